@@ -1,0 +1,50 @@
+/**
+ * The two platform failure kinds. Every host channel call, every preferences access and every
+ * other platform service that can fail rejects with one of these, and callers branch on `kind`,
+ * never on message text.
+ *
+ * - `notImplemented`: this host never does this (a missing implementation). Retrying is pointless.
+ * - `hostError`: the host tried and reported an error, with a code and a message.
+ */
+export type PlatformFailureKind = 'notImplemented' | 'hostError';
+
+export class NotImplementedFailure extends Error {
+  readonly kind = 'notImplemented' as const;
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'NotImplementedFailure';
+  }
+}
+
+export class HostErrorFailure extends Error {
+  readonly kind = 'hostError' as const;
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'HostErrorFailure';
+  }
+
+  override toString(): string {
+    return `HostErrorFailure(${this.code}, ${this.message})`;
+  }
+}
+
+export type PlatformFailure = NotImplementedFailure | HostErrorFailure;
+
+export function isNotImplemented(error: unknown): error is NotImplementedFailure {
+  return error instanceof NotImplementedFailure;
+}
+
+export function isHostError(error: unknown): error is HostErrorFailure {
+  return error instanceof HostErrorFailure;
+}
+
+export function isPlatformFailure(error: unknown): error is PlatformFailure {
+  return isNotImplemented(error) || isHostError(error);
+}

@@ -1,0 +1,2 @@
+export { ValueNotifier, type ReadonlyValueNotifier, type Listener } from './valueNotifier';
+export { useValue } from './useValue';
