@@ -1,0 +1,112 @@
+import { request } from 'node:http';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { addressLines, startFromEnvironment } from './cli.js';
+import { readSettings, SettingsError } from './settings.js';
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults for unset and blank values', () => {
+    const expected = {
+      port: 8080,
+      host: '0.0.0.0',
+      contactEmail: 'support@tidekit.example',
+      icpNumber: '粤ICP备2026000000号-1',
+      recordDir: undefined,
+      configOrigin: undefined,
+      policyOrigin: undefined,
+      umengAndroidKey: undefined,
+      umengIosKey: undefined,
+    };
+    expect(readSettings({})).toEqual(expected);
+    expect(readSettings({ PORT: '  ', HOST: '', TIDE_CONTACT_EMAIL: ' ', TIDE_RECORD_DIR: '' })).toEqual(expected);
+  });
+
+  it('reads every setting, resolving the record folder against the working directory', () => {
+    expect(
+      readSettings({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TIDE_CONTACT_EMAIL: ' help@tide.example ',
+        TIDE_ICP_NUMBER: '京ICP备12345678号',
+        TIDE_RECORD_DIR: 'records-staging',
+        TIDE_CONFIG_ORIGIN: 'https://cfg.tide.example/api/',
+        TIDE_POLICY_ORIGIN: 'http://192.168.1.23:8080',
+        TIDE_UMENG_ANDROID_KEY: '0123456789abcdef01234567',
+        TIDE_UMENG_IOS_KEY: 'fedcba9876543210fedcba98',
+      }),
+    ).toEqual({
+      port: 0,
+      host: '127.0.0.1',
+      contactEmail: 'help@tide.example',
+      icpNumber: '京ICP备12345678号',
+      recordDir: resolve('records-staging'),
+      configOrigin: 'https://cfg.tide.example',
+      policyOrigin: 'http://192.168.1.23:8080',
+      umengAndroidKey: '0123456789abcdef01234567',
+      umengIosKey: 'fedcba9876543210fedcba98',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }],
+    [{ PORT: '65536' }],
+    [{ PORT: '-1' }],
+    [{ PORT: '80.5' }],
+    [{ TIDE_CONTACT_EMAIL: 'no-at-sign' }],
+    [{ TIDE_CONTACT_EMAIL: 'two words@tide.example' }],
+    [{ TIDE_CONFIG_ORIGIN: 'cfg.tide.example' }],
+    [{ TIDE_POLICY_ORIGIN: 'javascript:alert(1)' }],
+    [{ TIDE_UMENG_ANDROID_KEY: '0123456789ABCDEF01234567' }],
+    [{ TIDE_UMENG_IOS_KEY: '0123456789abcdef' }],
+  ])('refuses %o with a message naming the variable', (env) => {
+    const name = Object.keys(env)[0];
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(name);
+  });
+});
+
+describe('the command line', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: '192.168.1.23', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+    eth0: [{ address: '10.0.0.4', family: 'IPv4', internal: false }],
+  } as unknown as Parameters<typeof addressLines>[3];
+
+  it('prints the local address first and the network addresses of an all-interfaces server second', () => {
+    expect(addressLines('http://127.0.0.1:8080/', '0.0.0.0', 8080, interfaces)).toEqual([
+      'http://127.0.0.1:8080/',
+      'On the same network: http://192.168.1.23:8080/  http://10.0.0.4:8080/',
+    ]);
+    expect(addressLines('http://127.0.0.1:8080/', '127.0.0.1', 8080, interfaces)).toEqual(['http://127.0.0.1:8080/']);
+    expect(addressLines('http://127.0.0.1:8080/', '0.0.0.0', 8080, { lo: interfaces!.lo })).toEqual([
+      'http://127.0.0.1:8080/',
+    ]);
+  });
+
+  it('starts from the environment, prints exactly the address to open, and shows the contact address', async () => {
+    const lines: string[] = [];
+    const server = await startFromEnvironment(
+      { PORT: '0', HOST: '127.0.0.1', TIDE_CONTACT_EMAIL: 'cli@tide.example' },
+      (line) => lines.push(line),
+    );
+    try {
+      expect(lines).toEqual([`http://127.0.0.1:${server.port}/`]);
+      const html = await new Promise<string>((resolveBody, reject) => {
+        request(`${lines[0]}nsutidekit/user.html`, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolveBody(body));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(html).toContain('mailto:cli@tide.example');
+    } finally {
+      await server.close();
+    }
+  });
+});

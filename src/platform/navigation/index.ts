@@ -1,0 +1,28 @@
+export {
+  Route,
+  PageRoute,
+  ModalRoute,
+  DialogRoute,
+  BottomSheetRoute,
+  DEFAULT_BARRIER_COLOR,
+  type RouteKind,
+  type RouteOptions,
+  type ModalRouteOptions,
+  type RouteMotion,
+  type TransitionStatus,
+} from './route';
+export { Navigator, type NavigatorOptions, type RouteTable, type PopSource } from './navigator';
+export { NavigatorView, type NavigatorViewProps } from './NavigatorView';
+export { useNavigator, useRoute, type RouteInfo } from './context';
+export { PopScope, type PopScopeProps } from './PopScope';
+export { Overlay, OverlayEntry, type OverlayEntryOptions } from './overlay';
+export { getRootNavigator, getRootOverlay } from './rootNavigator';
+export { bindSystemBack, dispatchSystemBack, leaveApp } from './systemBack';
+export {
+  showSnackBar,
+  hideCurrentSnackBar,
+  type SnackBarOptions,
+  type SnackBarAction,
+  type SnackBarHandle,
+  type SnackBarClosedReason,
+} from './snackBar';
