@@ -29,9 +29,12 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // After the unit and component tests, which run with the default worker count.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -183,6 +183,17 @@ describe('configuration endpoint', () => {
     expect((await send(server, '/', { method: 'PUT' })).status).toBe(405);
   });
 
+  it('lets an app served from another origin read the record, preflight included', async () => {
+    const preflight = await send(server, '/api/get-json-file?channel_id=ok', { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+    const record = await send(server, '/api/get-json-file?channel_id=channel%2Ftest-1');
+    expect(record.headers['access-control-allow-origin']).toBe('*');
+    // Nothing else is opened to other origins.
+    expect((await send(server, '/nsutidekit/user.html')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('stops promptly even while a slow answer is pending, and is then down', async () => {
     const doomed = await startServer({ port: 0, host: '127.0.0.1', appDir, recordDir });
     doomed.setBehaviour({ configDelayMs: 60_000 });

@@ -86,6 +86,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const query = new URLSearchParams(queryStart === -1 ? '' : target.slice(queryStart + 1));
     const isApi = path === '/api' || path.startsWith('/api/');
 
+    if (path === CONFIG_PATH) {
+      // The record is public and read without credentials, so any origin may read it: the app may
+      // be served from another origin than the configuration server.
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, HEAD',
+          'access-control-allow-headers': 'content-type',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       const headers = { allow: ALLOWED_METHODS };
       if (isApi) sendJson(req, res, 405, { code: 405, msg: '只支持 GET 和 HEAD 请求' }, headers);

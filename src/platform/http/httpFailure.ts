@@ -26,7 +26,7 @@ export class HttpFailure extends Error {
     readonly kind: HttpFailureKind,
     message: string,
     readonly response?: HttpResponse,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'HttpFailure';

@@ -1,0 +1,5 @@
+export const root: string;
+export function run(command: string, args: string[], options?: object): number;
+export function ensureDependencies(): void;
+export function ensureBuild(options?: { force?: boolean }): void;
+export function findChromium(): string | null;

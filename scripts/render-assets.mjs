@@ -1,0 +1,28 @@
+// Renders the app's own artwork (assets/source/*.svg) to the PNG files the app ships.
+// Run by hand after changing the artwork: node scripts/render-assets.mjs
+import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, root } from './project.mjs';
+
+const jobs = [
+  { source: 'ic_launcher.svg', out: 'assets/images/ic_launcher.png', width: 512, height: 512 },
+  { source: 'ic_launcher.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { source: 'launchImage.svg', out: 'assets/Temporary/launchImage.png', width: 1080, height: 2340 },
+];
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+try {
+  for (const job of jobs) {
+    const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
+    const svg = readFileSync(join(root, 'assets', 'source', job.source), 'utf8');
+    await page.setContent(
+      `<html><body style="margin:0"><img style="display:block;width:${job.width}px;height:${job.height}px" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
+    );
+    await page.screenshot({ path: join(root, job.out), omitBackground: true });
+    await page.close();
+    console.log(`wrote ${job.out}`);
+  }
+} finally {
+  await browser.close();
+}

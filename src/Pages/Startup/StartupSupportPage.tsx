@@ -1,0 +1,160 @@
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import launchImage from '../../../assets/Temporary/launchImage.png';
+import { debugLog } from '../../platform/debugLog';
+import { DialogRoute, PageRoute, PopScope, useNavigator, type Route } from '../../platform/navigation';
+import { afterNextFrame } from '../../platform/system';
+import { hideLaunchScreen } from '../../platform/system/launchScreen';
+import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
+import { UmengService } from '../../services/umengService';
+import { UnionAdService } from '../../services/unionAdService';
+import { exitApplication } from '../../utils/exitApplication';
+import { useMounted } from '../../utils/useMounted';
+import { PrivacyConsentDialog } from './PrivacyConsentDialog';
+
+const UserAgreementWebViewPage = lazy(() =>
+  import('../Mine/PolicyWebViewPage').then((module) => ({ default: module.UserAgreementWebViewPage })),
+);
+const PrivacyPolicyWebViewPage = lazy(() =>
+  import('../Mine/PolicyWebViewPage').then((module) => ({ default: module.PrivacyPolicyWebViewPage })),
+);
+
+export interface StartupSupportPageProps {
+  /** Skip the consent check ("/startup-splash"). */
+  skipPrivacyCheck: boolean;
+}
+
+/**
+ * The first screen: the launch image while consent is asked for (first launch), the remote
+ * start-up switch is applied and analytics start; then the main page replaces the whole stack.
+ */
+export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const opened = useRef(false);
+  const _flowStarted = useRef(false);
+  const _navigatedHome = useRef(false);
+  const adService = UnionAdService.instance;
+  const analytics = UmengService.instance;
+
+  const _goToHome = () => {
+    if (!mounted.current || _navigatedHome.current) return;
+    _navigatedHome.current = true;
+    void navigator.replaceAllNamed('/main');
+  };
+
+  const _continueStartupFlow = () => {
+    if (!mounted.current) return;
+    _goToHome();
+  };
+
+  const _checkEntryPermissionAndContinueStartup = async () => {
+    const allowed = await adService.checkStartupEntryPermission();
+    if (!allowed) {
+      await exitApplication();
+      return;
+    }
+    if (mounted.current) _continueStartupFlow();
+  };
+
+  const _startStartupFlow = () => {
+    if (_flowStarted.current) return;
+    _flowStarted.current = true;
+    if (adService.startupEntryAllowed) _continueStartupFlow();
+    else void _checkEntryPermissionAndContinueStartup();
+  };
+
+  const _pushPolicy = (page: 'agreement' | 'privacy') => {
+    const Page = page === 'agreement' ? UserAgreementWebViewPage : PrivacyPolicyWebViewPage;
+    return navigator.push(
+      new PageRoute({
+        builder: () => (
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        ),
+      }),
+    );
+  };
+
+  const _showPrivacyConsentDialog = () => {
+    let dialog: Route<void> | undefined = undefined;
+    const close = () => {
+      if (dialog) navigator.removeRoute(dialog);
+    };
+    const _handlePrivacyConsentAccepted = async () => {
+      debugLog('[UmengFlow] privacy accepted');
+      await PrivacyConsentStorage.saveAgreed();
+      if (!mounted.current) return;
+      close();
+      const allowed = await adService.checkStartupEntryPermission();
+      if (!allowed) {
+        await exitApplication();
+        return;
+      }
+      if (!mounted.current) return;
+      await analytics.initializeAfterPrivacyConsent();
+      if (mounted.current) _startStartupFlow();
+    };
+    const _handleDeclineTap = () => exitApplication();
+    dialog = new DialogRoute<void>({
+      barrierDismissible: false,
+      backDismissible: false,
+      label: '隐私保护说明',
+      builder: () => (
+        <PrivacyConsentDialog
+          onOpenUserAgreement={() => void _pushPolicy('agreement')}
+          onOpenPrivacyPolicy={() => void _pushPolicy('privacy')}
+          onAccept={() => void _handlePrivacyConsentAccepted()}
+          onDecline={() => {
+            close();
+            void _handleDeclineTap();
+          }}
+        />
+      ),
+    });
+    void navigator.push(dialog);
+  };
+
+  const _checkPrivacyConsent = async () => {
+    const agreed = await PrivacyConsentStorage.hasAgreed();
+    if (!mounted.current) return;
+    if (agreed) {
+      _startStartupFlow();
+      return;
+    }
+    await afterNextFrame();
+    if (mounted.current) _showPrivacyConsentDialog();
+  };
+
+  useEffect(() => {
+    // Runs once per page, also under the development double effects.
+    if (opened.current) return;
+    opened.current = true;
+    if (skipPrivacyCheck) _startStartupFlow();
+    else void _checkPrivacyConsent();
+    // The handlers read refs only; the flow must start exactly once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <PopScope canPop={false}>
+      <_LoadingPlaceholder />
+    </PopScope>
+  );
+}
+
+/** The launch image, scaled to cover; it takes over from the page's own launch screen once drawn. */
+function _LoadingPlaceholder() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--shell-white)' }}>
+      <img
+        src={launchImage}
+        alt=""
+        aria-hidden="true"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { getAppSettings } from '../constants/settings';
+import { debugLog } from '../platform/debugLog';
+import { HttpClient } from '../platform/http/httpClient';
+import { isHttpFailure } from '../platform/http/httpFailure';
+import { ApiException } from './apiException';
+import { AdConfigResponse, UnreadableRecordError, isJsonMap, type JsonMap } from './models/adConfig';
+
+export const CONFIG_PATH = '/api/get-json-file';
+
+/** The configuration client: one GET of the channel's record. */
+export class AdConfigApi {
+  private static _shared: AdConfigApi | undefined;
+  static get instance(): AdConfigApi {
+    return (AdConfigApi._shared ??= new AdConfigApi(new HttpClient({ baseUrl: getAppSettings().configOrigin })));
+  }
+
+  constructor(private readonly _http: HttpClient) {}
+
+  /**
+   * Fetches the record of a channel. Fails with an `ApiException` when the transfer fails, and with
+   * an `UnreadableRecordError` when the body is not the record it should be.
+   */
+  async getAdConfig(channelId: string): Promise<AdConfigResponse> {
+    debugLog(`[AdConfigApi] request channel_id=${channelId}`);
+    let data: unknown;
+    try {
+      data = (await this._http.get(CONFIG_PATH, { query: { channel_id: channelId } })).data;
+    } catch (error) {
+      if (isHttpFailure(error)) throw ApiException.fromHttpFailure(error);
+      throw error;
+    }
+    debugLog(`[AdConfigApi] response raw=${typeof data === 'string' ? data : JSON.stringify(data)}`);
+    return AdConfigResponse.fromJson(AdConfigApi._toMap(data));
+  }
+
+  static _toMap(body: unknown): JsonMap {
+    if (!isJsonMap(body)) throw new UnreadableRecordError('the response body is not a JSON object');
+    return { ...body };
+  }
+}

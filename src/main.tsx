@@ -1,0 +1,65 @@
+import { createRoot } from 'react-dom/client';
+import { ApiConstants, APP_TITLE } from './constants/apiConstants';
+import { loadHost } from './platform/channels';
+import { debugLog } from './platform/debugLog';
+import { isPlatformFailure } from './platform/failures';
+import { setTaskSwitcherLabel } from './platform/system';
+import { buildRoot } from './routes';
+import { PrivacyConsentStorage } from './services/privacyConsentStorage';
+import { UmengService } from './services/umengService';
+import { UnionAdService } from './services/unionAdService';
+import { installThemeVariables } from './theme/tokens';
+import { exitApplication } from './utils/exitApplication';
+
+async function _setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
+  try {
+    await setTaskSwitcherLabel(APP_TITLE);
+  } catch (error) {
+    if (!isPlatformFailure(error)) throw error;
+    debugLog(`[Startup] setApplicationSwitcherDescription skipped: ${error.message}`);
+  }
+}
+
+function _logStartupChannels(): void {
+  debugLog(`sp_ad=>channel_id=${ApiConstants.API_CHANNEL}`);
+  debugLog(`sp_ad=>ios_channel_id=${ApiConstants.IOS_CHANNEL_ID}`);
+  debugLog(`sp_ad=>channel_value=${ApiConstants.CHANNEL}`);
+  debugLog(`sp_ad=>umeng_android_channel=${ApiConstants.CHANNEL}`);
+  debugLog(`sp_ad=>umeng_ios_channel=${ApiConstants.CHANNEL}`);
+}
+
+function _checkStartupEntryPermission(): Promise<boolean> {
+  return UnionAdService.instance.checkStartupEntryPermission();
+}
+
+async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
+  if (!agreed) return;
+  await UmengService.instance.initializeAfterPrivacyConsent();
+  await UmengService.instance.requestPushAuthorization();
+}
+
+/** The process entry: label, channel lines, consent, the remote start-up switch, then the root. */
+export async function main(container: HTMLElement): Promise<void> {
+  installThemeVariables(document.documentElement);
+  // The host must be ready before any channel or preferences call.
+  await loadHost();
+  await _setApplicationSwitcherDescriptionIfSupported();
+  _logStartupChannels();
+  const agreed = await PrivacyConsentStorage.hasAgreed();
+  const root = createRoot(container);
+  if (agreed && !(await _checkStartupEntryPermission())) {
+    await exitApplication();
+    root.render(buildRoot());
+    return;
+  }
+  await _initializeServicesIfConsented(agreed);
+  root.render(buildRoot(initialRouteFromAddress()));
+}
+
+/** A launch route named in the address (`#/startup-splash`, `#/mine`), else "/". */
+function initialRouteFromAddress(): string | undefined {
+  const name = location.hash.replace(/^#/, '');
+  return name === '/startup-splash' || name === '/mine' ? name : undefined;
+}
+
+void main(document.getElementById('root')!);

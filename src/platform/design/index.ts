@@ -1,0 +1,24 @@
+export {
+  DESIGN_FRAME,
+  SPLIT_SCREEN_MIN_HEIGHT,
+  computeDesignFactors,
+  currentDesignFactors,
+  designFactorsHolder,
+  h,
+  r,
+  setDesignWindowSizeForTesting,
+  sp,
+  w,
+  type DesignFactors,
+  type DesignScalingOptions,
+  type WindowSize,
+} from './designUnits';
+export { useDesignUnits, type DesignUnits } from './useDesignUnits';
+export {
+  DEFAULT_ROOT_FONT_SIZE,
+  getTextScale,
+  readTextScale,
+  setTextScaleForTesting,
+  textScaleHolder,
+  useTextScale,
+} from './textScale';

@@ -1,0 +1,60 @@
+import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders';
+
+/**
+ * The user's text scale: the browser's own font-size setting, read as the computed font size of
+ * the root element ÷ 16 (1 at the default setting, 1.25 at 20 px). Layout code reads it to make
+ * room for larger text. This only works while the app's styles leave the root font size to the
+ * browser (no `html { font-size: …px }`).
+ *
+ * Browsers send no event when the setting changes; it is read again whenever the window is resized
+ * or the page comes back into view (the user changed it in the browser's settings meanwhile).
+ */
+export const DEFAULT_ROOT_FONT_SIZE = 16;
+
+export function readTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / DEFAULT_ROOT_FONT_SIZE : 1;
+}
+
+const scale = new ValueNotifier(1);
+let following = false;
+let scaleForTesting: number | null = null;
+
+function refresh(): void {
+  scale.set(scaleForTesting ?? readTextScale());
+}
+
+function follow(): void {
+  if (following) return;
+  following = true;
+  refresh();
+  if (typeof window === 'undefined') return;
+  window.addEventListener('resize', refresh);
+  window.addEventListener('pageshow', refresh);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') refresh();
+  });
+}
+
+export function textScaleHolder(): ReadonlyValueNotifier<number> {
+  follow();
+  return scale;
+}
+
+/** The user's text scale now (1 = the browser's default text size). */
+export function getTextScale(): number {
+  return textScaleHolder().value;
+}
+
+/** The user's text scale; the component redraws when it changes. */
+export function useTextScale(): number {
+  return useValue(textScaleHolder());
+}
+
+/** Fixes the text scale in tests (`null` reads the browser's setting again). */
+export function setTextScaleForTesting(value: number | null): void {
+  scaleForTesting = value;
+  follow();
+  refresh();
+}

@@ -1,0 +1,12 @@
+/**
+ * Resolves once the current frame has been drawn: an animation frame callback runs just before the
+ * browser paints, and a task queued from it runs after that paint. While the page is hidden the
+ * browser draws no frames, so this waits until the page is shown again.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const afterPaint = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterPaint);
+    else afterPaint();
+  });
+}

@@ -1,0 +1,10 @@
+export { SystemErrorCode } from './systemFailure';
+export { CLOSE_CHECK_MS, appClosed, closeApp, resetAppClosedForTesting, useAppClosed } from './closeApp';
+export { ClosedAppScreen, type ClosedAppScreenProps } from './ClosedAppScreen';
+export { setStatusBarStyle, setTaskSwitcherLabel, statusBarStyle, type StatusBarStyle } from './appWindow';
+export { MemoryClipboard, copyToClipboard, setClipboardForTesting, type ClipboardWriter } from './clipboard';
+export { Stopwatch, type TimeSource } from './stopwatch';
+export { ScreenTimers, useScreenTimers, type TimerHandle } from './screenTimers';
+export { afterNextFrame } from './frames';
+export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';
+export { now, setClockForTesting, type Clock } from './clock';
