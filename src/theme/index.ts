@@ -1,0 +1,5 @@
+/**
+ * The theme: every colour, radius, gradient and motion curve of the app, grouped by area.
+ * Screens import from here (or the area's file) and never write colour literals of their own.
+ */
+export * from './tokens';
