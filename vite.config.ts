@@ -1,8 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * In development the operator stand-in (configuration endpoint and policy pages) runs beside the
+ * dev server, which forwards those paths to it, so `npm run dev` is the whole app.
+ */
+function operatorStandIn(): Plugin {
+  return {
+    name: 'tide-operator-stand-in',
+    apply: 'serve',
+    async config() {
+      const { startServer } = await import('./server/index.js');
+      const server = await startServer({ port: 0, host: '127.0.0.1' });
+      const target = server.url.replace(/\/$/, '');
+      return { server: { proxy: { '/api': target, '/nsutidekit': target } } };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), operatorStandIn()],
   build: {
     target: 'es2022',
     outDir: 'dist/app',

@@ -8,3 +8,4 @@ export { ScreenTimers, useScreenTimers, type TimerHandle } from './screenTimers'
 export { afterNextFrame } from './frames';
 export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';
 export { now, setClockForTesting, type Clock } from './clock';
+export { useStatusBarStyle } from './useStatusBarStyle';
