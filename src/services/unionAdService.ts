@@ -20,8 +20,8 @@ export class UnionAdService {
   static get instance(): UnionAdService {
     return (UnionAdService._shared ??= UnionAdService._internal());
   }
-  static resetForTesting(): void {
-    UnionAdService._shared = undefined;
+  static resetForTesting(service?: UnionAdService): void {
+    UnionAdService._shared = service;
   }
 
   private static _internal(): UnionAdService {

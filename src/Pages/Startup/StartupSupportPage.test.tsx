@@ -1,0 +1,156 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/apiException';
+import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
+import { resetHostForTesting } from '../../platform/channels';
+import { setDesignWindowSizeForTesting } from '../../platform/design';
+import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
+import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { appClosed, resetAppClosedForTesting } from '../../platform/system';
+import { UmengService } from '../../services/umengService';
+import { UnionAdService } from '../../services/unionAdService';
+import { installFakeHost, type FakeHost } from '../../test/fakeHost';
+import { StartupSupportPage } from './StartupSupportPage';
+
+let host: FakeHost;
+let preferences: MemoryPreferences;
+let navigator: Navigator;
+let config: { calls: number; answer: () => Promise<AdConfigResponse> };
+
+function recordWith(data: Record<string, unknown>) {
+  return async () => new AdConfigResponse(200, AdConfigData.fromJson(data), 'success');
+}
+
+function start(skipPrivacyCheck = false) {
+  navigator = new Navigator({
+    routes: {
+      '/': () => new PageRoute({ name: '/', builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} /> }),
+      '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
+    },
+    initialRoute: '/',
+    reducedMotion: () => true,
+  });
+  return render(<NavigatorView navigator={navigator} />);
+}
+
+const dialog = () => screen.queryByRole('dialog', { name: '隐私保护说明' });
+
+beforeEach(() => {
+  setDesignWindowSizeForTesting({ width: 375, height: 812 });
+  host = installFakeHost();
+  host.appControl.answer('prepareUmengAnalyticsInitialization', null);
+  host.appControl.answer('getAppBuildNumber', '100');
+  preferences = new MemoryPreferences();
+  setPreferencesForTesting(preferences);
+  config = { calls: 0, answer: recordWith({ intoFlag: 1 }) };
+  UnionAdService.resetForTesting(
+    new UnionAdService(
+      () => ({
+        getAdConfig: () => {
+          config.calls += 1;
+          return config.answer();
+        },
+      }),
+      () => ({ getInstalledBuildNumber: async () => '100' }),
+    ),
+  );
+  UmengService.resetForTesting();
+  // A browser tab refuses to close; the app then shows its closed state.
+  vi.spyOn(window, 'close').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPreferencesForTesting(null);
+  resetHostForTesting();
+  resetAppClosedForTesting();
+  UnionAdService.resetForTesting();
+  setDesignWindowSizeForTesting(null);
+});
+
+describe('first launch', () => {
+  it('asks for consent before anything is fetched; accepting stores it, asks the switch, starts analytics and replaces the stack', async () => {
+    start();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(config.calls).toBe(0);
+    expect(host.methodsCalled()).not.toContain('prepareUmengAnalyticsInitialization');
+    await act(async () => screen.getByRole('button', { name: '同意' }).click());
+    await screen.findByText('主页面');
+    expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
+    expect(config.calls).toBe(1);
+    expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
+    expect(dialog()).toBeNull();
+  });
+
+  it('accepting while the switch cannot be reached keeps the consent and closes the app', async () => {
+    config.answer = () => Promise.reject(new ApiException('网络连接异常，请检查网络后重试'));
+    start();
+    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
+    expect(host.methodsCalled()).not.toContain('prepareUmengAnalyticsInitialization');
+    expect(screen.queryByText('主页面')).toBeNull();
+  });
+
+  it('declining stores nothing and closes the app', async () => {
+    start();
+    await act(async () => (await screen.findByRole('button', { name: '暂不使用' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(dialog()).toBeNull();
+    expect(preferences.snapshot()).toEqual({});
+    expect(config.calls).toBe(0);
+  });
+
+  it('neither a barrier tap nor back closes the consent dialog', async () => {
+    start();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      await navigator.maybePop();
+      await navigator.maybePop('barrier');
+    });
+    expect(dialog()).not.toBeNull();
+  });
+});
+
+describe('later launches', () => {
+  it('with consent stored, the switch is asked and the main page opens without a dialog', async () => {
+    await preferences.setBool('privacy_consent_agreed', true);
+    start();
+    await screen.findByText('主页面');
+    expect(dialog()).toBeNull();
+    expect(config.calls).toBe(1);
+  });
+
+  it('when the entry already allowed start-up, the page does not ask again', async () => {
+    await preferences.setBool('privacy_consent_agreed', true);
+    await UnionAdService.instance.checkStartupEntryPermission();
+    start();
+    await screen.findByText('主页面');
+    expect(config.calls).toBe(1);
+  });
+
+  it('"/startup-splash" skips the consent check: no dialog, the switch is asked, analytics do not start', async () => {
+    start(true);
+    await screen.findByText('主页面');
+    expect(config.calls).toBe(1);
+    expect(host.methodsCalled()).not.toContain('prepareUmengAnalyticsInitialization');
+  });
+
+  it('a forbidding record closes the app', async () => {
+    await preferences.setBool('privacy_consent_agreed', true);
+    config.answer = recordWith({ intoFlag: 0 });
+    start();
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(screen.queryByText('主页面')).toBeNull();
+  });
+
+  it('a page removed while consent is being read does nothing more', async () => {
+    let release: (value: boolean | null) => void = () => {};
+    vi.spyOn(preferences, 'getBool').mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const view = start();
+    view.unmount();
+    await act(async () => release(true));
+    expect(config.calls).toBe(0);
+  });
+});

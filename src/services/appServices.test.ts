@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetHostForTesting } from '../platform/channels';
+import { clearDebugLog, debugLogLines } from '../platform/debugLog';
+import { installFakeHost, type FakeHost } from '../test/fakeHost';
+import { setAnalyticsSdkForTesting, type AnalyticsSdk } from '../platform/analytics/analyticsSdk';
+import { AppVersionService } from './appVersionService';
+import { UmengService } from './umengService';
+
+let host: FakeHost;
+beforeEach(() => {
+  clearDebugLog();
+  host = installFakeHost();
+});
+afterEach(() => resetHostForTesting());
+
+describe('installed build number', () => {
+  it.each([
+    ['a trimmed answer', '106', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', ' 106 '), null],
+    ['an empty answer', '0', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', '  '), null],
+    ['no answer', '0', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', null), null],
+    ['a missing host method', '0', (h: FakeHost) => h.appControl.notImplemented('getAppBuildNumber'), '[AppVersion] get build number missing plugin: '],
+    ['a host error', '0', (h: FakeHost) => h.appControl.hostError('getAppBuildNumber', 'E', 'no package info'), '[AppVersion] get build number failed: '],
+  ])('with %s is "%s"', async (_label, expected, script, logged) => {
+    script(host);
+    expect(await new AppVersionService().getInstalledBuildNumber()).toBe(expected);
+    const lines = debugLogLines().filter((line) => line.startsWith('[AppVersion]'));
+    if (logged) expect(lines).toEqual([expect.stringMatching(new RegExp(`^${logged.replace(/[[\]]/g, '\\$&')}`))]);
+    else expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['1.7.1', '0'],
+    ['1.7.1+106', '106'],
+    ['1.7.1+ ', '0'],
+    ['1+2+3', '3'],
+  ])('the fallback of version "%s" is "%s"', (version, build) => {
+    expect(AppVersionService._parseFallbackBuildNumber(version)).toBe(build);
+  });
+});
+
+describe('analytics', () => {
+  it('prepares the host once per process, even when asked twice at once', async () => {
+    host.appControl.answer('prepareUmengAnalyticsInitialization', null, { delayMs: 5 });
+    const service = new UmengService();
+    await Promise.all([service.initializeAfterPrivacyConsent(), service.initializeAfterPrivacyConsent()]);
+    await service.initializeAfterPrivacyConsent();
+    expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    expect(service.initialized).toBe(true);
+  });
+
+  it.each([
+    ['missing', (h: FakeHost) => h.appControl.notImplemented('prepareUmengAnalyticsInitialization'), '[UmengFlow] Umeng Android analytics initialize skipped: host side is missing'],
+    ['failing', (h: FakeHost) => h.appControl.hostError('prepareUmengAnalyticsInitialization', 'E', 'sdk broken'), 'Umeng Android analytics initialize failed: sdk broken'],
+  ])('with the host preparation %s, it logs and the app runs on without analytics', async (_label, script, line) => {
+    script(host);
+    const started: unknown[] = [];
+    const sdk: AnalyticsSdk = { initCommon: async (...args) => void started.push(args) };
+    setAnalyticsSdkForTesting(sdk);
+    await new UmengService().initializeAfterPrivacyConsent();
+    expect(debugLogLines()).toContain(line);
+    expect(started).toEqual([]);
+  });
+
+  it('push authorisation is skipped outside the iOS build', async () => {
+    expect(await new UmengService().requestPushAuthorization()).toBe(false);
+    expect(debugLogLines().at(-1)).toMatch(/push authorization skipped/);
+  });
+});
