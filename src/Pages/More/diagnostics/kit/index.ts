@@ -1,0 +1,56 @@
+/**
+ * The diagnostics page kit: the pieces every diagnostics screen is built from.
+ *
+ *   function BatteryPage() {
+ *     const _handleHelp = () => void showDiagnosticDialog({ icon: MdBatteryChargingFull, title: '说明', message: '…' });
+ *     return (
+ *       <DiagnosticPage title="电池" onHelp={_handleHelp}>
+ *         <DiagnosticReadout
+ *           method="batteryStatus"
+ *           builder={(context, status, refresh) => (
+ *             <DiagnosticCard>
+ *               <DiagnosticHeading text="电量" />
+ *               {numberValue(status, 'batteryPercent') ?? '暂不可用'}
+ *               <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>刷新数据</DiagnosticButton>
+ *               <DiagnosticButton variant="outlined" onClick={() => void AndroidDiagnostics.openSettings(context, 'battery')}>
+ *                 打开省电设置
+ *               </DiagnosticButton>
+ *             </DiagnosticCard>
+ *           )}
+ *         />
+ *       </DiagnosticPage>
+ *     );
+ *   }
+ *
+ * Host calls: `AndroidDiagnostics.run('playTone', { channel: 'left' })` answers a boolean (false also
+ * for "not implemented" and host errors); `read('storageStatus')` answers a map (null: {}) and lets
+ * failures through; `openSettings(context, target)` shows "无法打开设置" when nothing opened
+ * (`useDiagnosticContext()` gives a screen its context); `stopTests()` and
+ * `setScreenTestFullscreen(enabled)` swallow both platform failures. Read keys with the
+ * `statusValues` helpers: a missing or mistyped key is undefined.
+ */
+export {
+  AndroidDiagnostics,
+  type DiagnosticReadMethod,
+  type DiagnosticRunMethod,
+  type DiagnosticStatus,
+} from './AndroidDiagnostics';
+export { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
+export { DiagnosticPage, type DiagnosticPageProps } from './DiagnosticPage';
+export { DiagnosticCard, DiagnosticHeading, type DiagnosticCardProps, type DiagnosticHeadingProps } from './DiagnosticCard';
+export {
+  DiagnosticButton,
+  DiagnosticProgressBar,
+  type DiagnosticButtonProps,
+  type DiagnosticButtonVariant,
+  type DiagnosticProgressBarProps,
+} from './DiagnosticButton';
+export { showDiagnosticDialog, type DiagnosticDialogOptions } from './diagnosticDialog';
+export {
+  DiagnosticReadout,
+  type DiagnosticReadoutBuilder,
+  type DiagnosticReadoutProps,
+  type DiagnosticReadState,
+} from './DiagnosticReadout';
+export { booleanValue, integerValue, isStatusMap, listValue, numberValue, stringValue } from './statusValues';
+export { _deviceLabel, _formatBytes, _formatCapacity } from './formatters';

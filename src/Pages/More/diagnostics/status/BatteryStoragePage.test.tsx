@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetHostForTesting } from '../../../../platform/channels';
+import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
+import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { BatteryStoragePage } from './BatteryStoragePage';
+
+let host: FakeHost;
+beforeEach(() => {
+  host = installFakeHost();
+});
+afterEach(() => {
+  resetHostForTesting();
+  resetLifecycleForTesting();
+});
+
+function mount() {
+  const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <BatteryStoragePage /> }), reducedMotion: () => true });
+  render(<NavigatorView navigator={navigator} />);
+}
+
+const settle = () => act(async () => {});
+const STATUS = { batteryPercent: 57.5, temperature: 31, charging: 'discharging', totalBytes: 256000000000, availableBytes: 90000000000 };
+
+describe('BatteryStoragePage', () => {
+  it('shows both cards from one read, with the refresh button disabled while it runs', async () => {
+    const read = host.diagnostics.deferNext('deviceStatus');
+    mount();
+    expect(screen.getByRole('heading', { level: 1, name: '电池存储' })).toBeTruthy();
+    const button = screen.getByRole('button', { name: '正在读取状态' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    read.resolve(STATUS);
+    await settle();
+    expect(screen.getByText('58%')).toBeTruthy();
+    const level = screen.getByRole('progressbar', { name: '当前电量' });
+    expect([level.getAttribute('aria-valuenow'), level.getAttribute('aria-valuetext')]).toEqual(['57.5', '58%']);
+    expect(screen.getByText('使用电池供电')).toBeTruthy();
+    expect(screen.getByText('电池温度 31.0 ℃')).toBeTruthy();
+    expect(screen.getByText('总容量 238.4 GiB')).toBeTruthy();
+    expect(screen.getByText('已用 154.6 GiB')).toBeTruthy();
+    expect(screen.getByText('可用 83.8 GiB')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '内部存储占用' }).getAttribute('aria-valuenow')).toBe('64.8');
+    expect((screen.getByRole('button', { name: '刷新状态' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('keeps the last values on the cards while a new read runs', async () => {
+    host.diagnostics.answer('deviceStatus', STATUS);
+    mount();
+    await settle();
+    const read = host.diagnostics.deferNext('deviceStatus');
+    fireEvent.click(screen.getByRole('button', { name: '刷新状态' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '正在读取状态' })).toBeTruthy();
+    expect(screen.getByText('58%')).toBeTruthy();
+    read.resolve({ ...STATUS, batteryPercent: 20 });
+    await settle();
+    expect(screen.getByText('20%')).toBeTruthy();
+  });
+
+  it.each([
+    ['a host error', (h: FakeHost) => h.diagnostics.hostError('deviceStatus', 'E_STATUS')],
+    ['not implemented', (h: FakeHost) => h.diagnostics.notImplemented('deviceStatus')],
+    ['null', (h: FakeHost) => h.diagnostics.answer('deviceStatus', null)],
+    ['nothing usable', (h: FakeHost) => h.diagnostics.answer('deviceStatus', { batteryPercent: 'high' })],
+  ])('after %s still shows both cards, with their missing texts and the failure line', async (_case, script) => {
+    host.diagnostics.answer('deviceStatus', STATUS);
+    mount();
+    await settle();
+    script(host);
+    act(() => {
+      setLifecycleStateForTesting('paused');
+      setLifecycleStateForTesting('resumed');
+    });
+    await settle();
+    expect(screen.getByText('电量不可用')).toBeTruthy();
+    expect(screen.getByText('充电状态不可用')).toBeTruthy();
+    expect(screen.getByText('温度不可用')).toBeTruthy();
+    expect(['总容量 不可用', '已用 不可用', '可用 不可用'].every((text) => screen.queryByText(text) !== null)).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+    // A new read hides the failure line until it has failed too.
+    const retry = host.diagnostics.deferNext('deviceStatus');
+    fireEvent.click(screen.getByRole('button', { name: '刷新状态' }));
+    await settle();
+    expect(screen.queryByText('暂时无法读取设备状态。')).toBeNull();
+    retry.resolve(STATUS);
+    await settle();
+    expect(screen.getByText('58%')).toBeTruthy();
+  });
+
+  it('shows only the newest read when an older one finishes last', async () => {
+    const first = host.diagnostics.deferNext('deviceStatus');
+    mount();
+    const second = host.diagnostics.deferNext('deviceStatus');
+    act(() => {
+      setLifecycleStateForTesting('paused');
+      setLifecycleStateForTesting('resumed');
+    });
+    await settle();
+    second.resolve({ batteryPercent: 40 });
+    await settle();
+    first.reject(new Error('late'));
+    await settle();
+    expect(screen.getByText('40%')).toBeTruthy();
+    expect(screen.queryByText('暂时无法读取设备状态。')).toBeNull();
+  });
+
+  it('the two settings buttons open battery and storage settings', async () => {
+    host.diagnostics.answer('deviceStatus', STATUS).answer('openSettings', true);
+    mount();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '打开省电设置' }));
+    fireEvent.click(screen.getByRole('button', { name: '打开存储设置' }));
+    await settle();
+    expect(host.diagnostics.calls('openSettings')).toEqual([{ target: 'battery' }, { target: 'storage' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the help button shows "数据说明"', () => {
+    host.diagnostics.answer('deviceStatus', STATUS);
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: '查看说明' }));
+    expect(screen.getByRole('dialog', { name: '数据说明' })).toBeTruthy();
+    expect(screen.getByText(/电池温度由 Android 系统提供/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { MdRefresh, MdSettings } from 'react-icons/md';
+import type { DeviceStatusSection } from '../../../../utils/pageOpening';
+import {
+  AndroidDiagnostics,
+  DiagnosticButton,
+  DiagnosticPage,
+  DiagnosticReadout,
+  showDiagnosticDialog,
+  type DiagnosticContext,
+  type DiagnosticStatus,
+} from '../kit';
+import { _BatteryOverview } from './BatteryOverview';
+import { DEVICE_STATUS_SECTIONS } from './deviceStatusSections';
+import { _HardwareOverview } from './HardwareOverview';
+import { _hasBatteryValues, _hasHardwareValues, _hasStorageValues } from './statusTexts';
+import { _StorageOverview } from './StorageOverview';
+import './status.css';
+
+export interface DeviceStatusPageProps {
+  section: DeviceStatusSection;
+}
+
+const USABLE: Readonly<Record<DeviceStatusSection, (status: DiagnosticStatus) => boolean>> = {
+  storage: _hasStorageValues,
+  battery: _hasBatteryValues,
+  hardware: _hasHardwareValues,
+};
+
+/**
+ * One section of the device's status (storage, battery or device information), read from the host
+ * when opened, on "刷新数据" and every time the app comes back to the foreground.
+ */
+export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
+  const look = DEVICE_STATUS_SECTIONS[section];
+
+  const _handleHelp = () => {
+    void showDiagnosticDialog({ icon: look.icon, title: `${look.title}说明`, message: look.help });
+  };
+
+  const _buildOverview = (context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) => (
+    <div className="status-stack">
+      {section === 'storage' ? <_StorageOverview status={status} /> : null}
+      {section === 'battery' ? <_BatteryOverview status={status} /> : null}
+      {section === 'hardware' ? <_HardwareOverview status={status} /> : null}
+      <div className="diag-button-row">
+        <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>
+          刷新数据
+        </DiagnosticButton>
+        <DiagnosticButton
+          variant="outlined"
+          icon={MdSettings}
+          onClick={() => void AndroidDiagnostics.openSettings(context, look.settingsTarget)}
+        >
+          {look.settingsButton}
+        </DiagnosticButton>
+      </div>
+    </div>
+  );
+
+  return (
+    <DiagnosticPage title={look.title} onHelp={_handleHelp}>
+      {/* Keyed by the section: another section is another read, never the old one's answer. */}
+      <DiagnosticReadout key={section} method={look.method} usable={USABLE[section]} builder={_buildOverview} />
+    </DiagnosticPage>
+  );
+}
+
+export default DeviceStatusPage;
