@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+import type { IconType } from 'react-icons';
+import { BottomSheetRoute, type Navigator } from '../../../../platform/navigation';
+import { checkupVariables } from '../../../../theme/checkup';
+import { diagnosticVariables } from '../../../../theme/diagnostics';
+import { DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
+import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, READOUT_INFO } from './checkupItems';
+import type { DeviceCheckupReport } from './DeviceCheckupReport';
+import './checkup.css';
+
+export interface CheckupReportSheetProps {
+  report: DeviceCheckupReport;
+  backLabel: string;
+  onClose: () => void;
+}
+
+// Outside the diagnostics page: the kit's cards and buttons need the kit's colours too.
+const sheetStyle = { ...diagnosticVariables(), ...checkupVariables() } as CSSProperties;
+
+/** "本次体检报告": one line per item, readouts first, then the manual tests, and the way back. */
+export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReportSheetProps) {
+  return (
+    <div className="checkup-view checkup-report-sheet" style={sheetStyle}>
+      <DiagnosticHeading text="本次体检报告" />
+      <DiagnosticCard>
+        <ul className="checkup-report-lines">
+          {READOUTS.map((readout) => (
+            <ReportLine key={readout} icon={READOUT_INFO[readout].icon} label={READOUT_INFO[readout].label} value={report.readoutText(readout)} />
+          ))}
+          {MANUAL_TESTS.map((test) => (
+            <ReportLine key={test} icon={MANUAL_TEST_INFO[test].icon} label={MANUAL_TEST_INFO[test].label} value={report.manualText(test)} />
+          ))}
+        </ul>
+      </DiagnosticCard>
+      <DiagnosticButton variant="primary" onClick={onClose}>
+        {backLabel}
+      </DiagnosticButton>
+    </div>
+  );
+}
+
+export function ReportLine({ icon: Icon, label, value }: { icon: IconType; label: string; value: string }) {
+  return (
+    <li className="checkup-report-line">
+      <Icon aria-hidden="true" />
+      <span className="checkup-report-line-text">
+        <span className="checkup-report-line-label">{label}</span>
+        <span className="checkup-report-line-value">{value}</span>
+      </span>
+    </li>
+  );
+}
+
+/** Opens the report sheet over the navigator's top route; settles when it closes. */
+export async function openCheckupReportSheet(navigator: Navigator, report: DeviceCheckupReport, backLabel: string): Promise<void> {
+  await navigator.push(
+    new BottomSheetRoute<void>({
+      label: '本次体检报告',
+      builder: (route) => <CheckupReportSheet report={report} backLabel={backLabel} onClose={() => route.close()} />,
+    }),
+  );
+}

@@ -1,0 +1,104 @@
+import { useId, useState } from 'react';
+import { MdExpandMore, MdOpenInNew, MdRefresh } from 'react-icons/md';
+import { useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
+import { READOUTS, READOUT_INFO, type _Readout } from './checkupItems';
+import { IconBadge } from './checkupParts';
+import type { CheckupReadings } from './deviceCheckupState';
+import { UNREADABLE_TEXT } from './DeviceCheckupReport';
+
+export interface SystemReadoutsProps {
+  readings: ReadonlyValueNotifier<CheckupReadings>;
+  onRefresh: () => void;
+  onOpenReadout: (readout: _Readout) => void;
+}
+
+/** "系统状态": the three readouts with their summaries; each row opens to its note and details page. */
+export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemReadoutsProps) {
+  const record = useValue(readings);
+  // Which rows are open; kept for as long as the checkup screen lives.
+  const [expanded, setExpanded] = useState<ReadonlySet<_Readout>>(() => new Set());
+  const toggle = (readout: _Readout) =>
+    setExpanded((current) => {
+      const next = new Set(current);
+      if (!next.delete(readout)) next.add(readout);
+      return next;
+    });
+
+  return (
+    <DiagnosticCard>
+      <section className="checkup-readouts" aria-label="系统状态">
+        <div className="checkup-readouts-header">
+          <DiagnosticHeading text="系统状态" />
+          <DiagnosticButton variant="text" icon={MdRefresh} disabled={record.refreshing} onClick={onRefresh}>
+            {record.refreshing ? '正在读取' : '刷新'}
+          </DiagnosticButton>
+        </div>
+        {record.refreshing ? <DiagnosticProgressBar label="正在读取系统状态" /> : null}
+        <div className="checkup-readout-rows">
+          {READOUTS.map((readout) => (
+            <ReadoutRow
+              key={readout}
+              readout={readout}
+              summary={summaryText(record, readout)}
+              expanded={expanded.has(readout)}
+              onToggle={() => toggle(readout)}
+              onOpen={() => onOpenReadout(readout)}
+            />
+          ))}
+        </div>
+      </section>
+    </DiagnosticCard>
+  );
+}
+
+/** A readout's line: its summary; without one "正在读取" while reading, else "暂时无法读取". */
+function summaryText(record: CheckupReadings, readout: _Readout): string {
+  const summary = record.readings.get(readout) ?? null;
+  if (summary !== null) return summary;
+  return record.refreshing ? '正在读取' : UNREADABLE_TEXT;
+}
+
+interface ReadoutRowProps {
+  readout: _Readout;
+  summary: string;
+  expanded: boolean;
+  onToggle: () => void;
+  onOpen: () => void;
+}
+
+function ReadoutRow({ readout, summary, expanded, onToggle, onOpen }: ReadoutRowProps) {
+  const info = READOUT_INFO[readout];
+  const detailsId = useId();
+  const summaryId = useId();
+  return (
+    <div className="checkup-readout">
+      <button
+        type="button"
+        className="checkup-readout-header"
+        aria-expanded={expanded}
+        aria-controls={expanded ? detailsId : undefined}
+        aria-label={info.label}
+        aria-describedby={summaryId}
+        onClick={onToggle}
+      >
+        <IconBadge icon={info.icon} />
+        <span className="checkup-readout-text">
+          <span className="checkup-readout-label">{info.label}</span>
+          <span className="checkup-readout-summary" id={summaryId}>
+            {summary}
+          </span>
+        </span>
+        <MdExpandMore className="checkup-readout-expand" aria-hidden="true" />
+      </button>
+      {expanded ? (
+        <div className="checkup-readout-details" id={detailsId}>
+          <p className="checkup-readout-note">{info.note}</p>
+          <DiagnosticButton variant="outlined" icon={MdOpenInNew} onClick={onOpen}>
+            查看{info.label}详情
+          </DiagnosticButton>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import type { IconType } from 'react-icons';
+import { MdBatteryChargingFull, MdOutlineMonitor, MdOutlineShield, MdOutlineSpeaker, MdStorage } from 'react-icons/md';
+import type { DiagnosticReadMethod } from '../kit';
+
+/**
+ * The five items of the device checkup: three system readouts the app reads by itself and two
+ * manual tests the user performs and records. The orders below are the orders of the screen, the
+ * report and the reads.
+ */
+
+/** An automatic item: one host status map, turned into one summary line. */
+export type _Readout = 'permissions' | 'battery' | 'storage';
+
+export const READOUTS: readonly _Readout[] = ['permissions', 'battery', 'storage'];
+
+export interface ReadoutInfo {
+  readonly label: string;
+  /** The host status read of this item. */
+  readonly statusMethod: DiagnosticReadMethod;
+  readonly icon: IconType;
+  /** Shown when the item's row is opened, above the button to its details page. */
+  readonly note: string;
+}
+
+export const READOUT_INFO: Readonly<Record<_Readout, ReadoutInfo>> = {
+  permissions: {
+    label: '应用权限',
+    statusMethod: 'permissions',
+    icon: MdOutlineShield,
+    note: '相机授权用于手电筒，通知状态取自本应用的系统开关。',
+  },
+  battery: {
+    label: '电池与充电',
+    statusMethod: 'batteryStatus',
+    icon: MdBatteryChargingFull,
+    note: '详情还可查看供电方式与设备提供的温度、电压读数。',
+  },
+  storage: {
+    label: '内部存储',
+    statusMethod: 'storageStatus',
+    icon: MdStorage,
+    note: '可用空间取自本应用所在的内部存储卷。',
+  },
+};
+
+/** A manual item: a test page the user goes through, then records as normal or not. */
+export type _ManualTest = 'screen' | 'speaker';
+
+export const MANUAL_TESTS: readonly _ManualTest[] = ['screen', 'speaker'];
+
+export interface ManualTestInfo {
+  readonly label: string;
+  readonly description: string;
+  /** The question of the result dialog. */
+  readonly resultPrompt: string;
+  readonly icon: IconType;
+}
+
+export const MANUAL_TEST_INFO: Readonly<Record<_ManualTest, ManualTestInfo>> = {
+  screen: {
+    label: '屏幕显示',
+    description: '依次查看纯色画面，留意是否有亮点、坏点或色斑。',
+    resultPrompt: '请根据纯色画面中是否出现亮点、坏点或色斑，记录屏幕显示结果。',
+    icon: MdOutlineMonitor,
+  },
+  speaker: {
+    label: '扬声器',
+    description: '试听前请断开耳机或蓝牙设备，确认手机扬声器的实际出声情况。',
+    resultPrompt: '如果测试音能从手机扬声器清楚播放，请选择「确认正常」。',
+    icon: MdOutlineSpeaker,
+  },
+};
+
+/** All items of a checkup: the readouts and the manual tests together. */
+export const CHECKUP_ITEM_COUNT = READOUTS.length + MANUAL_TESTS.length;
+
+/** What a readout holds after a read: its summary line, or null when it could not be read. */
+export type ReadoutSummaries = ReadonlyMap<_Readout, string | null>;
+
+/** The recorded manual results: true "确认正常", false "发现异常"; a test without entry is pending. */
+export type ManualResults = ReadonlyMap<_ManualTest, boolean>;
