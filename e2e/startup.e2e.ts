@@ -55,7 +55,7 @@ describe('first launch', () => {
     await acceptConsent(phone.page);
     expect(log).toContain('[UmengFlow] privacy accepted');
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
-    await expect(phone.page.getByRole('heading', { name: '首页' }).isVisible()).resolves.toBe(true);
+    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
     await screenshot(phone.page, 'main-home');
 
     // The start-up page is gone from the stack: back only arms the double back.
@@ -140,6 +140,20 @@ describe('a launch with consent stored', () => {
   });
 });
 
+describe('launch routes', () => {
+  it('"/startup-splash" runs the start-up without the consent dialog; "/mine" opens the Mine page alone', async () => {
+    const log = await launchApp(phone.page, app.url, '?host=demo#/startup-splash');
+    await mainNav(phone).waitFor();
+    expect(await consentDialog(phone).count()).toBe(0);
+    expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
+    expect(log.some((line) => line.includes('analytics'))).toBe(false);
+
+    await phone.page.goto(new URL('?host=demo#/mine', app.url).href);
+    await phone.page.getByRole('heading', { name: '我的' }).waitFor();
+    expect(await mainNav(phone).count()).toBe(0);
+  });
+});
+
 describe('the main page', () => {
   it('a second back within 2 s moves the app to the background; a host error shows a retry hint', async () => {
     await launchApp(phone.page, app.url);
@@ -165,8 +179,8 @@ describe('the main page', () => {
     await phone.page.getByRole('button', { name: '工具' }).tap();
     await expect(phone.page.getByRole('button', { name: '工具' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(phone.page.getByRole('heading', { name: '工具' }).isVisible()).resolves.toBe(true);
-    await expect(phone.page.getByRole('heading', { name: '首页' }).isVisible()).resolves.toBe(false);
+    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
     await phone.page.getByRole('button', { name: '首页' }).tap();
-    await expect(phone.page.getByRole('heading', { name: '首页' }).isVisible()).resolves.toBe(true);
+    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import type { TabPageProps } from '../Main/MainPage';
-import { TabPlaceholder } from '../Main/TabPlaceholder';
+import { homePagePorts } from './homeToolPages';
+import { HomeScreen } from './HomeScreen';
 
-/** The Home tab. */
-export default function HomePage(_props: TabPageProps) {
-  return <TabPlaceholder title="首页" />;
+/** The Home tab: the checkup card, the pinned tool shortcuts and the recent tool. */
+export default function HomePage({ isActiveTab }: TabPageProps) {
+  return <HomeScreen isActiveTab={isActiveTab} ports={homePagePorts} />;
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../platform/lifecycle';
@@ -119,15 +119,17 @@ describe('double back on the main page', () => {
 
 describe('tabs', () => {
   it('shows Home first, selects another tab on tap and keeps all four pages mounted', async () => {
+    // The tab pages' code loads for real.
+    vi.useRealTimers();
     const tools = screen.getByRole('button', { name: '工具' });
     expect(screen.getByRole('button', { name: '首页' }).getAttribute('aria-pressed')).toBe('true');
     await act(async () => tools.click());
-    await flush();
     expect(tools.getAttribute('aria-pressed')).toBe('true');
     for (const key of ['main-tab-home', 'main-tab-search', 'main-tab-more', 'main-tab-mine']) {
       const tab = document.querySelector(`[data-tab="${key}"]`)!;
       expect(tab.hasAttribute('inert')).toBe(key !== 'main-tab-search');
-      expect(tab.querySelector('h1')).not.toBeNull();
+      // Each tab page is loaded on demand and stays mounted once it is there.
+      await waitFor(() => expect(tab.querySelector('h1')).not.toBeNull(), { timeout: 4000 });
     }
   });
 });

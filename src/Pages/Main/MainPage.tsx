@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdGridView,
@@ -10,6 +10,8 @@ import {
   MdPerson,
   MdPersonOutline,
 } from 'react-icons/md';
+import { onPageOpened } from '../../utils/pageOpening';
+import { HomeToolHistory } from '../Home/homeToolHistory';
 import { MainBackExitScope } from './MainBackExitScope';
 import './mainPage.css';
 
@@ -40,6 +42,8 @@ const _tabList: readonly _MainTabItem[] = [
 /** The four tab pages, kept alive side by side above the bottom bar; Home first. */
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Every page a tab opens is reported to the recent-tool memory, which keeps the Home tools.
+  useEffect(() => onPageOpened((page) => void HomeToolHistory.remember(page)), []);
   const _selectTab = (index: number) => {
     if (index !== selectedIndex) setSelectedIndex(index);
   };

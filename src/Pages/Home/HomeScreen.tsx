@@ -1,0 +1,53 @@
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useNavigator, useRoute } from '../../platform/navigation';
+import { useStatusBarStyle } from '../../platform/system';
+import { homeColors, homeThemeVariables } from '../../theme/home';
+import { HomePageState, type HomePagePorts } from './homePageState';
+import { HomeToolHistory } from './homeToolHistory';
+import { HomeWorkbench } from './HomeWorkbench';
+import './home.css';
+
+const homeVariables = homeThemeVariables() as CSSProperties;
+
+export interface HomeScreenProps {
+  isActiveTab: boolean;
+  /** Builds the pages Home opens (the tools' pages and the device checkup). */
+  ports: HomePagePorts;
+}
+
+/** The Home tab: its state object, told about the tab, the route and mounting, and its view. */
+export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute()?.route ?? null;
+  const [state] = useState(() => new HomePageState(navigator, ports));
+  useStatusBarStyle(homeColors.header, isActiveTab);
+
+  // Before any effect or tap can read them.
+  useLayoutEffect(() => {
+    state._isActiveTab = isActiveTab;
+    state._route = route;
+  });
+
+  useEffect(() => {
+    state._mounted = true;
+    state.start();
+    return () => {
+      state._mounted = false;
+    };
+  }, [state]);
+
+  return (
+    <div className="home-page" style={homeVariables}>
+      <HomeWorkbench
+        isActiveTab={isActiveTab}
+        shortcuts={state._shortcuts}
+        recent={HomeToolHistory._recent}
+        lastReport={state._lastReport}
+        onOpenTool={(tool) => void state._openTool(tool)}
+        onEditShortcuts={() => void state._editShortcuts()}
+        onStartCheckup={() => void state._startCheckup()}
+        onShowReport={() => void state._showReport()}
+      />
+    </div>
+  );
+}

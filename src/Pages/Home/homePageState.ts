@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { isPlatformFailure } from '../../platform/failures';
+import { ValueNotifier } from '../../platform/holders';
+import { showSnackBar, type Navigator, type Route } from '../../platform/navigation';
+import type { PreferencesStore } from '../../platform/preferences';
+import { openPage, type PageId } from '../../utils/pageOpening';
+import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
+import { sameShortcuts, SHORTCUTS_KEY, shortcutNames, shortcutsFromNames } from './homeShortcuts';
+import { HomeToolHistory } from './homeToolHistory';
+import { DEFAULT_SHORTCUTS, type HomeTool } from './homeTools';
+import { showHomeShortcutEditor } from './ShortcutEditor';
+
+export const SHORTCUTS_NOT_SAVED_TEXT = '快捷工具仅在本次运行期间保留';
+export const SHORTCUTS_NOT_SAVED_MS = 4000;
+
+/** What the Home page opens for each of its actions; the page supplies the page builders. */
+export interface HomePagePorts {
+  buildToolPage(tool: HomeTool): ReactNode;
+  buildCheckupPage(onReport: (report: DeviceCheckupReport) => void): ReactNode;
+}
+
+/**
+ * The Home page's data and actions. The page's view draws from the holders and calls the actions;
+ * the page tells the state whether its tab is selected, which route holds it and whether it is
+ * mounted. `_isOpening` is the one guard: while an opened page, the report sheet or the editor is
+ * up, further actions are ignored, and every way out of an action clears it.
+ */
+export class HomePageState {
+  readonly _shortcuts = new ValueNotifier<readonly HomeTool[]>(DEFAULT_SHORTCUTS);
+  readonly _lastReport = new ValueNotifier<DeviceCheckupReport | null>(null);
+  /** The store as `_restoreShortcuts` found it (null: unreachable); awaited before every save. */
+  _shortcutPreferences: Promise<PreferencesStore | null> | null = null;
+  _isOpening = false;
+
+  _mounted = false;
+  _isActiveTab = false;
+  _route: Route<unknown> | null = null;
+
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _ports: HomePagePorts,
+  ) {}
+
+  /** Actions run only on the selected tab while the Home page's route is the topmost one. */
+  get _canOpen(): boolean {
+    return this._isActiveTab && this._route !== null && this._route.isCurrent;
+  }
+
+  /** The page's start: the stored shortcuts (once for the page's life) and the recent tool. */
+  start(): void {
+    this._shortcutPreferences ??= this._restoreShortcuts();
+    void HomeToolHistory.restore();
+  }
+
+  /** Replaces the defaults with the stored shortcuts, if any; answers the store, or null when unreachable. */
+  async _restoreShortcuts(): Promise<PreferencesStore | null> {
+    const store = await HomeToolHistory._preferences();
+    if (store === null || !this._mounted) return store;
+    let names: string[] | null;
+    try {
+      names = await store.getStringList(SHORTCUTS_KEY);
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+      return null;
+    }
+    if (names !== null && this._mounted) this._shortcuts.set(shortcutsFromNames(names));
+    return store;
+  }
+
+  /** Stores the shortcut list; true only when the store confirmed the write. */
+  async _saveShortcuts(store: PreferencesStore | null, tools: readonly HomeTool[]): Promise<boolean> {
+    if (store === null) return false;
+    try {
+      return (await store.setStringList(SHORTCUTS_KEY, shortcutNames(tools))) === true;
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+      return false;
+    }
+  }
+
+  /** Opens a page and keeps the guard up until that page has closed again. */
+  async _openPage(id: PageId, label: string, build: () => ReactNode): Promise<void> {
+    if (this._isOpening || !this._canOpen) return;
+    this._isOpening = true;
+    try {
+      await openPage(this._navigator, { id, label, build });
+    } finally {
+      this._finishAction();
+    }
+  }
+
+  _openTool(tool: HomeTool): Promise<void> {
+    return this._openPage(tool.page, tool.label, () => this._ports.buildToolPage(tool));
+  }
+
+  _startCheckup(): Promise<void> {
+    const onReport = (report: DeviceCheckupReport) => {
+      if (this._mounted) this._lastReport.set(report);
+    };
+    return this._openPage({ kind: 'deviceCheckup' }, '设备体检', () => this._ports.buildCheckupPage(onReport));
+  }
+
+  async _showReport(): Promise<void> {
+    const report = this._lastReport.value;
+    if (this._isOpening || !this._canOpen || report === null) return;
+    this._isOpening = true;
+    try {
+      await report.show(this._navigator, '返回首页');
+    } finally {
+      this._finishAction();
+    }
+  }
+
+  async _editShortcuts(): Promise<void> {
+    if (this._isOpening || !this._canOpen) return;
+    this._isOpening = true;
+    try {
+      const store = await (this._shortcutPreferences ?? Promise.resolve(null));
+      if (!this._mounted || !this._canOpen) return;
+      const chosen = await showHomeShortcutEditor(this._navigator, this._shortcuts.value);
+      if (!this._mounted || chosen === undefined || sameShortcuts(chosen, this._shortcuts.value)) return;
+      this._shortcuts.set(chosen);
+      const saved = await this._saveShortcuts(store, chosen);
+      if (!saved && this._mounted) showSnackBar({ content: SHORTCUTS_NOT_SAVED_TEXT, durationMs: SHORTCUTS_NOT_SAVED_MS });
+    } finally {
+      this._finishAction();
+    }
+  }
+
+  private _finishAction(): void {
+    this._isOpening = false;
+    // A forced-update prompt that arrived while the action ran is shown from here once it exists.
+  }
+}

@@ -1,0 +1,37 @@
+import { lazy, type ReactNode } from 'react';
+import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
+import { buildToolPage } from '../Search/tools/toolPages';
+import type { HomePagePorts } from './homePageState';
+import type { HomeTool } from './homeTools';
+
+// Loaded when first opened, like every page a tab opens.
+const DeviceStatusPage = lazy(() =>
+  import('../More/diagnostics/status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
+);
+const ScreenColorDiagnosticsPage = lazy(() =>
+  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({ default: module.ScreenColorDiagnosticsPage })),
+);
+const DeviceCheckupPage = lazy(() =>
+  import('../More/diagnostics/checkup/DeviceCheckupPage').then((module) => ({ default: module.DeviceCheckupPage })),
+);
+
+/** The page of each Home tool: the same pages the Tools tab and the diagnostics hub open. */
+function buildHomeToolPage(tool: HomeTool): ReactNode {
+  switch (tool.name) {
+    case 'flashlight':
+      return buildToolPage('flashlight');
+    case 'stopwatch':
+      return buildToolPage('stopwatch');
+    case 'date':
+      return buildToolPage('dateCalculator');
+    case 'battery':
+      return <DeviceStatusPage section="battery" />;
+    case 'screen':
+      return <ScreenColorDiagnosticsPage />;
+  }
+}
+
+export const homePagePorts: HomePagePorts = {
+  buildToolPage: buildHomeToolPage,
+  buildCheckupPage: (onReport: (report: DeviceCheckupReport) => void) => <DeviceCheckupPage onReport={onReport} />,
+};

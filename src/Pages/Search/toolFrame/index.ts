@@ -1,0 +1,36 @@
+/**
+ * The frame of the tool pages. A tool page is
+ *
+ *   <ToolPage title="秒表计时" onHelp={() => void showToolHelpDialog(navigator, { title, message })}>
+ *     <ToolPanel icon={MdTimer} title="计次记录" trailing={…}>…</ToolPanel>
+ *     <ToolTipCard icon={MdOutlineLightbulb} text="…" />
+ *   </ToolPage>
+ *
+ * with dialogs through `showToolMessageDialog` / `showToolConfirmDialog` / `showToolHelpDialog`
+ * (each resolves once the dialog has closed; check the page is still mounted, `useMounted()`,
+ * before acting on the answer) and short messages through `showToolSnackBar`. Pages with text
+ * fields pass `dismissKeyboard`. Sizes are design units of the 375 × 812 frame.
+ */
+export { ToolPage, ToolHeader, ToolHeaderButton, HELP_ICONS, toolFrameVariables } from './ToolPage';
+export type { ToolPageProps, ToolHeaderProps, ToolHeaderButtonProps, ToolHelpIcon } from './ToolPage';
+export { ToolPanel, ToolTipCard } from './ToolPanel';
+export type { ToolPanelProps, ToolTipCardProps } from './ToolPanel';
+export { KeyboardDismissRegion } from './KeyboardDismissRegion';
+export type { KeyboardDismissRegionProps } from './KeyboardDismissRegion';
+export {
+  showToolMessageDialog,
+  showToolConfirmDialog,
+  showToolHelpDialog,
+  showToolSnackBar,
+  ToolMessageDialog,
+  ToolDialogButton,
+} from './toolDialogs';
+export type {
+  ToolDialogChoice,
+  ToolDialogTone,
+  ToolMessageDialogOptions,
+  ToolConfirmDialogOptions,
+  ToolHelpDialogOptions,
+  ToolMessageDialogProps,
+  ToolDialogButtonProps,
+} from './toolDialogs';

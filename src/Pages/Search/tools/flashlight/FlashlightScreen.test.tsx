@@ -1,0 +1,231 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetHostForTesting } from '../../../../platform/channels';
+import { setDesignWindowSizeForTesting } from '../../../../platform/design';
+import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
+import { Navigator, NavigatorView, PageRoute, type Route } from '../../../../platform/navigation';
+import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
+import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { FlashlightScreen } from './FlashlightScreen';
+
+const DENIALS = 'flashlight_permission_denial_count';
+
+let host: FakeHost;
+let preferences: MemoryPreferences;
+let navigator: Navigator;
+let page: Route<unknown>;
+
+/** Opens the flashlight page over a tab page and waits until its capabilities are read. */
+async function openFlashlight() {
+  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>工具页</p> }), reducedMotion: () => true });
+  page = new PageRoute({ builder: () => <FlashlightScreen /> });
+  render(<NavigatorView navigator={navigator} />);
+  act(() => {
+    void navigator.push(page);
+  });
+  await screen.findByRole('button', { name: '点击开启' });
+  await waitFor(() => expect(torchButton()).toHaveProperty('disabled', false));
+}
+
+const torchButton = () => screen.getByRole('button', { pressed: false, hidden: true, name: /点击开启|点击关闭|正在/ });
+const statusLine = () => screen.getByRole('status', { hidden: true }).textContent;
+const dialogTitles = () => screen.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));
+
+async function tap(name: string) {
+  fireEvent.click(await screen.findByRole('button', { name }));
+}
+
+/** Taps the torch button and, when it asks, answers the reason dialog. */
+async function switchOn(answer: '继续授权' | '暂不使用' = '继续授权') {
+  await tap('点击开启');
+  await screen.findByRole('dialog', { name: '需要相机权限' });
+  await tap(answer);
+}
+
+async function settled() {
+  await waitFor(() => expect(screen.queryByRole('button', { busy: true, hidden: true })).toBeNull());
+}
+
+beforeEach(() => {
+  setDesignWindowSizeForTesting({ width: 375, height: 812 });
+  host = installFakeHost();
+  host.appControl
+    .answer('getTorchCapabilities', { available: true, supportsLevel: true })
+    .answer('requestTorchPermission', true)
+    .answer('setTorchEnabled', true)
+    .answer('setTorchLevel', null)
+    .answer('openTorchPermissionSettings', null);
+  preferences = new MemoryPreferences();
+  setPreferencesForTesting(preferences);
+});
+
+afterEach(() => {
+  cleanup();
+  setPreferencesForTesting(null);
+  resetHostForTesting();
+  resetLifecycleForTesting();
+  setDesignWindowSizeForTesting(null);
+});
+
+describe('switching', () => {
+  it('asks for the reason before every switch-on, and never before switching off', async () => {
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(statusLine()).toBe('手电筒已开启');
+    expect(screen.getByText('闪光灯正在工作')).toBeTruthy();
+
+    host.clearCalls();
+    await tap('点击关闭');
+    await screen.findByRole('button', { name: '点击开启' });
+    expect(dialogTitles()).toEqual([]);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+    expect(statusLine()).toBe('手电筒已关闭');
+
+    await tap('点击开启');
+    expect(await screen.findByRole('dialog', { name: '需要相机权限' })).toBeTruthy();
+  });
+
+  it.each([
+    ['"暂不使用"', () => tap('暂不使用')],
+    ['a tap beside the dialog', () => act(() => navigator.maybePop('barrier'))],
+    ['the system back', () => act(() => navigator.maybePop())],
+  ])('declining with %s sends nothing and changes nothing', async (_way, decline) => {
+    await openFlashlight();
+    host.clearCalls();
+    await tap('点击开启');
+    await screen.findByRole('dialog', { name: '需要相机权限' });
+    await decline();
+    await waitFor(() => expect(dialogTitles()).toEqual([]));
+    expect(host.methodsCalled()).toEqual([]);
+    expect(statusLine()).toBe('设备支持手电筒功能');
+    expect(page.isActive).toBe(true);
+  });
+
+  it('shows why nothing can be switched when there is no flash', async () => {
+    host.appControl.answer('getTorchCapabilities', { available: false, supportsLevel: false });
+    navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }), reducedMotion: () => true });
+    render(<NavigatorView navigator={navigator} />);
+    await waitFor(() => expect(statusLine()).toBe('当前设备没有可用闪光灯'));
+    expect(screen.getByRole('heading', { name: '设备能力检测' })).toBeTruthy();
+    expect(torchButton()).toHaveProperty('disabled', true);
+    fireEvent.click(torchButton());
+    expect(dialogTitles()).toEqual([]);
+  });
+});
+
+describe('refused permissions', () => {
+  it('first explains, from the second refusal in a row (also after a restart) sends to the settings, and a grant starts over', async () => {
+    host.appControl.answer('requestTorchPermission', false);
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('dialog', { name: '权限未开启' });
+    expect(statusLine()).toBe('相机权限未开启，手电筒暂时不能使用');
+    expect(preferences.snapshot()[DENIALS]).toBe(1);
+    await tap('知道了');
+
+    // The app is restarted: a new page reads the stored count.
+    cleanup();
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('dialog', { name: '请在系统设置中授权' });
+    expect(preferences.snapshot()[DENIALS]).toBe(2);
+    expect(host.appControl.callCount('openTorchPermissionSettings')).toBe(0);
+    await tap('前往设置');
+    await waitFor(() => expect(host.appControl.callCount('openTorchPermissionSettings')).toBe(1));
+    expect(dialogTitles()).toEqual([]);
+
+    await switchOn();
+    await screen.findByRole('dialog', { name: '请在系统设置中授权' });
+    await tap('稍后处理');
+    await waitFor(() => expect(dialogTitles()).toEqual([]));
+    expect(host.appControl.callCount('openTorchPermissionSettings')).toBe(1);
+    expect(preferences.snapshot()[DENIALS]).toBe(3);
+
+    host.appControl.answer('requestTorchPermission', true);
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(preferences.snapshot()[DENIALS]).toBe(0);
+    expect(dialogTitles()).toEqual([]);
+  });
+
+  it('a settings page that cannot be opened is passed over', async () => {
+    await preferences.setInt(DENIALS, 1);
+    host.appControl.answer('requestTorchPermission', false).hostError('openTorchPermissionSettings', 'E_SETTINGS');
+    await openFlashlight();
+    await switchOn();
+    await tap('前往设置');
+    await waitFor(() => expect(host.appControl.callCount('openTorchPermissionSettings')).toBe(1));
+    expect(statusLine()).toBe('相机权限未开启，手电筒暂时不能使用');
+    expect(torchButton()).toHaveProperty('disabled', false);
+  });
+});
+
+describe('the brightness', () => {
+  const slider = () => screen.getByRole('slider', { name: '亮度调节', hidden: true }) as HTMLInputElement;
+
+  it('follows the thumb while dragging and sends the level only when the drag ends', async () => {
+    await openFlashlight();
+    expect(slider().disabled).toBe(true);
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(slider().disabled).toBe(false);
+    host.clearCalls();
+
+    fireEvent.input(slider(), { target: { value: '0.5' } });
+    fireEvent.input(slider(), { target: { value: '0.3' } });
+    expect(screen.getByText('30%')).toBeTruthy();
+    expect(host.methodsCalled()).toEqual([]);
+
+    fireEvent.change(slider(), { target: { value: '0.3' } });
+    await waitFor(() => expect(statusLine()).toBe('亮度已调节'));
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchLevel', { level: 0.3 }]]);
+  });
+
+  it('reads "设备不支持" and stays disabled when the torch cannot be dimmed', async () => {
+    host.appControl.answer('getTorchCapabilities', { available: true });
+    await openFlashlight();
+    expect(screen.getByText('设备不支持')).toBeTruthy();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(slider().disabled).toBe(true);
+    expect(host.appControl.callCount('setTorchLevel')).toBe(0);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it('closing the page with the torch on switches it off', async () => {
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    host.clearCalls();
+    act(() => {
+      page.close();
+    });
+    await waitFor(() => expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]));
+  });
+
+  it('closing it with the torch off sends nothing', async () => {
+    await openFlashlight();
+    host.clearCalls();
+    act(() => {
+      page.close();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(host.methodsCalled()).toEqual([]);
+  });
+
+  it('reads the capabilities again on return to the foreground, keeping a torch that is on', async () => {
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    host.appControl.answer('getTorchCapabilities', { available: true, supportsLevel: false });
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(host.appControl.callCount('getTorchCapabilities')).toBe(1);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await waitFor(() => expect(screen.getByText('设备不支持')).toBeTruthy());
+    expect(host.appControl.callCount('getTorchCapabilities')).toBe(2);
+    expect(screen.getByRole('button', { name: '点击关闭' })).toBeTruthy();
+    await settled();
+  });
+});

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostErrorFailure } from '../../../../platform/failures';
+import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
+import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import {
+  _FlashlightPageState,
+  brightnessEnabled,
+  controlEnabled,
+  levelLabel,
+  statusLine,
+  type FlashlightDialogs,
+} from './flashlightState';
+
+let host: FakeHost;
+let preferences: MemoryPreferences;
+
+/** Dialogs that answer as scripted and note which ones were shown. */
+function scriptedDialogs(answers: { reason?: boolean; settings?: boolean } = {}) {
+  const shown: string[] = [];
+  const dialogs: FlashlightDialogs = {
+    _showPermissionReasonDialog: async () => {
+      shown.push('reason');
+      return answers.reason ?? true;
+    },
+    _showPermissionDeniedDialog: async () => {
+      shown.push('denied');
+    },
+    _showSettingsDialog: async () => {
+      shown.push('settings');
+      return answers.settings ?? false;
+    },
+  };
+  return { dialogs, shown };
+}
+
+function handsetWithTorch(capabilities: unknown = { available: true, supportsLevel: true }) {
+  host.appControl
+    .answer('getTorchCapabilities', capabilities)
+    .answer('requestTorchPermission', true)
+    .answer('setTorchEnabled', true)
+    .answer('setTorchLevel', null);
+}
+
+async function openedPage(answers?: { reason?: boolean; settings?: boolean }) {
+  const { dialogs, shown } = scriptedDialogs(answers);
+  const page = new _FlashlightPageState(dialogs);
+  await page.open();
+  host.clearCalls();
+  return { page, shown, state: () => page.state.value };
+}
+
+beforeEach(() => {
+  host = installFakeHost();
+  preferences = new MemoryPreferences();
+  setPreferencesForTesting(preferences);
+});
+afterEach(() => setPreferencesForTesting(null));
+
+describe('reading the capabilities', () => {
+  it.each([
+    ['a flash with brightness control', { available: true, supportsLevel: true }, true, true, '设备支持手电筒功能'],
+    ['a flash without the level key', { available: true }, true, false, '设备支持手电筒功能'],
+    ['no flash', { available: false, supportsLevel: true }, false, true, '当前设备没有可用闪光灯'],
+    ['no answer', null, false, false, '当前设备没有可用闪光灯'],
+    ['a list', [true, true], false, false, '当前设备没有可用闪光灯'],
+    ['texts instead of booleans', { available: 'true', supportsLevel: 1 }, false, false, '当前设备没有可用闪光灯'],
+  ])('%s', async (_case, answer, available, supportsLevel, message) => {
+    handsetWithTorch(answer);
+    const { state } = await openedPage();
+    expect(state()).toMatchObject({ available, supportsLevel, checking: false, statusMessage: message });
+    expect(controlEnabled(state())).toBe(available);
+  });
+
+  it.each([
+    ['not implemented', (h: FakeHost) => h.appControl.notImplemented('getTorchCapabilities')],
+    ['a host error', (h: FakeHost) => h.appControl.hostError('getTorchCapabilities', 'E_CAMERA')],
+  ])('a query that fails (%s) leaves a control that never reacts', async (_case, script) => {
+    script(host);
+    const { page, state } = await openedPage();
+    expect(state()).toMatchObject({ available: false, supportsLevel: false, checking: false });
+    expect(statusLine(state())).toBe('无法读取设备闪光灯能力');
+    await page._toggleTorch();
+    expect(host.methodsCalled()).toEqual([]);
+  });
+
+  it('shows the query in progress and ignores taps meanwhile', async () => {
+    handsetWithTorch();
+    const held = host.appControl.deferNext('getTorchCapabilities');
+    const { dialogs, shown } = scriptedDialogs();
+    const page = new _FlashlightPageState(dialogs);
+    const opened = page.open();
+    expect(statusLine(page.state.value)).toBe('正在检测设备能力');
+    await page._toggleTorch();
+    expect(shown).toEqual([]);
+    held.resolve({ available: true, supportsLevel: false });
+    await opened;
+    expect(statusLine(page.state.value)).toBe('设备支持手电筒功能');
+  });
+
+  it('a query on return to the foreground keeps a torch that is on shown as on', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    host.appControl.answer('getTorchCapabilities', { available: true, supportsLevel: false });
+    await page.onResumed();
+    expect(state()).toMatchObject({ torchOn: true, supportsLevel: false, statusMessage: '设备支持手电筒功能' });
+    expect(levelLabel(state())).toBe('设备不支持');
+    expect(brightnessEnabled(state())).toBe(false);
+  });
+
+  it('only the newest of two overlapping queries decides', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    const first = host.appControl.deferNext('getTorchCapabilities');
+    const second = host.appControl.deferNext('getTorchCapabilities');
+    const firstQuery = page.onResumed();
+    const secondQuery = page.onResumed();
+    first.resolve({ available: false });
+    await firstQuery;
+    expect(state().checking).toBe(true);
+    second.resolve({ available: true, supportsLevel: true });
+    await secondQuery;
+    expect(state()).toMatchObject({ available: true, checking: false });
+  });
+});
+
+describe('switching', () => {
+  it('on: asks the permission, switches, then sends the level the slider shows', async () => {
+    handsetWithTorch();
+    const { page, state, shown } = await openedPage();
+    const permission = host.appControl.deferNext('requestTorchPermission');
+    const switching = page._toggleTorch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state()).toMatchObject({ busy: true, statusMessage: '正在开启手电筒' });
+    expect(controlEnabled(state())).toBe(false);
+    await page._toggleTorch(); // a second tap while switching does nothing
+    permission.resolve(true);
+    await switching;
+    expect(shown).toEqual(['reason']);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([
+      ['requestTorchPermission', undefined],
+      ['setTorchEnabled', { enabled: true }],
+      ['setTorchLevel', { level: 1 }],
+    ]);
+    expect(state()).toMatchObject({ torchOn: true, busy: false, statusMessage: '手电筒已开启' });
+  });
+
+  it('off: sends only the switch, with no dialog', async () => {
+    handsetWithTorch();
+    const { page, state, shown } = await openedPage();
+    await page._toggleTorch();
+    host.clearCalls();
+    shown.length = 0;
+    const switching = page._toggleTorch();
+    expect(state().statusMessage).toBe('正在关闭手电筒');
+    await switching;
+    expect(shown).toEqual([]);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+    expect(state()).toMatchObject({ torchOn: false, busy: false, statusMessage: '手电筒已关闭' });
+  });
+
+  it('declining the reason sends nothing and changes nothing', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage({ reason: false });
+    const before = state();
+    await page._toggleTorch();
+    expect(host.methodsCalled()).toEqual([]);
+    expect(state()).toBe(before);
+  });
+
+  it('without brightness control no level is sent', async () => {
+    handsetWithTorch({ available: true });
+    const { page } = await openedPage();
+    await page._toggleTorch();
+    expect(host.methodsCalled()).toEqual(['requestTorchPermission', 'setTorchEnabled']);
+  });
+
+  it.each([false, null, 'yes'])('a device answering %j keeps the torch as it was', async (answer) => {
+    handsetWithTorch();
+    host.appControl.answer('setTorchEnabled', answer);
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    expect(state()).toMatchObject({ torchOn: false, busy: false, statusMessage: '设备拒绝了手电筒操作' });
+    expect(host.appControl.callCount('setTorchLevel')).toBe(0);
+  });
+
+  it.each([
+    ['the permission request', (h: FakeHost) => h.appControl.hostError('requestTorchPermission', 'E_PERM')],
+    ['the switch', (h: FakeHost) => h.appControl.notImplemented('setTorchEnabled')],
+    ['the level', (h: FakeHost) => h.appControl.hostError('setTorchLevel', 'E_LEVEL')],
+    ['the switch, with a host bug', (h: FakeHost) => h.appControl.fail('setTorchEnabled', new TypeError('bad'))],
+  ])('a failure of %s ends in the retry hint with the torch as before', async (_case, script) => {
+    handsetWithTorch();
+    script(host);
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    expect(state()).toMatchObject({ torchOn: false, busy: false, statusMessage: '手电筒控制失败，请稍后重试' });
+  });
+});
+
+describe('the brightness', () => {
+  it('is sent only at the end of a drag, and only while the torch is on', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    page.moveLevel(0.5);
+    await page._commitLevel(0.5);
+    expect(host.methodsCalled()).toEqual([]);
+    expect(levelLabel(state())).toBe('50%');
+
+    await page._toggleTorch();
+    host.clearCalls();
+    page.moveLevel(0.62);
+    page.moveLevel(0.31);
+    expect(levelLabel(state())).toBe('30%');
+    expect(host.methodsCalled()).toEqual([]);
+    await page._commitLevel(0.31);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchLevel', { level: 0.3 }]]);
+    expect(state().statusMessage).toBe('亮度已调节');
+  });
+
+  it('set to 30 %, the torch comes on again at 0.3', async () => {
+    handsetWithTorch();
+    const { page } = await openedPage();
+    await page._toggleTorch();
+    await page._commitLevel(0.3);
+    await page._toggleTorch();
+    host.clearCalls();
+    await page._toggleTorch();
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([
+      ['requestTorchPermission', undefined],
+      ['setTorchEnabled', { enabled: true }],
+      ['setTorchLevel', { level: 0.3 }],
+    ]);
+  });
+
+  it('a level the device does not take says so', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    host.appControl.hostError('setTorchLevel', 'level-unsupported');
+    await page._commitLevel(0.7);
+    expect(state()).toMatchObject({ torchOn: true, level: 0.7, statusMessage: '当前设备不支持亮度调节' });
+  });
+
+  it.each([
+    [0.04, 0.1, '10%'],
+    [0.149, 0.1, '10%'],
+    [0.15, 0.2, '20%'],
+    [0.7000001, 0.7, '70%'],
+    [1.3, 1, '100%'],
+  ])('a thumb at %f stands on the step %f', async (value, level, label) => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    page.moveLevel(value);
+    expect([state().level, levelLabel(state())]).toEqual([level, label]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('switches a torch that is on off without waiting, and sends nothing when it is off', async () => {
+    handsetWithTorch();
+    const { page } = await openedPage();
+    page.close();
+    expect(host.methodsCalled()).toEqual([]);
+
+    await page.open();
+    await page._toggleTorch();
+    host.clearCalls();
+    host.appControl.deferNext('setTorchEnabled'); // never answered: closing must not wait for it
+    page.close();
+    await Promise.resolve();
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+  });
+
+  it('stops after a permission answer that comes once the page is closed', async () => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    const permission = host.appControl.deferNext('requestTorchPermission');
+    const switching = page._toggleTorch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(permission.called).toBe(true);
+    page.close();
+    permission.resolve(true);
+    await switching;
+    expect(host.methodsCalled()).toEqual(['requestTorchPermission']);
+    expect(state().torchOn).toBe(false);
+  });
+
+  it('switches off a torch that came on after the page was closed', async () => {
+    handsetWithTorch();
+    const { page } = await openedPage();
+    const switchOn = host.appControl.deferNext('setTorchEnabled');
+    const switching = page._toggleTorch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(switchOn.called).toBe(true);
+    page.close();
+    switchOn.resolve(true);
+    await switching;
+    expect(host.appControl.calls('setTorchEnabled')).toEqual([{ enabled: true }, { enabled: false }]);
+    expect(host.appControl.callCount('setTorchLevel')).toBe(0);
+  });
+});
+
+describe('a preferences store that fails', () => {
+  it('still counts refusals for this visit', async () => {
+    preferences.failWith(new HostErrorFailure('storage-unavailable', 'no storage'));
+    handsetWithTorch();
+    host.appControl.answer('requestTorchPermission', false);
+    const { page, state, shown } = await openedPage();
+    await page._toggleTorch();
+    await page._toggleTorch();
+    expect(state().denialCount).toBe(2);
+    expect(shown).toEqual(['reason', 'denied', 'reason', 'settings']);
+    expect(preferences.snapshot()).toEqual({});
+  });
+});

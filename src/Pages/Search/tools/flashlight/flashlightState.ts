@@ -1,0 +1,313 @@
+/**
+ * The flashlight page's state and what it does with the host: reading the torch capabilities,
+ * asking for the camera permission (and counting refusals across launches), switching the torch
+ * and setting its brightness. Every torch operation goes through the app-control channel.
+ *
+ * The screen owns one `_FlashlightPageState`, opens it when it is mounted and closes it when it
+ * is unmounted; every step after a host call or a dialog checks that the page is still shown.
+ */
+import { appControlChannel } from '../../../../platform/channels';
+import { debugLog } from '../../../../platform/debugLog';
+import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { getPreferences } from '../../../../platform/preferences';
+
+/** Where the number of refusals in a row is kept, so that it survives a restart. */
+export const DENIAL_COUNT_KEY = 'flashlight_permission_denial_count';
+
+/** From this many refusals in a row the page sends the user to the system settings. */
+const SETTINGS_AFTER_DENIALS = 2;
+
+export const MIN_LEVEL = 0.1;
+export const MAX_LEVEL = 1;
+
+export const flashlightMessages = {
+  initial: '正在检测设备闪光灯',
+  checking: '正在检测设备能力',
+  available: '设备支持手电筒功能',
+  unavailable: '当前设备没有可用闪光灯',
+  queryFailed: '无法读取设备闪光灯能力',
+  switchingOn: '正在开启手电筒',
+  switchingOff: '正在关闭手电筒',
+  switchedOn: '手电筒已开启',
+  switchedOff: '手电筒已关闭',
+  refusedByDevice: '设备拒绝了手电筒操作',
+  permissionRefused: '相机权限未开启，手电筒暂时不能使用',
+  controlFailed: '手电筒控制失败，请稍后重试',
+  levelSet: '亮度已调节',
+  levelFailed: '当前设备不支持亮度调节',
+} as const;
+
+/** What the page shows; replaced as a whole on every change. */
+export interface FlashlightState {
+  /** The host reported a usable flash. */
+  readonly available: boolean;
+  /** The flash brightness can be set. */
+  readonly supportsLevel: boolean;
+  /** The torch is on as far as the page knows. */
+  readonly torchOn: boolean;
+  /** A capability query is in progress. */
+  readonly checking: boolean;
+  /** A switch operation is in progress. */
+  readonly busy: boolean;
+  /** Brightness, 0.1 to 1.0 in steps of 0.1. */
+  readonly level: number;
+  /** Permission requests refused in a row (persisted). */
+  readonly denialCount: number;
+  /** The last status line. */
+  readonly statusMessage: string;
+}
+
+export const initialFlashlightState: FlashlightState = {
+  available: false,
+  supportsLevel: false,
+  torchOn: false,
+  checking: true,
+  busy: false,
+  level: MAX_LEVEL,
+  denialCount: 0,
+  statusMessage: flashlightMessages.initial,
+};
+
+/** The torch control reacts to taps. */
+export const controlEnabled = (state: FlashlightState) => state.available && !state.checking && !state.busy;
+
+/** The brightness slider can be moved. */
+export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
+
+/** The status line as shown: the query in progress, else the last message. */
+export const statusLine = (state: FlashlightState) => (state.checking ? flashlightMessages.checking : state.statusMessage);
+
+/** The brightness label: "30%", or "设备不支持" without brightness control. */
+export const levelLabel = (state: FlashlightState) =>
+  state.supportsLevel ? `${Math.round(state.level * 100)}%` : '设备不支持';
+
+/** A slider position as a level: one of the ten steps 0.1 … 1.0. */
+export function normalizeLevel(value: number): number {
+  if (!Number.isFinite(value)) return MAX_LEVEL;
+  return Math.min(MAX_LEVEL, Math.max(MIN_LEVEL, Math.round(value * 10) / 10));
+}
+
+/** The page's dialogs; each answers once it is closed. */
+export interface FlashlightDialogs {
+  /** True only when the user chose "继续授权". */
+  _showPermissionReasonDialog(): Promise<boolean>;
+  _showPermissionDeniedDialog(): Promise<void>;
+  /** True when the user chose "前往设置". */
+  _showSettingsDialog(): Promise<boolean>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class _FlashlightPageState {
+  private readonly _state = new ValueNotifier<FlashlightState>(initialFlashlightState);
+  /** Bumped by every open and close: a step that began in another session must not go on. */
+  private _session = 0;
+  private _open = false;
+  /** Only the newest capability query may set what it read. */
+  private _queryId = 0;
+  private _denialCountLoaded: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _dialogs: FlashlightDialogs) {}
+
+  get state(): ReadonlyValueNotifier<FlashlightState> {
+    return this._state;
+  }
+
+  /** The page is shown: read the stored refusals and the capabilities, side by side (settles when both are read). */
+  open(): Promise<void> {
+    this._session += 1;
+    this._open = true;
+    // Each visit starts afresh (React's development mode opens a screen twice).
+    this._state.set(initialFlashlightState);
+    this._denialCountLoaded = this._loadDenialCount();
+    return Promise.all([this._denialCountLoaded, this._loadCapabilities()]).then(() => undefined);
+  }
+
+  /** The page is closed: a torch that is on is switched off, without waiting for the host. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this._session += 1;
+    if (this._state.value.torchOn) this._switchOffUnattended();
+  }
+
+  /** The app came back to the foreground: the capabilities may have changed (system settings). */
+  onResumed(): Promise<void> {
+    return this._open ? this._loadCapabilities() : Promise.resolve();
+  }
+
+  /** The slider moves: the level and its label follow the thumb, nothing is sent. */
+  moveLevel(value: number): void {
+    this._patch({ level: normalizeLevel(value) });
+  }
+
+  async _loadDenialCount(): Promise<void> {
+    const shown = this._shownCheck();
+    let count = 0;
+    try {
+      count = Math.max(0, (await getPreferences().getInt(DENIAL_COUNT_KEY)) ?? 0);
+    } catch (error) {
+      debugLog(`[Flashlight] denial count not readable: ${describe(error)}`);
+    }
+    if (shown()) this._patch({ denialCount: count });
+  }
+
+  async _loadCapabilities(): Promise<void> {
+    const shown = this._shownCheck();
+    const query = ++this._queryId;
+    const current = () => shown() && query === this._queryId;
+    this._patch({ checking: true });
+    try {
+      const answer = await appControlChannel.invokeMethod('getTorchCapabilities');
+      if (!current()) return;
+      const available = isRecord(answer) && answer.available === true;
+      const supportsLevel = isRecord(answer) && answer.supportsLevel === true;
+      this._patch({
+        available,
+        supportsLevel,
+        checking: false,
+        statusMessage: available ? flashlightMessages.available : flashlightMessages.unavailable,
+      });
+    } catch (error) {
+      if (!current()) return;
+      debugLog(`[Flashlight] getTorchCapabilities failed: ${describe(error)}`);
+      this._patch({ available: false, supportsLevel: false, checking: false, statusMessage: flashlightMessages.queryFailed });
+    }
+  }
+
+  /** The tap on the torch control. */
+  async _toggleTorch(): Promise<void> {
+    if (!this._open || !controlEnabled(this._state.value)) return;
+    const shown = this._shownCheck();
+    const target = !this._state.value.torchOn;
+
+    if (target) {
+      const proceed = await this._dialogs._showPermissionReasonDialog();
+      if (!proceed || !shown() || !controlEnabled(this._state.value)) return;
+    }
+
+    this._patch({ busy: true, statusMessage: target ? flashlightMessages.switchingOn : flashlightMessages.switchingOff });
+    let switched: boolean;
+    try {
+      if (target) {
+        const granted = (await appControlChannel.invokeMethod('requestTorchPermission')) === true;
+        if (!granted) {
+          await this._refused(shown);
+          return;
+        }
+        await this._resetPermissionDenial();
+        if (!shown()) return;
+      }
+      switched = (await appControlChannel.invokeMethod('setTorchEnabled', { enabled: target })) === true;
+      if (switched && target && !shown()) {
+        // Closed while the torch was coming on: nobody is left to switch it off later.
+        this._switchOffUnattended();
+        return;
+      }
+      if (switched && target && this._state.value.supportsLevel) {
+        // The torch comes on at the brightness the slider shows.
+        await this._applyLevel(this._state.value.level);
+      }
+    } catch (error) {
+      debugLog(`[Flashlight] switching ${target ? 'on' : 'off'} failed: ${describe(error)}`);
+      if (shown()) this._patch({ busy: false, statusMessage: flashlightMessages.controlFailed });
+      return;
+    }
+    if (!shown()) {
+      if (switched && target) this._switchOffUnattended();
+      return;
+    }
+    this._patch(
+      switched
+        ? { busy: false, torchOn: target, statusMessage: target ? flashlightMessages.switchedOn : flashlightMessages.switchedOff }
+        : { busy: false, statusMessage: flashlightMessages.refusedByDevice },
+    );
+  }
+
+  /** Adds one refusal and stores the new count; answers it. */
+  async _recordPermissionDenial(): Promise<number> {
+    // A refusal must count on top of the stored ones, even if their read is still under way.
+    await this._denialCountLoaded;
+    const count = this._state.value.denialCount + 1;
+    this._patch({ denialCount: count });
+    await this._storeDenialCount(count);
+    return count;
+  }
+
+  /** A grant ends the run of refusals. */
+  async _resetPermissionDenial(): Promise<void> {
+    await this._denialCountLoaded;
+    if (this._state.value.denialCount === 0) return;
+    this._patch({ denialCount: 0 });
+    await this._storeDenialCount(0);
+  }
+
+  /** Sends a brightness; rejects when it could not be set. */
+  async _applyLevel(level: number): Promise<void> {
+    await appControlChannel.invokeMethod('setTorchLevel', { level: normalizeLevel(level) });
+  }
+
+  /** The end of a slider drag: the final level is sent when the torch is on and can be dimmed. */
+  async _commitLevel(value: number): Promise<void> {
+    const level = normalizeLevel(value);
+    this._patch({ level });
+    if (!this._open || !brightnessEnabled(this._state.value)) return;
+    const shown = this._shownCheck();
+    try {
+      await this._applyLevel(level);
+      if (shown()) this._patch({ statusMessage: flashlightMessages.levelSet });
+    } catch (error) {
+      debugLog(`[Flashlight] setTorchLevel failed: ${describe(error)}`);
+      if (shown()) this._patch({ statusMessage: flashlightMessages.levelFailed });
+    }
+  }
+
+  /** The permission was refused: count it, say so, and explain (or send to the settings). */
+  private async _refused(shown: () => boolean): Promise<void> {
+    const count = await this._recordPermissionDenial();
+    if (!shown()) return;
+    this._patch({ busy: false, statusMessage: flashlightMessages.permissionRefused });
+    if (count < SETTINGS_AFTER_DENIALS) {
+      await this._dialogs._showPermissionDeniedDialog();
+      return;
+    }
+    const openSettings = await this._dialogs._showSettingsDialog();
+    if (!openSettings || !shown()) return;
+    try {
+      await appControlChannel.invokeMethod('openTorchPermissionSettings');
+    } catch (error) {
+      debugLog(`[Flashlight] openTorchPermissionSettings failed: ${describe(error)}`);
+    }
+  }
+
+  private async _storeDenialCount(count: number): Promise<void> {
+    try {
+      await getPreferences().setInt(DENIAL_COUNT_KEY, count);
+    } catch (error) {
+      // The count still holds for this visit; only its memory across launches is lost.
+      debugLog(`[Flashlight] denial count not stored: ${describe(error)}`);
+    }
+  }
+
+  private _switchOffUnattended(): void {
+    appControlChannel.invokeMethod('setTorchEnabled', { enabled: false }).catch((error: unknown) => {
+      debugLog(`[Flashlight] switching off on leaving failed: ${describe(error)}`);
+    });
+  }
+
+  /** A check that stays true while the page remains in the session that was current when it was made. */
+  private _shownCheck(): () => boolean {
+    const session = this._session;
+    return () => this._open && this._session === session;
+  }
+
+  private _patch(change: Partial<FlashlightState>): void {
+    this._state.update((state) => ({ ...state, ...change }));
+  }
+}

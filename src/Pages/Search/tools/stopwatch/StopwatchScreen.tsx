@@ -1,0 +1,292 @@
+import { memo, useRef, useState, type CSSProperties } from 'react';
+import type { IconType } from 'react-icons';
+import {
+  MdExitToApp,
+  MdFlag,
+  MdFlagCircle,
+  MdOutlineLightbulb,
+  MdOutlineTouchApp,
+  MdPause,
+  MdPauseCircleFilled,
+  MdPlayArrow,
+  MdPlayCircleFilled,
+  MdRestartAlt,
+} from 'react-icons/md';
+import { useDesignUnits } from '../../../../platform/design';
+import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { PopScope, useNavigator, useRoute } from '../../../../platform/navigation';
+import { Stopwatch, afterNextFrame, useScreenTimers, type TimerHandle } from '../../../../platform/system';
+import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
+import { toolColors } from '../../../../theme/tokens';
+import { useMounted } from '../../../../utils/useMounted';
+import { ToolPage, ToolPanel, ToolTipCard, showToolConfirmDialog, showToolHelpDialog } from '../../toolFrame';
+import { LAP_CHUNK_SIZE, LapList, _formatDuration } from './laps';
+import './stopwatch.css';
+
+/** How often the time text is refreshed while running (25 times a second). */
+export const TICK_MS = 40;
+
+const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
+
+/**
+ * The stopwatch: start, pause, laps and reset, timed on the monotonic clock. Leaving the page is
+ * asked for while there is time or a lap on it. While running, only the time text redraws on
+ * each tick: it alone listens to `_elapsed`.
+ */
+export function StopwatchScreen() {
+  const navigator = useNavigator();
+  const route = useRoute()?.route;
+  const mounted = useMounted();
+  const timers = useScreenTimers();
+  const [stopwatch] = useState(() => new Stopwatch());
+  const [_elapsed] = useState(() => new ValueNotifier(0));
+  const [running, setRunning] = useState(false);
+  const [_laps, setLaps] = useState(LapList.empty);
+  const [_canLeave, setCanLeave] = useState(false);
+  const _ticker = useRef<TimerHandle | null>(null);
+  const _exitDialogOpen = useRef(false);
+
+  const hasData = () => stopwatch.elapsedMicroseconds > 0 || !_laps.isEmpty;
+
+  // Back in the foreground, the display jumps to the right time before the next tick.
+  useLifecycleListener((state) => {
+    if (state === 'resumed') _elapsed.set(stopwatch.elapsedMicroseconds);
+  });
+
+  const _startTicker = () => {
+    timers.cancel(_ticker.current);
+    _ticker.current = timers.every(TICK_MS, () => {
+      if (stopwatch.isRunning) _elapsed.set(stopwatch.elapsedMicroseconds);
+    });
+  };
+
+  const _toggle = () => {
+    if (stopwatch.isRunning) {
+      stopwatch.stop();
+      timers.cancel(_ticker.current);
+      _ticker.current = null;
+      _elapsed.set(stopwatch.elapsedMicroseconds);
+    } else {
+      stopwatch.start();
+      _startTicker();
+    }
+    setRunning(stopwatch.isRunning);
+  };
+
+  const _showResetDialog = async () => {
+    const reset = await showToolConfirmDialog(navigator, {
+      icon: MdRestartAlt,
+      title: '复位秒表',
+      message: '当前计时和计次记录会被清除，确定要复位吗？',
+      confirmLabel: '复位',
+      cancelLabel: '取消',
+    });
+    if (!reset || !mounted.current) return;
+    stopwatch.reset();
+    _elapsed.set(0);
+    setLaps(LapList.empty);
+  };
+
+  const _lapOrReset = () => {
+    if (stopwatch.isRunning) {
+      const lap = stopwatch.elapsedMicroseconds;
+      setLaps((laps) => laps.append(lap));
+    } else if (hasData()) {
+      void _showResetDialog();
+    }
+  };
+
+  const _popPage = async () => {
+    setCanLeave(true);
+    await afterNextFrame();
+    if (mounted.current && route?.isCurrent) route.close();
+  };
+
+  const _showExitDialog = async () => {
+    _exitDialogOpen.current = true;
+    const leave = await showToolConfirmDialog(navigator, {
+      icon: MdExitToApp,
+      title: '退出秒表页面',
+      message: '当前页面还有未结束的计时或计次记录，退出后本次数据不会保留。确定要退出吗？',
+      confirmLabel: '退出页面',
+      cancelLabel: '继续计时',
+    });
+    _exitDialogOpen.current = false;
+    if (leave && mounted.current) await _popPage();
+  };
+
+  const _requestExit = () => {
+    if (_exitDialogOpen.current) return;
+    if (hasData()) void _showExitDialog();
+    else void _popPage();
+  };
+
+  const _showHelpDialog = () =>
+    showToolHelpDialog(navigator, {
+      title: '秒表说明',
+      message: '点击开始后计时，点击暂停保留当前时间。计时中点击计次可以记录多个阶段成绩，暂停后点击复位会清空本次数据。',
+    });
+
+  return (
+    <PopScope
+      canPop={_canLeave}
+      onPopInvoked={(didPop) => {
+        if (!didPop) _requestExit();
+      }}
+    >
+      <ToolPage title="秒表计时" onBack={_requestExit} onHelp={() => void _showHelpDialog()}>
+        <div className="stopwatch-sections" style={pageVariables}>
+          <TimerCard running={running} elapsed={_elapsed} />
+          <ActionRow running={running} onToggle={_toggle} onLapOrReset={_lapOrReset} />
+          <LapPanel laps={_laps} />
+          <ToolTipCard icon={MdOutlineLightbulb} text="秒表时间只在当前设备上运行，不会上传或保存计时数据。" />
+        </div>
+      </ToolPage>
+    </PopScope>
+  );
+}
+
+/** The dark time card: status row, the time, the precision note. */
+function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyValueNotifier<number> }) {
+  const { w, h, r, sp } = useDesignUnits();
+  const StatusIcon = running ? MdPlayCircleFilled : MdPauseCircleFilled;
+  return (
+    <section className="stopwatch-timer-card" aria-label="计时" style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(22)}px` }}>
+      <div className="stopwatch-status" style={{ gap: w(6), fontSize: sp(14) }}>
+        <StatusIcon aria-hidden="true" size={sp(20)} />
+        <span>{running ? '正在计时' : '准备就绪'}</span>
+      </div>
+      <TimeText elapsed={elapsed} style={{ fontSize: sp(54), marginTop: h(16) }} />
+      <p className="stopwatch-precision" style={{ fontSize: sp(12), marginTop: h(8) }}>
+        精确到百分之一秒
+      </p>
+    </section>
+  );
+}
+
+/** The time itself: the one part of the page that redraws on every tick. */
+function TimeText({ elapsed, style }: { elapsed: ReadonlyValueNotifier<number>; style: CSSProperties }) {
+  const microseconds = useValue(elapsed);
+  return (
+    <div className="stopwatch-time" role="timer" style={style}>
+      {_formatDuration(microseconds)}
+    </div>
+  );
+}
+
+function ActionRow({ running, onToggle, onLapOrReset }: { running: boolean; onToggle: () => void; onLapOrReset: () => void }) {
+  const { w } = useDesignUnits();
+  return (
+    <div className="stopwatch-actions" style={{ gap: w(12) }}>
+      <ActionButton color={toolColors.accent} icon={running ? MdPause : MdPlayArrow} label={running ? '暂停' : '开始'} onTap={onToggle} />
+      <ActionButton color={toolColors.warm} icon={running ? MdFlag : MdRestartAlt} label={running ? '计次' : '复位'} onTap={onLapOrReset} />
+    </div>
+  );
+}
+
+function ActionButton({ color, icon: Icon, label, onTap }: { color: string; icon: IconType; label: string; onTap: () => void }) {
+  const { w, h, r, sp } = useDesignUnits();
+  return (
+    <button
+      type="button"
+      className="stopwatch-action"
+      onClick={onTap}
+      style={{ background: color, minHeight: h(56), borderRadius: r(18), gap: w(6), fontSize: sp(16) }}
+    >
+      <Icon aria-hidden="true" size={sp(24)} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** "计次记录": the laps, newest first, then the fastest and the slowest. */
+function LapPanel({ laps }: { laps: LapList }) {
+  const { w, h, sp } = useDesignUnits();
+  // Newest chunk first; full chunks keep their identity, so only the newest one redraws on a lap.
+  const chunks = laps.chunks.map((chunk, index) => ({ chunk, first: index * LAP_CHUNK_SIZE + 1 })).reverse();
+  // Row sizes reach the rows as custom properties: a resize then restyles the rows without redrawing them.
+  const rowSizes = {
+    '--stopwatch-row-height': `${h(46)}px`,
+    '--stopwatch-row-gap': `${w(10)}px`,
+    '--stopwatch-badge-size': `${w(26)}px`,
+    '--stopwatch-row-font': `${sp(14)}px`,
+  } as CSSProperties;
+  return (
+    <ToolPanel
+      icon={MdFlagCircle}
+      title="计次记录"
+      trailing={
+        laps.isEmpty ? undefined : (
+          <span className="stopwatch-lap-count" style={{ fontSize: sp(13) }}>
+            {laps.count} 次
+          </span>
+        )
+      }
+    >
+      {laps.isEmpty ? (
+        <div className="stopwatch-no-laps" style={{ gap: h(8), padding: `${h(14)}px 0 ${h(8)}px` }}>
+          <MdOutlineTouchApp aria-hidden="true" size={sp(30)} className="stopwatch-no-laps-icon" />
+          <p style={{ fontSize: sp(13) }}>计时过程中点击“计次”即可记录当前成绩</p>
+        </div>
+      ) : (
+        <>
+          <div role="list" aria-label="计次列表" className="stopwatch-lap-list" style={rowSizes}>
+            {chunks.map(({ chunk, first }) => (
+              <LapChunk key={first} laps={chunk} firstLapNumber={first} />
+            ))}
+          </div>
+          <LapStats fastest={laps.fastest ?? 0} slowest={laps.slowest ?? 0} />
+        </>
+      )}
+    </ToolPanel>
+  );
+}
+
+/**
+ * Up to `LAP_CHUNK_SIZE` lap rows, newest first. Drawn again only when its laps change (the
+ * newest chunk); off-screen chunks skip layout and paint.
+ */
+const LapChunk = memo(function LapChunk({ laps, firstLapNumber }: { laps: readonly number[]; firstLapNumber: number }) {
+  const rows = [];
+  for (let index = laps.length - 1; index >= 0; index -= 1) {
+    const lapNumber = firstLapNumber + index;
+    rows.push(
+      <div role="listitem" key={lapNumber} className="stopwatch-lap-row" data-last={lapNumber === 1}>
+        <span className="stopwatch-lap-badge">{lapNumber}</span>
+        <span className="stopwatch-lap-name">第 {lapNumber} 次</span>
+        <span className="stopwatch-lap-value">{_formatDuration(laps[index])}</span>
+      </div>,
+    );
+  }
+  return (
+    <div role="none" className="stopwatch-lap-chunk" style={{ '--stopwatch-chunk-rows': laps.length } as CSSProperties}>
+      {rows}
+    </div>
+  );
+});
+
+function LapStats({ fastest, slowest }: { fastest: number; slowest: number }) {
+  const { h } = useDesignUnits();
+  return (
+    <div className="stopwatch-lap-stats" style={{ marginTop: h(12), paddingTop: h(12) }}>
+      <Stat label="最快" value={fastest} />
+      <span className="stopwatch-lap-stats-divider" aria-hidden="true" />
+      <Stat label="最慢" value={slowest} />
+    </div>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: number }) {
+  const { h, sp } = useDesignUnits();
+  return (
+    <div className="stopwatch-stat" role="group" aria-label={label}>
+      <span className="stopwatch-stat-label" style={{ fontSize: sp(12) }}>
+        {label}
+      </span>
+      <span className="stopwatch-stat-value" style={{ fontSize: sp(17), marginTop: h(4) }}>
+        {_formatDuration(value)}
+      </span>
+    </div>
+  );
+}
