@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
-import { BottomSheetRoute, type Navigator } from '../../../../platform/navigation';
+import { BottomSheetRoute, hideCurrentSnackBar, type Navigator } from '../../../../platform/navigation';
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
@@ -53,6 +53,8 @@ export function ReportLine({ icon: Icon, label, value }: { icon: IconType; label
 
 /** Opens the report sheet over the navigator's top route; settles when it closes. */
 export async function openCheckupReportSheet(navigator: Navigator, report: DeviceCheckupReport, backLabel: string): Promise<void> {
+  // A "…已记录" message still on screen would cover the sheet's own button.
+  hideCurrentSnackBar();
   await navigator.push(
     new BottomSheetRoute<void>({
       label: '本次体检报告',
