@@ -3,3 +3,9 @@
  * Screens import from here (or the area's file) and never write colour literals of their own.
  */
 export * from './tokens';
+export * from './home';
+export * from './tools';
+export * from './diagnostics';
+export * from './checkup';
+export * from './manualTests';
+export * from './flashlightStopwatchDate';
