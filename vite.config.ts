@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './build/serviceWorker.js';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './server/policyPages.js';
 
 /**
  * In development the operator stand-in (configuration endpoint and policy pages) runs beside the
@@ -19,7 +21,13 @@ function operatorStandIn(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), operatorStandIn()],
+  plugins: [
+    react(),
+    operatorStandIn(),
+    // A built app works offline after the first visit (the dev server has no worker); the configuration
+    // always goes to the network.
+    serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist/app',

@@ -37,7 +37,7 @@ export function ensureDependencies() {
   }
 }
 
-const buildInputs = ['src', 'server', 'public', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.node.json'];
+const buildInputs = ['src', 'server', 'public', 'assets', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.node.json'];
 const buildStamp = join(root, 'dist', '.build-stamp');
 
 /** Builds the app and the server when the last build is older than any of their sources. */
@@ -46,7 +46,9 @@ export function ensureBuild({ force = false } = {}) {
   const built = existsSync(buildStamp) ? statSync(buildStamp).mtimeMs : 0;
   if (!force && built >= newestInput && existsSync(join(root, 'dist', 'app', 'index.html'))) return;
   console.log('Building the app and the server…');
-  if (run('npm', ['run', '--silent', 'build']) !== 0) throw new Error('build failed');
+  // Always a production build, also when a test runner (which sets NODE_ENV=test) asks for it.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  if (run('npm', ['run', '--silent', 'build'], { env }) !== 0) throw new Error('build failed');
   writeFileSync(buildStamp, new Date().toISOString());
 }
 

@@ -1,5 +1,6 @@
 // Renders the app's own artwork (assets/source/*.svg) to the PNG files the app ships.
 // Run by hand after changing the artwork: node scripts/render-assets.mjs
+// Name output files to render only those: node scripts/render-assets.mjs public/icons/icon-512.png
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,12 +9,14 @@ import { findChromium, root } from './project.mjs';
 const jobs = [
   { source: 'ic_launcher.svg', out: 'assets/images/ic_launcher.png', width: 512, height: 512 },
   { source: 'ic_launcher.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { source: 'ic_launcher.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { source: 'launchImage.svg', out: 'assets/Temporary/launchImage.png', width: 1080, height: 2340 },
 ];
 
+const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
-  for (const job of jobs) {
+  for (const job of jobs.filter((candidate) => only.length === 0 || only.includes(candidate.out))) {
     const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
     const svg = readFileSync(join(root, 'assets', 'source', job.source), 'utf8');
     await page.setContent(

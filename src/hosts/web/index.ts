@@ -1,3 +1,55 @@
+/**
+ * The browser host, the default outside tests and the demo: every method answered with the
+ * browser's real capability where one exists, and "not implemented" where none does, never a
+ * made-up value. Capabilities are detected when a call arrives (never assumed from the user
+ * agent); keys a browser cannot know are left out of the answer.
+ *
+ * "tap" marks a method that must be called from a user's tap: it may show a browser prompt or
+ * needs the user's activation (audio, vibration, full screen, new tabs). "secure" marks what a
+ * browser offers only on a secure page (https, or localhost).
+ *
+ * App-control channel ("halden/app_control")
+ *
+ * | method | web answer |
+ * |---|---|
+ * | prepareUmengAnalyticsInitialization | not implemented: there is no native analytics side to prepare |
+ * | getAppBuildNumber | not implemented: a page has no installed build (the app falls back to "0") |
+ * | moveTaskToBackground | steps back out of the app (`leaveApp`) to what the tab showed before it; true only when there was something; false for an installed app or a tab opened on the app |
+ * | downloadUpdatePackage | tap. Opens the http(s) address in a new tab, which downloads the package; false for another address or a blocked tab |
+ * | loadInterstitialAd, isInterstitialAdReady, showInterstitialAd, cancelInterstitialAd | not implemented: no ad network in a page (the gate opens the page) |
+ * | getTorchCapabilities | secure. Rear camera's `torch` constraint; never prompts (see `torch.ts` for what counts as available); "supportsLevel" always false |
+ * | requestTorchPermission | tap, secure. The camera prompt through `getUserMedia`; true when granted; not implemented without camera torch support |
+ * | openTorchPermissionSettings | not implemented: a page cannot open the site settings |
+ * | setTorchEnabled | tap when switching on (may prompt). Lights the torch on the rear camera track; off releases the camera (always true) |
+ * | setTorchLevel | not implemented: the torch constraint is on/off only |
+ *
+ * Diagnostics channel ("com.corvane.tidekit/device_diagnostics")
+ *
+ * | method | web answer |
+ * |---|---|
+ * | permissions | "camera" from the Permissions API, "notifications" from `Notification.permission` ("granted" is true); not implemented when neither can be told |
+ * | batteryStatus | secure. Battery Status API: "batteryPercent" and "charging" ("charging", "full", "discharging"); no temperature, voltage or power source |
+ * | storageStatus | secure. `navigator.storage.estimate()` of this app's origin: quota as total, quota − usage as free and available |
+ * | hardwareInfo | client hints (model, Android release), `deviceMemory`, screen × pixel ratio, refresh rate measured over animation frames; never maker or API level |
+ * | deviceStatus | the battery and storage answers above, each half left out when unknown |
+ * | notificationStatus | "enabled" from `Notification.permission`; "channels" left out (a browser has no categories per site) |
+ * | sensorCapabilities | secure. Each sensor tried for up to a second: Generic Sensor API, else `devicemotion` |
+ * | torchStatus | as getTorchCapabilities, plus "camera" from the Permissions API (left out when unknown) |
+ * | openSettings | not implemented: a page can open no settings screen (the page shows its "cannot open" dialog) |
+ * | hasVibrator | whether the Vibration API exists (a desktop browser has it without a motor) |
+ * | playTone | tap. A 1 s 1 kHz Web Audio tone on the left, right or both channels; false when the browser kept audio suspended |
+ * | vibrate | tap. Vibration API, one pulse or two with a pause; false when the browser refused |
+ * | startTorchTest, stopTorchTest | tap (start). As setTorchEnabled true / false |
+ * | stopTests | ends the tone and any vibration |
+ * | setScreenTestFullscreen | tap (entering). Fullscreen API on the whole page; a refusal is a host error |
+ *
+ * Streams
+ *
+ * | stream | web source |
+ * |---|---|
+ * | sensor diagnostics | secure. Generic Sensor API at 20 Hz, else `devicemotion` (rotation converted from deg/s to rad/s; on iOS the first listen asks the motion permission: tap); light only through `AmbientLightSensor` |
+ * | volume key diagnostics | `AudioVolumeUp` / `AudioVolumeDown` key events, when the browser passes them to the page |
+ */
 import {
   APP_CONTROL_CHANNEL,
   DEVICE_DIAGNOSTICS_CHANNEL,
@@ -9,17 +61,17 @@ import {
 import { webAppControl } from './appControl';
 import { webDeviceDiagnostics } from './deviceDiagnostics';
 import { webSensorStream, webVolumeKeyStream } from './streams';
+import { TonePlayer } from './tone';
+import { TorchController } from './torch';
 
-/**
- * The browser host, the default outside tests and the demo. It answers what a browser can really
- * do and "not implemented" for everything else; the tables it is built from are filled in one
- * method at a time.
- */
+/** A browser host with its own camera torch and audio context. */
 export function createWebHost(): Host {
+  const torch = new TorchController();
+  const tones = new TonePlayer();
   return defineHost('web', {
     methods: {
-      [APP_CONTROL_CHANNEL]: webAppControl,
-      [DEVICE_DIAGNOSTICS_CHANNEL]: webDeviceDiagnostics,
+      [APP_CONTROL_CHANNEL]: webAppControl(torch),
+      [DEVICE_DIAGNOSTICS_CHANNEL]: webDeviceDiagnostics({ torch, tones }),
     },
     streams: {
       [SENSOR_DIAGNOSTICS_STREAM]: webSensorStream,
@@ -32,5 +84,3 @@ export function createWebHost(): Host {
 export function createHost(_pageQuery: string): Host {
   return createWebHost();
 }
-
-export { webAppControl, webDeviceDiagnostics, webSensorStream, webVolumeKeyStream };

@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CACHE_PREFIX, startServiceWorker, type FetchEventLike, type LifecycleEvent, type PrecacheManifest, type WorkerScope } from './worker';
+
+const ORIGIN = 'https://tide.example';
+
+const keyOf = (request: Request | string) => (typeof request === 'string' ? request : request.url);
+
+class FakeCache {
+  readonly entries = new Map<string, Response>();
+  async put(request: Request | string, response: Response) {
+    this.entries.set(keyOf(request), response);
+  }
+  async match(request: Request | string) {
+    return this.entries.get(keyOf(request))?.clone();
+  }
+}
+
+/** The origin's caches, in creation order as the browser keeps them. */
+class FakeCacheStorage {
+  readonly named = new Map<string, FakeCache>();
+  async open(name: string) {
+    if (!this.named.has(name)) this.named.set(name, new FakeCache());
+    return this.named.get(name)!;
+  }
+  async keys() {
+    return [...this.named.keys()];
+  }
+  async delete(name: string) {
+    return this.named.delete(name);
+  }
+  async match(request: Request | string) {
+    for (const cache of this.named.values()) {
+      const found = await cache.match(request);
+      if (found) return found;
+    }
+    return undefined;
+  }
+}
+
+type ServerFiles = Record<string, { body: string; status?: number }>;
+
+const manifest = (version: string, files: string[]): PrecacheManifest => ({
+  version,
+  page: '/',
+  files,
+  optionalPages: ['/nsutidekit/user.html', '/nsutidekit/privacy.html'],
+  networkOnly: ['/api/'],
+});
+
+/** One worker of one build, with a server that can go away. */
+function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new FakeCacheStorage()) {
+  const listeners = new Map<string, (event: never) => void>();
+  const network = { online: true, server, requests: [] as string[] };
+  const scope = {
+    location: { origin: ORIGIN },
+    caches,
+    clients: { claim: vi.fn(() => Promise.resolve()) },
+    skipWaiting: vi.fn(() => Promise.resolve()),
+    fetch: async (request: Request) => {
+      network.requests.push(request.url);
+      if (!network.online) throw new TypeError('Failed to fetch');
+      const url = new URL(request.url);
+      const file = network.server[url.pathname];
+      return file ? new Response(file.body, { status: file.status ?? 200 }) : new Response('未找到该文件', { status: 404 });
+    },
+    addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
+  };
+  startServiceWorker(scope as unknown as WorkerScope, build);
+
+  const lifecycle = async (type: 'install' | 'activate') => {
+    let work: Promise<unknown> = Promise.resolve();
+    const event: LifecycleEvent = { waitUntil: (promise) => (work = promise) };
+    listeners.get(type)!(event as never);
+    await work;
+  };
+  /** The body the worker answers with, or "network" when it leaves the request alone. */
+  const request = async (path: string, init: { mode?: string; method?: string; origin?: string } = {}) => {
+    let answer: Promise<Response> | undefined;
+    const event: FetchEventLike = {
+      request: { url: new URL(path, init.origin ?? ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' } as Request,
+      respondWith: (response) => (answer = response),
+    };
+    listeners.get('fetch')!(event as never);
+    if (answer === undefined) return 'network';
+    return (await answer).text();
+  };
+  return { scope, network, caches, install: () => lifecycle('install'), activate: () => lifecycle('activate'), request };
+}
+
+const SERVER: ServerFiles = {
+  '/': { body: 'app page with settings' },
+  '/assets/index-abc123.js': { body: 'main bundle' },
+  '/icons/icon-192.png': { body: 'icon' },
+  '/nsutidekit/user.html': { body: '用户协议' },
+  '/nsutidekit/privacy.html': { body: '隐私政策' },
+  '/api/get-json-file': { body: '{"code":200}' },
+};
+const BUILD = manifest('v1', ['/assets/index-abc123.js', '/icons/icon-192.png']);
+
+describe('installing', () => {
+  it('stores the page, every built file and the policy pages, then takes over at once', async () => {
+    const worker = startWorker(BUILD, SERVER);
+    await worker.install();
+    const stored = worker.caches.named.get(`${CACHE_PREFIX}v1`)!;
+    expect([...stored.entries.keys()].sort()).toEqual(
+      ['/', '/assets/index-abc123.js', '/icons/icon-192.png', '/nsutidekit/privacy.html', '/nsutidekit/user.html'].map((path) => ORIGIN + path),
+    );
+    expect(worker.scope.skipWaiting).toHaveBeenCalledOnce();
+  });
+
+  it('fails when a built file cannot be stored, but not for a missing policy page', async () => {
+    const broken = startWorker(BUILD, { ...SERVER, '/icons/icon-192.png': { body: 'oops', status: 500 } });
+    await expect(broken.install()).rejects.toThrow();
+    expect(broken.scope.skipWaiting).not.toHaveBeenCalled();
+
+    const { '/nsutidekit/privacy.html': _privacy, ...withoutPrivacy } = SERVER;
+    const elsewhere = startWorker(BUILD, withoutPrivacy);
+    await expect(elsewhere.install()).resolves.toBeUndefined();
+  });
+});
+
+describe('answering requests', () => {
+  async function installedWorker() {
+    const worker = startWorker(BUILD, SERVER);
+    await worker.install();
+    await worker.activate();
+    return worker;
+  }
+
+  it.each([
+    ['/', 'app page with settings'],
+    ['/?host=demo', 'app page with settings'],
+    ['/mine', 'app page with settings'],
+    ['/index.html', 'app page with settings'],
+    ['/nsutidekit/user.html', '用户协议'],
+  ])('offline, a page load of %s gets the stored %j', async (path, body) => {
+    const worker = await installedWorker();
+    worker.network.online = false;
+    await expect(worker.request(path, { mode: 'navigate' })).resolves.toBe(body);
+  });
+
+  it('online, a page load gets the server page, and the stored one only when the server fails', async () => {
+    const worker = await installedWorker();
+    worker.network.server = { ...SERVER, '/': { body: 'new page, new settings' } };
+    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('new page, new settings');
+    worker.network.server = { ...SERVER, '/': { body: 'Bad gateway', status: 502 } };
+    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('app page with settings');
+  });
+
+  it('answers built files from storage without asking the network', async () => {
+    const worker = await installedWorker();
+    const before = worker.network.requests.length;
+    await expect(worker.request('/assets/index-abc123.js')).resolves.toBe('main bundle');
+    expect(worker.network.requests).toHaveLength(before);
+    // What the build does not hold goes to the network.
+    await expect(worker.request('/assets/unknown.js')).resolves.toBe('未找到该文件');
+  });
+
+  it.each([
+    ['the configuration', '/api/get-json-file?channel_id=channel%2Fyr21601', {}],
+    ['a page load of the configuration', '/api/get-json-file', { mode: 'navigate' }],
+    ['another origin', '/api/get-json-file', { origin: 'https://config.example' }],
+    ['another origin’s file', '/assets/index-abc123.js', { origin: 'https://cdn.example' }],
+    ['a POST', '/assets/index-abc123.js', { method: 'POST' }],
+  ])('leaves %s to the network, online or not', async (_case, path, init) => {
+    const worker = await installedWorker();
+    worker.network.online = false;
+    await expect(worker.request(path, init)).resolves.toBe('network');
+  });
+});
+
+describe('updating', () => {
+  it('keeps the previous build for pages still open, drops older ones and leaves other caches alone', async () => {
+    const caches = new FakeCacheStorage();
+    await caches.open('someone-else');
+    for (const version of ['v1', 'v2']) {
+      const worker = startWorker(manifest(version, ['/assets/index-abc123.js']), SERVER, caches);
+      await worker.install();
+      await worker.activate();
+    }
+    const third = startWorker(manifest('v3', ['/assets/index-def456.js']), { ...SERVER, '/assets/index-def456.js': { body: 'new bundle' } }, caches);
+    await third.install();
+    await third.activate();
+    expect(await caches.keys()).toEqual(['someone-else', `${CACHE_PREFIX}v2`, `${CACHE_PREFIX}v3`]);
+    expect(third.scope.clients.claim).toHaveBeenCalledOnce();
+
+    // A page of the previous build loads its old bundle after the update, offline too.
+    third.network.online = false;
+    await expect(third.request('/assets/index-abc123.js')).resolves.toBe('main bundle');
+    await expect(third.request('/assets/index-def456.js')).resolves.toBe('new bundle');
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The service worker that makes the installed app work offline. It runs in the worker, not in
+ * the page; `sw.ts` starts it with the list of files the build wrote (see `build/serviceWorker.ts`).
+ *
+ * - Installing stores one complete copy of this build: the app page as the server serves it (with
+ *   the operator settings in it), every built file, and the policy pages when the app's own server
+ *   has them. A new build installs beside the old one and takes over at once.
+ * - Page loads ask the network first, so an online launch always gets the newest page and
+ *   settings; without a network the stored page of this build answers. The app is one page:
+ *   every path without a file extension is that page.
+ * - Files are answered from the stored copies, from any build still kept, so a page of the
+ *   previous build that is still open can load its lazy parts after an update.
+ * - The configuration request (`/api/…`) and every other origin are never touched: they always go
+ *   to the network, as the start-up switch needs a fresh answer.
+ */
+
+/** What the build hands the worker. Paths are absolute paths on the app's origin. */
+export interface PrecacheManifest {
+  /** Changes whenever any built file changes; names this build's cache. */
+  readonly version: string;
+  /** The app page, stored under this path ("/") and answered for every in-app path. */
+  readonly page: string;
+  /** Every built file: bundles, styles, images, icons, the web manifest. */
+  readonly files: readonly string[];
+  /** Pages stored when the server has them (the policy pages), answered network first like the app page. */
+  readonly optionalPages: readonly string[];
+  /** Path prefixes that always go to the network. */
+  readonly networkOnly: readonly string[];
+}
+
+/** The parts of the worker's global scope this worker uses. */
+export interface WorkerScope {
+  readonly location: { readonly origin: string };
+  readonly caches: CacheStorage;
+  readonly clients: { claim(): Promise<void> };
+  fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+}
+
+export interface LifecycleEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export interface FetchEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+/** Our caches are named "tide-" + build version; other caches of the origin are left alone. */
+export const CACHE_PREFIX = 'tide-';
+/** How many builds stay stored: this one and the one before, for pages of it that are still open. */
+export const KEPT_BUILDS = 2;
+
+export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifest): void {
+  const cacheName = CACHE_PREFIX + manifest.version;
+  const origin = scope.location.origin;
+  const absolute = (path: string) => new URL(path, origin).href;
+  const optionalPages = new Set(manifest.optionalPages);
+
+  async function store(cache: Cache, path: string): Promise<boolean> {
+    // `cache: 'reload'` passes the browser's HTTP cache by, so the copy is the server's current file.
+    const response = await scope.fetch(new Request(absolute(path), { cache: 'reload', credentials: 'same-origin' }));
+    if (!response.ok) return false;
+    await cache.put(absolute(path), response);
+    return true;
+  }
+
+  async function install(): Promise<void> {
+    const cache = await scope.caches.open(cacheName);
+    const stored = await Promise.all([manifest.page, ...manifest.files].map((path) => store(cache, path)));
+    // A build that cannot be stored whole must not take over: the install fails and is tried again later.
+    if (stored.includes(false)) throw new Error('Some files of this build could not be stored');
+    await Promise.all(manifest.optionalPages.map((path) => store(cache, path).catch(() => false)));
+    await scope.skipWaiting();
+  }
+
+  async function activate(): Promise<void> {
+    const ours = (await scope.caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName);
+    // Cache names come back in creation order: keep the newest older build, drop the rest.
+    const dropped = ours.slice(0, Math.max(0, ours.length - (KEPT_BUILDS - 1)));
+    await Promise.all(dropped.map((name) => scope.caches.delete(name)));
+    await scope.clients.claim();
+  }
+
+  /** The stored copy a page load falls back to, or null when the request is not a page of the app. */
+  function pageKey(url: URL): string | null {
+    if (optionalPages.has(url.pathname)) return url.pathname;
+    const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    return last.includes('.') && last !== 'index.html' ? null : manifest.page;
+  }
+
+  async function networkFirst(request: Request, key: string): Promise<Response> {
+    const cache = await scope.caches.open(cacheName);
+    try {
+      const response = await scope.fetch(request);
+      // A server error page is worse than the stored page.
+      if (response.status < 500) return response;
+      return (await cache.match(absolute(key))) ?? response;
+    } catch (error) {
+      const stored = await cache.match(absolute(key));
+      if (stored !== undefined) return stored;
+      throw error;
+    }
+  }
+
+  async function storedFirst(request: Request): Promise<Response> {
+    return (await scope.caches.match(request)) ?? scope.fetch(request);
+  }
+
+  /** The answer for one request, or null to leave it to the network untouched. */
+  function respond(request: Request): Promise<Response> | null {
+    if (request.method !== 'GET') return null;
+    const url = new URL(request.url);
+    if (url.origin !== origin) return null;
+    if (manifest.networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return null;
+    if (request.mode === 'navigate') {
+      const key = pageKey(url);
+      if (key !== null) return networkFirst(request, key);
+    }
+    return storedFirst(request);
+  }
+
+  scope.addEventListener('install', (event) => event.waitUntil(install()));
+  scope.addEventListener('activate', (event) => event.waitUntil(activate()));
+  scope.addEventListener('fetch', (event) => {
+    const response = respond(event.request);
+    if (response !== null) event.respondWith(response);
+  });
+}
