@@ -148,7 +148,9 @@ describe('launch routes', () => {
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
     expect(log.some((line) => line.includes('analytics'))).toBe(false);
 
+    // Only the fragment changes, so the address change alone would not relaunch the app.
     await phone.page.goto(new URL('?host=demo#/mine', app.url).href);
+    await phone.page.reload();
     await phone.page.getByRole('heading', { name: '我的' }).waitFor();
     expect(await mainNav(phone).count()).toBe(0);
   });
@@ -178,7 +180,7 @@ describe('the main page', () => {
     await acceptConsent(phone.page);
     await phone.page.getByRole('button', { name: '工具' }).tap();
     await expect(phone.page.getByRole('button', { name: '工具' }).getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(phone.page.getByRole('heading', { name: '工具' }).isVisible()).resolves.toBe(true);
+    await expect(phone.page.getByRole('heading', { name: '工具', exact: true }).isVisible()).resolves.toBe(true);
     await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
     await phone.page.getByRole('button', { name: '首页' }).tap();
     await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);

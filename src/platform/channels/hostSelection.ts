@@ -24,6 +24,11 @@ function pageQuery(): string {
   return typeof location === 'undefined' ? '' : location.search;
 }
 
+/** The name of the host in use ("web", "demo", …), or null while none has loaded. */
+export function currentHostName(): string | null {
+  return _host?.name ?? null;
+}
+
 /** The selected host when it is ready, else the promise of it (loading starts on the first ask). */
 export function currentHost(): Host | Promise<Host> {
   if (_host !== null) return _host;

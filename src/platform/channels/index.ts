@@ -14,6 +14,7 @@ export { MethodChannel } from './methodChannel';
 export { EventChannel, type StreamHandlers, type CancelListening } from './eventChannel';
 export {
   currentHost,
+  currentHostName,
   loadHost,
   hostKindFromQuery,
   setHostForTesting,

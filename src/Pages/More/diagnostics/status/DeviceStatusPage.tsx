@@ -1,5 +1,6 @@
 import { MdRefresh, MdSettings } from 'react-icons/md';
 import type { DeviceStatusSection } from '../../../../utils/pageOpening';
+import { currentHostName } from '../../../../platform/channels';
 import {
   AndroidDiagnostics,
   DiagnosticButton,
@@ -10,7 +11,7 @@ import {
   type DiagnosticStatus,
 } from '../kit';
 import { _BatteryOverview } from './BatteryOverview';
-import { DEVICE_STATUS_SECTIONS } from './deviceStatusSections';
+import { DEVICE_STATUS_SECTIONS, sectionHelp } from './deviceStatusSections';
 import { _HardwareOverview } from './HardwareOverview';
 import { _hasBatteryValues, _hasHardwareValues, _hasStorageValues } from './statusTexts';
 import { _StorageOverview } from './StorageOverview';
@@ -34,7 +35,7 @@ export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
   const look = DEVICE_STATUS_SECTIONS[section];
 
   const _handleHelp = () => {
-    void showDiagnosticDialog({ icon: look.icon, title: `${look.title}说明`, message: look.help });
+    void showDiagnosticDialog({ icon: look.icon, title: `${look.title}说明`, message: sectionHelp(section, currentHostName()) });
   };
 
   const _buildOverview = (context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) => (

@@ -13,6 +13,25 @@ export interface DeviceStatusSectionLook {
   readonly help: string;
 }
 
+/**
+ * What a browser tells differs from what a handset tells: in a browser the storage figures are this
+ * app's storage quota, not the phone's whole storage, and the memory figure is rounded by the browser.
+ * These sentences follow a section's help text when the app runs on the web host.
+ */
+export const WEB_HOST_HELP_NOTES: Readonly<Partial<Record<DeviceStatusSection, string>>> = {
+  storage:
+    '在浏览器中，容量来自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。已占用是本应用已保存的数据，可用空间是配额中尚可写入的部分；浏览器不单独列出系统预留。',
+  battery: '在浏览器中，电量和充电状态来自浏览器；浏览器不提供温度、电压和供电方式。',
+  hardware: '在浏览器中，运行内存是浏览器给出的近似值，机型与系统版本以浏览器提供的信息为准。',
+};
+
+/** The section's help text, with the web host's note when the app runs in a plain browser. */
+export function sectionHelp(section: DeviceStatusSection, hostName: string | null): string {
+  const note = hostName === 'web' ? WEB_HOST_HELP_NOTES[section] : undefined;
+  const help = DEVICE_STATUS_SECTIONS[section].help;
+  return note ? `${help}\n\n${note}` : help;
+}
+
 /** The three sections of the device status page, in the order the hub lists them. */
 export const DEVICE_STATUS_SECTIONS: Readonly<Record<DeviceStatusSection, DeviceStatusSectionLook>> = {
   storage: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _formatCapacity } from '../kit';
+import { DEVICE_STATUS_SECTIONS, sectionHelp } from './deviceStatusSections';
 import {
   _cardChargingText,
   _hardwareTexts,
@@ -164,5 +165,13 @@ describe('whether an answer has anything to show', () => {
     expect(usable(readable)).toBe(true);
     expect(usable(unreadable)).toBe(false);
     expect(usable({})).toBe(false);
+  });
+});
+
+describe('section help on the web host', () => {
+  it('adds the browser note only when the app runs on the web host', () => {
+    expect(sectionHelp('storage', 'demo')).toBe(DEVICE_STATUS_SECTIONS.storage.help);
+    expect(sectionHelp('storage', null)).toBe(DEVICE_STATUS_SECTIONS.storage.help);
+    expect(sectionHelp('storage', 'web')).toMatch(/^容量来自本应用所在的内部存储卷。[\s\S]*\n\n在浏览器中，容量来自浏览器为本应用分配的存储配额/);
   });
 });
