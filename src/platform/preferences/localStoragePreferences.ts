@@ -1,10 +1,4 @@
-import {
-  PreferencesErrorCode,
-  assertSafeInteger,
-  preferenceValueChecks,
-  preferencesFailure,
-  type PreferencesStore,
-} from './preferencesStore';
+import { PreferencesErrorCode, TypedPreferencesStore, preferencesFailure } from './preferencesStore';
 import type { HostErrorFailure } from '../failures';
 
 /**
@@ -29,40 +23,9 @@ const browserStorage: StorageProvider = () => globalThis.localStorage;
  * The storage is looked up on every operation rather than once: a browser may block site data
  * while the app runs, and every operation then reports it instead of the store failing to exist.
  */
-export class LocalStoragePreferences implements PreferencesStore {
-  constructor(private readonly _provideStorage: StorageProvider = browserStorage) {}
-
-  getBool(key: string): Promise<boolean | null> {
-    return this._read(key, preferenceValueChecks.bool);
-  }
-
-  getInt(key: string): Promise<number | null> {
-    return this._read(key, preferenceValueChecks.int);
-  }
-
-  getString(key: string): Promise<string | null> {
-    return this._read(key, preferenceValueChecks.string);
-  }
-
-  getStringList(key: string): Promise<string[] | null> {
-    return this._read(key, preferenceValueChecks.stringList);
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this._write(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    assertSafeInteger(value);
-    return this._write(key, value);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this._write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this._write(key, [...value]);
+export class LocalStoragePreferences extends TypedPreferencesStore {
+  constructor(private readonly _provideStorage: StorageProvider = browserStorage) {
+    super();
   }
 
   async remove(key: string): Promise<boolean> {
@@ -75,7 +38,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     return true;
   }
 
-  private async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
+  protected async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
     const storage = this._storage();
     let text: string | null;
     try {
@@ -93,7 +56,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     return isExpected(value) ? value : null;
   }
 
-  private async _write(key: string, value: unknown): Promise<boolean> {
+  protected async _write(key: string, value: unknown): Promise<boolean> {
     const storage = this._storage();
     try {
       storage.setItem(preferencesStorageKey(key), JSON.stringify(value));

@@ -1,5 +1,5 @@
 import type { HostErrorFailure } from '../failures';
-import { assertSafeInteger, preferenceValueChecks, type PreferencesStore } from './preferencesStore';
+import { TypedPreferencesStore } from './preferencesStore';
 
 export type PreferencesOperations = 'reads' | 'writes' | 'all';
 
@@ -11,13 +11,14 @@ export type PreferencesWrite = { key: string; value: unknown } | { key: string; 
  * (a value of the wrong type reads as absent), may be seeded with any values (also wrong ones, to
  * show that they are dropped), can be told to fail, and records the writes it accepted.
  */
-export class MemoryPreferences implements PreferencesStore {
+export class MemoryPreferences extends TypedPreferencesStore {
   private readonly _values = new Map<string, unknown>();
   private _failure: HostErrorFailure | null = null;
   private _failing: PreferencesOperations = 'all';
   private readonly _writes: PreferencesWrite[] = [];
 
   constructor(initial: Readonly<Record<string, unknown>> = {}) {
+    super();
     for (const [key, value] of Object.entries(initial)) this._values.set(key, value);
   }
 
@@ -37,39 +38,6 @@ export class MemoryPreferences implements PreferencesStore {
     return Object.fromEntries([...this._values].map(([key, value]) => [key, structuredClone(value)]));
   }
 
-  getBool(key: string): Promise<boolean | null> {
-    return this._read(key, preferenceValueChecks.bool);
-  }
-
-  getInt(key: string): Promise<number | null> {
-    return this._read(key, preferenceValueChecks.int);
-  }
-
-  getString(key: string): Promise<string | null> {
-    return this._read(key, preferenceValueChecks.string);
-  }
-
-  getStringList(key: string): Promise<string[] | null> {
-    return this._read(key, preferenceValueChecks.stringList);
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this._write(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    assertSafeInteger(value);
-    return this._write(key, value);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this._write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this._write(key, [...value]);
-  }
-
   async remove(key: string): Promise<boolean> {
     this._throwIfFailing('writes');
     this._values.delete(key);
@@ -77,14 +45,14 @@ export class MemoryPreferences implements PreferencesStore {
     return true;
   }
 
-  private async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
+  protected async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
     this._throwIfFailing('reads');
     const value = this._values.get(key);
     // A copy, so a caller changing a list it was given cannot change what is stored.
     return isExpected(value) ? structuredClone(value) : null;
   }
 
-  private async _write(key: string, value: unknown): Promise<boolean> {
+  protected async _write(key: string, value: unknown): Promise<boolean> {
     this._throwIfFailing('writes');
     this._values.set(key, value);
     this._writes.push({ key, value: structuredClone(value) });

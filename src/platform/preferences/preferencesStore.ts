@@ -53,3 +53,47 @@ export const preferenceValueChecks = {
 export function assertSafeInteger(value: number): void {
   if (!Number.isSafeInteger(value)) throw new TypeError(`setInt needs a safe integer, got ${String(value)}`);
 }
+
+/**
+ * The typed accessors of every store: each read checks the stored value's type (a value of another
+ * type reads as absent), each write stores the plain value. A store supplies `_read`, `_write` and
+ * `remove`.
+ */
+export abstract class TypedPreferencesStore implements PreferencesStore {
+  protected abstract _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null>;
+  protected abstract _write(key: string, value: unknown): Promise<boolean>;
+  abstract remove(key: string): Promise<boolean>;
+
+  getBool(key: string): Promise<boolean | null> {
+    return this._read(key, preferenceValueChecks.bool);
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this._read(key, preferenceValueChecks.int);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this._read(key, preferenceValueChecks.string);
+  }
+
+  getStringList(key: string): Promise<string[] | null> {
+    return this._read(key, preferenceValueChecks.stringList);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this._write(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<boolean> {
+    assertSafeInteger(value);
+    return this._write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this._write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this._write(key, [...value]);
+  }
+}
