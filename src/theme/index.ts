@@ -9,3 +9,5 @@ export * from './diagnostics';
 export * from './checkup';
 export * from './manualTests';
 export * from './flashlightStopwatchDate';
+export * from './hub';
+export * from './touchSensors';

@@ -1,7 +1,8 @@
 import type { TabPageProps } from '../Main/MainPage';
-import { TabPlaceholder } from '../Main/TabPlaceholder';
+import { DiagnosticsHub } from './hub/DiagnosticsHub';
+import { buildHubPage } from './hub/hubPages';
 
-/** The Diagnostics tab. */
-export default function MorePage(_props: TabPageProps) {
-  return <TabPlaceholder title="诊断" />;
+/** The Diagnostics tab: the device checkup, shortcuts and every diagnostics page. */
+export default function MorePage({ isActiveTab }: TabPageProps) {
+  return <DiagnosticsHub isActiveTab={isActiveTab} buildPage={buildHubPage} />;
 }

@@ -10,3 +10,16 @@ export function afterNextFrame(): Promise<void> {
     else afterPaint();
   });
 }
+
+/**
+ * Runs `callback` just before the browser paints its next frame (an animation frame); answers a
+ * function that cancels it. Without animation frames (no browser) it runs on the next task.
+ */
+export function requestFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 0);
+  return () => clearTimeout(handle);
+}

@@ -5,7 +5,7 @@ export { setStatusBarStyle, setTaskSwitcherLabel, statusBarStyle, type StatusBar
 export { MemoryClipboard, copyToClipboard, setClipboardForTesting, type ClipboardWriter } from './clipboard';
 export { Stopwatch, type TimeSource } from './stopwatch';
 export { ScreenTimers, useScreenTimers, type TimerHandle } from './screenTimers';
-export { afterNextFrame } from './frames';
+export { afterNextFrame, requestFrame } from './frames';
 export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';
 export { now, setClockForTesting, type Clock } from './clock';
 export { useStatusBarStyle } from './useStatusBarStyle';

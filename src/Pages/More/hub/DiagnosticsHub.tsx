@@ -1,0 +1,163 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { MdArrowForward, MdChevronRight, MdMonitorHeart } from 'react-icons/md';
+import { useDesignUnits, useTextScale } from '../../../platform/design';
+import { useNavigator, useRoute } from '../../../platform/navigation';
+import { useStatusBarStyle } from '../../../platform/system';
+import { hubColors, hubThemeVariables } from '../../../theme/hub';
+import { useAvailableWidth } from '../../Home/useAvailableWidth';
+import {
+  CHECKUP_PAGE,
+  CHECKUP_TITLE,
+  DIAGNOSTIC_GROUPS,
+  SHORTCUT_TILES,
+  type GroupIndex,
+  type _DiagnosticGroup,
+  type _DiagnosticItem,
+} from './hubEntries';
+import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
+import { HubOpeningState, type HubPageBuilder } from './hubOpening';
+import './hub.css';
+
+const hubVariables = hubThemeVariables() as CSSProperties;
+
+export interface DiagnosticsHubProps {
+  /** True while the Diagnostics tab is the selected one. */
+  isActiveTab: boolean;
+  /** Builds the pages the hub opens. */
+  buildPage: HubPageBuilder;
+}
+
+/**
+ * The Diagnostics tab: the checkup card, four shortcut tiles and every diagnostics page in four
+ * groups. Each page opens through the page-opening step with its entry's title.
+ */
+export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) {
+  const navigator = useNavigator();
+  const route = useRoute()?.route ?? null;
+  // Outside a route (never in the app) the hub counts as on top.
+  const [state] = useState(() => new HubOpeningState(navigator, buildPage, () => route?.isCurrent ?? true));
+  useStatusBarStyle(hubColors.header, isActiveTab);
+
+  return (
+    <div className="hub-page" style={hubVariables}>
+      {_buildHeader()}
+      <div className="hub-body">
+        <div className="hub-column">
+          <CheckupCard onStart={() => state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
+          <h2 className="hub-section-title" id="hub-shortcuts-title">
+            快捷入口
+          </h2>
+          <ShortcutTiles onOpen={(title, group) => state._openShortcut(title, group)} />
+          {/* The feed ad slot, once it exists, stands here (before the first group) with 24 below it. */}
+          {DIAGNOSTIC_GROUPS.map((group, index) => _buildGroup(group, index, (item) => state._openPage(item.page, item.title)))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _buildHeader() {
+  return (
+    <header className="hub-header">
+      <div className="hub-header-row">
+        <span className="hub-header-badge" aria-hidden="true">
+          <MdMonitorHeart size={24} />
+        </span>
+        <h1 className="hub-header-title">设备诊断</h1>
+      </div>
+    </header>
+  );
+}
+
+/** The dark checkup card; its round badge is left out where it would squeeze the texts. */
+function CheckupCard({ onStart }: { onStart: () => void }) {
+  const content = useRef<HTMLDivElement>(null);
+  const textScale = useTextScale();
+  const { factors } = useDesignUnits();
+  const innerWidth = useAvailableWidth(content, hubContentWidth(factors.window.width) - 2 * CHECKUP_CARD_PADDING);
+  const withBadge = checkupBadgeFits(innerWidth, textScale);
+  return (
+    <section className="hub-checkup" aria-labelledby="hub-checkup-title">
+      <div ref={content} className="hub-checkup-content">
+        <div className="hub-checkup-texts">
+          <h2 className="hub-checkup-title" id="hub-checkup-title">
+            设备体检
+          </h2>
+          <p className="hub-checkup-line">集中检查权限、屏幕、声音和电池状态</p>
+          <button type="button" className="hub-checkup-button" onClick={onStart}>
+            <MdArrowForward aria-hidden="true" size={20} />
+            开始设备体检
+          </button>
+        </div>
+        {withBadge ? (
+          <span className="hub-checkup-badge" aria-hidden="true" data-testid="hub-checkup-badge">
+            <MdMonitorHeart size={30} />
+          </span>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) => void }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const textScale = useTextScale();
+  const { factors } = useDesignUnits();
+  const columns = shortcutColumns(useAvailableWidth(grid, hubContentWidth(factors.window.width)), textScale);
+  return (
+    <div
+      ref={grid}
+      className="hub-tiles"
+      role="group"
+      aria-labelledby="hub-shortcuts-title"
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {SHORTCUT_TILES.map((tile) => {
+        const Icon = tile.icon;
+        return (
+          <button key={tile.title} type="button" className="hub-tile" onClick={() => onOpen(tile.title, tile.group)}>
+            <Icon className="hub-tile-icon" aria-hidden="true" style={{ color: DIAGNOSTIC_GROUPS[tile.group].accent }} />
+            <span className="hub-tile-title">{tile.title}</span>
+            <MdChevronRight className="hub-chevron" aria-hidden="true" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _DiagnosticItem) => void) {
+  const headingId = `hub-group-${index}`;
+  return (
+    <section key={group.title} className="hub-group" aria-labelledby={headingId}>
+      <h2 className="hub-section-title" id={headingId}>
+        {group.title}
+      </h2>
+      <div className="hub-group-card">
+        {group.items.map((item, index) => (
+          <div key={item.title}>
+            {index > 0 ? <div className="hub-divider" aria-hidden="true" /> : null}
+            {_buildDiagnosticTile(item, group, () => onOpen(item))}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _DiagnosticGroup, onTap: () => void) {
+  const Icon = item.icon;
+  return (
+    <button type="button" className="hub-entry" onClick={onTap}>
+      <span className="hub-entry-badge" aria-hidden="true" style={{ background: tint, color: accent }}>
+        <Icon size={22} />
+      </span>
+      <span className="hub-entry-texts">
+        <span className="hub-entry-title">{item.title}</span>
+        <span className="hub-entry-subtitle">{item.subtitle}</span>
+      </span>
+      <MdChevronRight className="hub-chevron" aria-hidden="true" />
+    </button>
+  );
+}
