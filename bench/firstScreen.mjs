@@ -10,7 +10,13 @@ import { findChromium, root } from '../scripts/project.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,7 +38,12 @@ const server = await startServer({ port: 0, host: '127.0.0.1' });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
 
 async function measure(path, { collect = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -88,8 +99,11 @@ try {
   const appPaint = median(app);
   const plainPaint = median(plain);
   console.log(`First screen: ${warm.assets.size} JS/CSS files, ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
-  console.log(`First paint (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): app ${appPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms, ratio ${(appPaint / plainPaint).toFixed(2)}`);
-  if (appScreen.length) console.log(`App's first screen rendered (median of ${appScreen.length}): ${median(appScreen).toFixed(0)} ms`);
+  console.log(
+    `First paint (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): app ${appPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms, ratio ${(appPaint / plainPaint).toFixed(2)}`,
+  );
+  if (appScreen.length)
+    console.log(`App's first screen rendered (median of ${appScreen.length}): ${median(appScreen).toFixed(0)} ms`);
 } finally {
   await browser.close();
   await server.close();

@@ -12,7 +12,13 @@ import { findChromium, root } from '../scripts/project.mjs';
 
 const FINGERS = 10;
 const DRAG_MS = Number(process.env.BENCH_DRAG_MS ?? 4000);
-const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
 
 // A configuration record without ads, so the page opens straight away.
 const records = mkdtempSync(join(tmpdir(), 'tide-touch-bench-'));
@@ -83,7 +89,10 @@ async function measure(cpuSlowdown) {
     const started = performance.now();
     let sent = 0;
     while (performance.now() - started < DRAG_MS) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingersAt(box, performance.now() - started) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingersAt(box, performance.now() - started),
+      });
       sent += 1;
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

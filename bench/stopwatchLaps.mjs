@@ -16,7 +16,13 @@ const LAPS = Number(process.env.BENCH_LAPS ?? 5000);
 const BATCH = 500;
 const CPU_SLOWDOWN = 4;
 const TICK_WINDOW_MS = 2000;
-const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
 
 // The page under test, alone on a navigator, built for production like the app.
 const ENTRY = 'virtual:stopwatch-laps-bench';
@@ -60,7 +66,10 @@ ${[...styles].map((href) => `<link rel="stylesheet" href="/${href}">`).join('\n'
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 const server = createServer((request, response) => {
-  const path = join(outDir, decodeURIComponent(new URL(request.url, 'http://x').pathname.replace(/^\/$/, '/index.html')));
+  const path = join(
+    outDir,
+    decodeURIComponent(new URL(request.url, 'http://x').pathname.replace(/^\/$/, '/index.html')),
+  );
   try {
     const body = readFileSync(path);
     response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
@@ -75,7 +84,13 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 const ms = (value) => `${value.toFixed(2)} ms`;
 
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -84,7 +99,8 @@ try {
 
   /** Script, layout and style time spent by the page over one running window, per tick. */
   async function tickCost() {
-    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]));
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]));
     const before = await metrics();
     const mutations = await page.evaluate(
       (windowMs) =>
@@ -97,10 +113,18 @@ try {
               changed.add(record.target.nodeType === 3 ? record.target.parentElement : record.target);
             }
           });
-          observer.observe(document.getElementById('root'), { subtree: true, childList: true, characterData: true, attributes: true });
+          observer.observe(document.getElementById('root'), {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
           window.setTimeout(() => {
             observer.disconnect();
-            resolve({ records, elements: [...changed].map((element) => element?.getAttribute('role') ?? element?.className ?? '?') });
+            resolve({
+              records,
+              elements: [...changed].map((element) => element?.getAttribute('role') ?? element?.className ?? '?'),
+            });
           }, windowMs);
         }),
       TICK_WINDOW_MS,
@@ -120,7 +144,9 @@ try {
   /** Taps the start/pause button and answers how long until the next frame was drawn. */
   const toggleMs = () =>
     page.evaluate(async () => {
-      const toggle = [...document.querySelectorAll('button')].find((button) => ['开始', '暂停'].includes(button.textContent));
+      const toggle = [...document.querySelectorAll('button')].find((button) =>
+        ['开始', '暂停'].includes(button.textContent),
+      );
       const started = performance.now();
       toggle.click();
       await new Promise((resolve) => window.requestAnimationFrame(() => window.setTimeout(resolve, 0)));
@@ -149,7 +175,8 @@ try {
     },
     { laps: LAPS, batch: BATCH },
   );
-  if (batches.rows !== LAPS || batches.count !== `${LAPS} 次`) throw new Error(`expected ${LAPS} laps, the page shows ${batches.rows} rows and "${batches.count}"`);
+  if (batches.rows !== LAPS || batches.count !== `${LAPS} 次`)
+    throw new Error(`expected ${LAPS} laps, the page shows ${batches.rows} rows and "${batches.count}"`);
   const fullTick = await tickCost();
 
   // Pausing and starting again rebuild the page around the list; a resize restyles every row.
@@ -162,19 +189,28 @@ try {
   });
   const resizeStarted = Date.now();
   await page.setViewportSize({ width: 414, height: 896 });
-  await page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(() => window.setTimeout(resolve, 0))));
+  await page.evaluate(
+    () => new Promise((resolve) => window.requestAnimationFrame(() => window.setTimeout(resolve, 0))),
+  );
   const resizeMs = Date.now() - resizeStarted;
 
   console.log(`Stopwatch with laps (CPU ${CPU_SLOWDOWN}× slower, production build)`);
-  console.log(`Taking a lap: ${ms(batches.results[0])} each for laps 1–${BATCH}, ${ms(batches.results.at(-1))} each for laps ${LAPS - BATCH + 1}–${LAPS}`);
+  console.log(
+    `Taking a lap: ${ms(batches.results[0])} each for laps 1–${BATCH}, ${ms(batches.results.at(-1))} each for laps ${LAPS - BATCH + 1}–${LAPS}`,
+  );
   console.log(`  per ${BATCH} laps: ${batches.results.map((value) => value.toFixed(2)).join(', ')} ms`);
-  for (const [label, tick] of [['no laps', emptyTick], [`${LAPS} laps`, fullTick]]) {
+  for (const [label, tick] of [
+    ['no laps', emptyTick],
+    [`${LAPS} laps`, fullTick],
+  ]) {
     console.log(
       `A 40 ms tick with ${label}: script ${ms(tick.script)}, style ${ms(tick.style)}, layout ${ms(tick.layout)}; ` +
         `${tick.mutationsPerTick.toFixed(2)} DOM changes per tick, only in: ${tick.changed.join(', ') || 'nothing'}`,
     );
   }
-  console.log(`Start or pause (the page redrawn, to the next frame): ${ms(emptyToggle)} with no laps, ${ms(fullToggle)} with ${LAPS} laps`);
+  console.log(
+    `Start or pause (the page redrawn, to the next frame): ${ms(emptyToggle)} with no laps, ${ms(fullToggle)} with ${LAPS} laps`,
+  );
   console.log(`With ${LAPS} laps: scroll to the first lap ${ms(scrollMs)}, window resize ≈ ${resizeMs} ms`);
   await context.close();
 } finally {

@@ -32,7 +32,12 @@ function filesBelow(dir: string): string[] {
 
 /** Whether a built file belongs in the offline copy: not the worker, the page (stored as "/"), maps or hidden files. */
 function isPrecached(fileName: string): boolean {
-  return fileName !== WORKER_FILE && fileName !== 'index.html' && !fileName.endsWith('.map') && !fileName.split('/').some((part) => part.startsWith('.'));
+  return (
+    fileName !== WORKER_FILE &&
+    fileName !== 'index.html' &&
+    !fileName.endsWith('.map') &&
+    !fileName.split('/').some((part) => part.startsWith('.'))
+  );
 }
 
 /**
@@ -64,7 +69,9 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
         this.error(`The service worker chunk ${WORKER_FILE} is missing from the build`);
       }
       if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
-        this.error(`The service worker must not import other chunks (it imports ${[...worker.imports, ...worker.dynamicImports].join(', ')})`);
+        this.error(
+          `The service worker must not import other chunks (it imports ${[...worker.imports, ...worker.dynamicImports].join(', ')})`,
+        );
       }
 
       const contents = new Map<string, string | Uint8Array>();
@@ -77,13 +84,17 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
       }
 
       const hash = createHash('sha256');
-      for (const fileName of [...contents.keys()].sort()) hash.update(fileName).update('\0').update(contents.get(fileName)!).update('\0');
+      for (const fileName of [...contents.keys()].sort())
+        hash.update(fileName).update('\0').update(contents.get(fileName)!).update('\0');
       hash.update(worker.code);
 
       const manifest: PrecacheManifest = {
         version: hash.digest('hex').slice(0, 16),
         page: '/',
-        files: [...contents.keys()].filter(isPrecached).sort().map((fileName) => `/${fileName}`),
+        files: [...contents.keys()]
+          .filter(isPrecached)
+          .sort()
+          .map((fileName) => `/${fileName}`),
         optionalPages: options.optionalPages,
         networkOnly: options.networkOnly,
       };

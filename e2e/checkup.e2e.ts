@@ -1,7 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, pressBack, screenshot, startTestServer, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  screenshot,
+  startTestServer,
+  type RunningServer,
+} from './support/phone.js';
 
 let browser: Browser;
 let server: RunningServer;

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, pressBack, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 let browser: Browser;
 let records: RecordFolder;
@@ -34,7 +42,8 @@ interface DemoView {
   listenerCount(stream: string): number;
 }
 const torchLit = (page: Page) => page.evaluate(() => (window.tideDemo as unknown as DemoView).state.torch.testLit);
-const volumeListens = (page: Page) => page.evaluate(() => (window.tideDemo as unknown as DemoView).listenerCount('volumeKeys'));
+const volumeListens = (page: Page) =>
+  page.evaluate(() => (window.tideDemo as unknown as DemoView).listenerCount('volumeKeys'));
 const pressVolumeKeys = (page: Page, keys: Array<'up' | 'down'>) =>
   page.evaluate((pressed) => {
     for (const key of pressed) (window.tideDemo as unknown as DemoView).pressVolumeKey(key);
@@ -45,7 +54,8 @@ async function openHub(options: { width?: number; defaultFontSize?: number } = {
   phone = await openPhone(browser, options.width === undefined ? {} : { width: options.width });
   const { page, cdp } = phone;
   // The browser's own text size setting, as a user with large text has it.
-  if (options.defaultFontSize !== undefined) await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.defaultFontSize } });
+  if (options.defaultFontSize !== undefined)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.defaultFontSize } });
   await launchApp(page, server.url);
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '诊断' }).tap();
@@ -54,7 +64,10 @@ async function openHub(options: { width?: number; defaultFontSize?: number } = {
 }
 
 const hub = (page: Page) => page.locator('.hub-page');
-const entry = (page: Page, title: string) => hub(page).getByRole('button', { name: new RegExp(`^${title}`) }).first();
+const entry = (page: Page, title: string) =>
+  hub(page)
+    .getByRole('button', { name: new RegExp(`^${title}`) })
+    .first();
 const tiles = (page: Page) => hub(page).getByRole('group', { name: '快捷入口' }).getByRole('button');
 
 async function openFromHub(page: Page, title: string, pageTitle = title): Promise<void> {
@@ -70,12 +83,14 @@ async function backToHub(page: Page, pageTitle: string): Promise<void> {
 
 /** The rows the shortcut tiles occupy, as their distinct top edges. */
 async function tileRows(page: Page): Promise<number> {
-  const boxes = await tiles(page).evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+  const boxes = await tiles(page).evaluateAll((buttons) =>
+    buttons.map((button) => Math.round(button.getBoundingClientRect().top)),
+  );
   return new Set(boxes).size;
 }
 
 describe('the diagnostics hub', () => {
-  it('opens pages and comes back; the battery page becomes Home\'s recent tool', async () => {
+  it("opens pages and comes back; the battery page becomes Home's recent tool", async () => {
     const page = await openHub();
     await expect(tiles(page).allTextContents()).resolves.toEqual(['屏幕触控', '声音振动', '应用权限', '电池存储']);
     await expect(tileRows(page)).resolves.toBe(2);
@@ -96,7 +111,9 @@ describe('the diagnostics hub', () => {
     await page.getByRole('heading', { level: 1, name: '振动测试' }).waitFor();
     await backToHub(page, '振动测试');
 
-    await hub(page).locator('.hub-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await hub(page)
+      .locator('.hub-body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await openFromHub(page, '设备信息');
     await backToHub(page, '设备信息');
     await screenshot(page, 'hub-375-scrolled');

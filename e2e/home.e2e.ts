@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, pressBack, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 let browser: Browser;
 let records: RecordFolder;
@@ -30,7 +38,8 @@ afterEach(async () => {
   records.remove();
 });
 
-const shortcutLabels = (page: Page) => page.locator('[aria-labelledby="home-shortcuts-title"] .home-tile-label').allTextContents();
+const shortcutLabels = (page: Page) =>
+  page.locator('[aria-labelledby="home-shortcuts-title"] .home-tile-label').allTextContents();
 const recentSection = (page: Page) => page.locator('[aria-labelledby="home-recent-title"]');
 
 async function openHome(width?: number): Promise<Page> {

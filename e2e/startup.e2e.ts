@@ -1,7 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, pressBack, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 // The app and its configuration server are two servers here, so a test can stop the configuration
 // server while the app itself still loads.

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, pressBack, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 let browser: Browser;
 let records: RecordFolder;
@@ -29,7 +37,9 @@ afterEach(async () => {
 
 /** The simulated handset's torch, as the demo host keeps it. */
 function demoTorch(page: Page): Promise<{ on: boolean; level: number }> {
-  return page.evaluate(() => (window.tideDemo as unknown as { state: { torch: { on: boolean; level: number } } }).state.torch);
+  return page.evaluate(
+    () => (window.tideDemo as unknown as { state: { torch: { on: boolean; level: number } } }).state.torch,
+  );
 }
 
 /** Launches the app, accepts the terms and opens a tool from the Tools tab. */
@@ -61,7 +71,9 @@ describe('the flashlight', () => {
     for (let step = 0; step < 7; step += 1) await page.keyboard.press('ArrowLeft');
     await page.getByText('亮度已调节').waitFor();
     await expect(page.getByText('30%').isVisible()).resolves.toBe(true);
-    await page.waitForFunction(() => (window.tideDemo as unknown as { state: { torch: { level: number } } }).state.torch.level === 0.3);
+    await page.waitForFunction(
+      () => (window.tideDemo as unknown as { state: { torch: { level: number } } }).state.torch.level === 0.3,
+    );
 
     await page.getByRole('button', { name: '点击关闭' }).tap();
     await page.getByRole('button', { name: '点击开启' }).waitFor();
@@ -75,7 +87,9 @@ describe('the flashlight', () => {
     await expect(demoTorch(page)).resolves.toEqual(expect.objectContaining({ on: true, level: 0.3 }));
     await pressBack(page);
     await page.getByRole('heading', { name: '工具', level: 1 }).waitFor();
-    await page.waitForFunction(() => !(window.tideDemo as unknown as { state: { torch: { on: boolean } } }).state.torch.on);
+    await page.waitForFunction(
+      () => !(window.tideDemo as unknown as { state: { torch: { on: boolean } } }).state.torch.on,
+    );
   });
 });
 

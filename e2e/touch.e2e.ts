@@ -1,7 +1,14 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import { launchBrowser, openPhone, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 let browser: Browser;
 let records: RecordFolder;
@@ -47,7 +54,11 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 /** Fingers in a row across the area at a height (0…1 of the area), spaced evenly. */
-function fingersAcross(box: { x: number; y: number; width: number; height: number }, count: number, height: number): Finger[] {
+function fingersAcross(
+  box: { x: number; y: number; width: number; height: number },
+  count: number,
+  height: number,
+): Finger[] {
   return Array.from({ length: count }, (_, index) => ({
     id: index,
     x: box.x + (box.width * (index + 0.5)) / count,
@@ -62,7 +73,9 @@ function canvasColour(area: Locator, x: number, y: number): Promise<string> {
   return area.evaluate(
     (element, [px, py]) => {
       const canvas = element.querySelector('canvas') as HTMLCanvasElement;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * px), Math.floor(canvas.height * py), 1, 1).data;
+      const [r, g, b] = canvas
+        .getContext('2d')!
+        .getImageData(Math.floor(canvas.width * px), Math.floor(canvas.height * py), 1, 1).data;
       return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
     },
     [x, y],
@@ -78,7 +91,11 @@ describe('the multi-touch test', () => {
     await page.evaluate(() => {
       const seen: Array<{ id: number; type: string }> = [];
       (window as unknown as { touchDowns: typeof seen }).touchDowns = seen;
-      document.addEventListener('pointerdown', (event) => seen.push({ id: event.pointerId, type: event.pointerType }), true);
+      document.addEventListener(
+        'pointerdown',
+        (event) => seen.push({ id: event.pointerId, type: event.pointerType }),
+        true,
+      );
     });
 
     // Three fingers in columns 1, 3 and 5, dragged from the top row down into the fifth.
@@ -88,7 +105,9 @@ describe('the multi-touch test', () => {
     for (let step = 1; step <= 12; step += 1) await touch(cdp, 'touchMove', threeAt(0.05 + (0.5 * step) / 12));
     await page.getByText('当前 3 点').waitFor();
     expect(await counters(page)).toBe('当前 3 点峰值 3 点覆盖 15/48 格');
-    const downs = await page.evaluate(() => (window as unknown as { touchDowns: Array<{ id: number; type: string }> }).touchDowns);
+    const downs = await page.evaluate(
+      () => (window as unknown as { touchDowns: Array<{ id: number; type: string }> }).touchDowns,
+    );
     expect(downs.map((down) => down.type)).toEqual(['touch', 'touch', 'touch']);
     expect(new Set(downs.map((down) => down.id)).size).toBe(3);
     await screenshot(page, 'touch-three-fingers');
@@ -153,8 +172,8 @@ describe('the sensor readings', () => {
     await screenshot(page, 'sensors-reading');
     await page.getByRole('button', { name: '停止读取' }).tap();
     await page.getByRole('button', { name: '开始读取' }).waitFor();
-    const listening = await page.evaluate(
-      () => (window.tideDemo as unknown as { listenerCount(stream: string): number }).listenerCount('sensors'),
+    const listening = await page.evaluate(() =>
+      (window.tideDemo as unknown as { listenerCount(stream: string): number }).listenerCount('sensors'),
     );
     expect(listening).toBe(0);
   });

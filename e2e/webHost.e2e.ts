@@ -6,7 +6,14 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { root } from '../scripts/project.mjs';
 import { RecordFolder, acceptConsent } from './support/app.js';
-import { launchBrowser, openPhone, screenshot, startTestServer, type Phone, type RunningServer } from './support/phone.js';
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startTestServer,
+  type Phone,
+  type RunningServer,
+} from './support/phone.js';
 
 // What the headless Chromium really offers the web host, and the installed app working offline.
 const DIAGNOSTICS = 'com.corvane.tidekit/device_diagnostics';
@@ -139,7 +146,10 @@ describe('the web host in Chromium', () => {
   const call = (method: string, args?: Record<string, unknown>, channel = DIAGNOSTICS) =>
     page.evaluate(([c, m, a]) => window.harness.callHost(c, m, a), [channel, method, args] as const);
   const tapCall = async (method: string, args?: Record<string, unknown>) => {
-    await page.evaluate(([m, a]) => window.harness.queueTapCall('com.corvane.tidekit/device_diagnostics', m, a), [method, args] as const);
+    await page.evaluate(([m, a]) => window.harness.queueTapCall('com.corvane.tidekit/device_diagnostics', m, a), [
+      method,
+      args,
+    ] as const);
     await page.locator('#tap').tap();
     // The click follows the touch a moment after the tap returns.
     await page.waitForFunction(() => window.harness.tapResult !== null);
@@ -166,7 +176,11 @@ describe('the web host in Chromium', () => {
   it('tells the storage estimate of this origin: quota as total, the rest as free and available', async () => {
     const { answer } = await call('storageStatus');
     const own = await page.evaluate(() => navigator.storage.estimate());
-    expect(answer).toEqual({ totalBytes: own.quota, freeBytes: expect.any(Number), availableBytes: expect.any(Number) });
+    expect(answer).toEqual({
+      totalBytes: own.quota,
+      freeBytes: expect.any(Number),
+      availableBytes: expect.any(Number),
+    });
     const status = answer as { totalBytes: number; freeBytes: number; availableBytes: number };
     expect(Number.isInteger(status.availableBytes) && status.availableBytes > 0).toBe(true);
     expect(status.freeBytes).toBe(status.availableBytes);
@@ -229,7 +243,9 @@ describe('the installed app offline', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (navigator.serviceWorker.controller === null) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
       }
     });
   }
@@ -238,13 +254,18 @@ describe('the installed app offline', () => {
     await phone.page.goto(app.url);
     await waitForOfflineCopy(phone.page);
     const worker = await (await fetch(new URL('/sw.js', app.url))).text();
-    const manifest = JSON.parse(worker.slice(worker.indexOf('{'), worker.indexOf(';\n'))) as { files: string[]; page: string };
+    const manifest = JSON.parse(worker.slice(worker.indexOf('{'), worker.indexOf(';\n'))) as {
+      files: string[];
+      page: string;
+    };
     // What the build wrote: the root files and the bundles and icons below them.
     const appDir = join(root, 'dist', 'app');
     const builtFiles = (function list(dir: string, prefix: string): string[] {
       return readdirSync(dir).flatMap((name) => {
         if (!statSync(join(dir, name)).isDirectory()) return [`${prefix}${name}`];
-        return prefix === '/' && name !== 'assets' && name !== 'icons' ? [] : list(join(dir, name), `${prefix}${name}/`);
+        return prefix === '/' && name !== 'assets' && name !== 'icons'
+          ? []
+          : list(join(dir, name), `${prefix}${name}/`);
       });
     })(appDir, '/');
     expect(manifest.page).toBe('/');
@@ -264,7 +285,9 @@ describe('the installed app offline', () => {
     const { page } = phone;
     const fromWorker: string[] = [];
     const fromNetwork: string[] = [];
-    page.on('response', (response) => (response.fromServiceWorker() ? fromWorker : fromNetwork).push(new URL(response.url()).pathname));
+    page.on('response', (response) =>
+      (response.fromServiceWorker() ? fromWorker : fromNetwork).push(new URL(response.url()).pathname),
+    );
 
     await page.goto(app.url);
     await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
@@ -297,7 +320,8 @@ describe('the installed app offline', () => {
     // Online, the page and the configuration both come fresh.
     const configFromWorker: boolean[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/get-json-file') configFromWorker.push(response.fromServiceWorker());
+      if (new URL(response.url()).pathname === '/api/get-json-file')
+        configFromWorker.push(response.fromServiceWorker());
     });
     await page.reload();
     await page.getByRole('navigation', { name: '主导航' }).waitFor();

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 ensureDependencies();
 ensureBuild();
-for (const file of readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(join(root, 'bench'))
+  .filter((name) => name.endsWith('.mjs'))
+  .sort()) {
   console.log(`\n▶ ${file}`);
   run('node', [join('bench', file)]);
 }

@@ -37,7 +37,17 @@ export function ensureDependencies() {
   }
 }
 
-const buildInputs = ['src', 'server', 'public', 'assets', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.node.json'];
+const buildInputs = [
+  'src',
+  'server',
+  'public',
+  'assets',
+  'build',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'tsconfig.node.json',
+];
 const buildStamp = join(root, 'dist', '.build-stamp');
 
 /** Builds the app and the server when the last build is older than any of their sources. */

@@ -1,5 +1,5 @@
 // `npm test`: every check and every test runner, ending with one line "N passed, N failed" that
-// adds them all up. Lint and type checking count as one check each; the unit, component and
+// adds them all up. Lint, formatting and type checking count as one check each; the unit, component and
 // browser tests are counted from Vitest's JSON report.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ function check(label, command, args) {
 }
 
 check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+check('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '**/*.{ts,tsx,mjs,js,css,json,html}']);
 check('type check', 'npx', ['tsc', '-b']);
 ensureBuild();
 
@@ -36,7 +37,9 @@ if (existsSync(report)) {
   const results = JSON.parse(readFileSync(report, 'utf8'));
   passed += results.numPassedTests;
   // A file that failed to load has no test results of its own: count it as one failure.
-  const brokenFiles = results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  const brokenFiles = results.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  ).length;
   failed += results.numFailedTests + brokenFiles;
 } else {
   console.error('The test runner wrote no report.');

@@ -123,5 +123,11 @@ export async function sendAsset(req: IncomingMessage, res: ServerResponse, asset
     res.end();
     return;
   }
-  sendBody(req, res, 200, { ...headers, 'content-type': asset.contentType, ...(encoding ? { 'content-encoding': encoding } : {}) }, body);
+  sendBody(
+    req,
+    res,
+    200,
+    { ...headers, 'content-type': asset.contentType, ...(encoding ? { 'content-encoding': encoding } : {}) },
+    body,
+  );
 }

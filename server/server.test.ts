@@ -25,7 +25,9 @@ function send(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );
@@ -250,7 +252,19 @@ describe('policy pages', () => {
     ]) {
       expect(text).toContain(passage);
     }
-    for (const subject of ['电池', '存储', '硬件信息', '传感器', '通知', '闪光灯', '检测结果', '配置记录', '首页快捷方式', '最近使用的工具', '随机数生成记录']) {
+    for (const subject of [
+      '电池',
+      '存储',
+      '硬件信息',
+      '传感器',
+      '通知',
+      '闪光灯',
+      '检测结果',
+      '配置记录',
+      '首页快捷方式',
+      '最近使用的工具',
+      '随机数生成记录',
+    ]) {
       expect(text).toContain(subject);
     }
   });
@@ -261,7 +275,9 @@ describe('policy pages', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
     expect(plain.headers['cache-control']).toBe('no-cache');
-    const again = await send(server, '/nsutidekit/privacy.html', { headers: { 'if-none-match': String(plain.headers.etag) } });
+    const again = await send(server, '/nsutidekit/privacy.html', {
+      headers: { 'if-none-match': String(plain.headers.etag) },
+    });
     expect(again.status).toBe(304);
   });
 });
@@ -274,7 +290,12 @@ describe('the app files', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['/assets/index-AbCd12_-.js', 'assets/index-AbCd12_-.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/index-AbCd12_-.js',
+      'assets/index-AbCd12_-.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
     ['/assets/logo.svg', 'assets/logo.svg', 'image/svg+xml; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/sw.js', 'sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
@@ -385,7 +406,10 @@ describe('the app files', () => {
 
   it('answers HEAD with the headers of GET and no body', async () => {
     const get = await send(server, '/assets/index-AbCd12_-.js', { headers: { 'accept-encoding': 'br' } });
-    const head = await send(server, '/assets/index-AbCd12_-.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    const head = await send(server, '/assets/index-AbCd12_-.js', {
+      method: 'HEAD',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
     for (const name of ['content-type', 'content-length', 'content-encoding', 'etag', 'cache-control']) {
@@ -422,7 +446,10 @@ describe('the app files', () => {
   });
 
   it('places the settings after the doctype of a page without a head, keeping standards mode', () => {
-    const html = injectSettings('<!DOCTYPE html><div id="root"></div>', { contactEmail: 'a@b.example', icpNumber: 'ICP' });
+    const html = injectSettings('<!DOCTYPE html><div id="root"></div>', {
+      contactEmail: 'a@b.example',
+      icpNumber: 'ICP',
+    });
     expect(html).toBe(
       '<!DOCTYPE html><script type="application/json" id="tide-settings">{"contactEmail":"a@b.example","icpNumber":"ICP"}</script><div id="root"></div>',
     );

@@ -21,7 +21,10 @@ export class RecordFolder {
   readonly dir = mkdtempSync(join(tmpdir(), 'tide-records-'));
 
   write(data: Record<string, unknown>, channelId = 'channel/yr21601'): void {
-    writeFileSync(join(this.dir, `${encodeURIComponent(channelId)}.json`), JSON.stringify({ code: 200, data, msg: 'success' }));
+    writeFileSync(
+      join(this.dir, `${encodeURIComponent(channelId)}.json`),
+      JSON.stringify({ code: 200, data, msg: 'success' }),
+    );
   }
 
   remove(): void {

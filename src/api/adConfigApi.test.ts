@@ -28,7 +28,10 @@ afterAll(async () => {
 
 describe('AdConfigApi', () => {
   it('fetches and parses the channel record', async () => {
-    store('channel/yr21601', JSON.stringify({ code: 200, data: { intoFlag: 1, version: '100', status: '1' }, msg: 'success' }));
+    store(
+      'channel/yr21601',
+      JSON.stringify({ code: 200, data: { intoFlag: 1, version: '100', status: '1' }, msg: 'success' }),
+    );
     const response = await api.getAdConfig('channel/yr21601');
     expect([response.code, response.msg, response.data.intoFlag, response.data.status]).toEqual([200, 'success', 1, 1]);
   });
@@ -64,14 +67,20 @@ describe('AdConfigApi', () => {
   it('reports a server that is down as a connection error', async () => {
     const down = await startServer({ port: 0, host: '127.0.0.1', recordDir: records });
     await down.close();
-    const error = (await new AdConfigApi(new HttpClient({ baseUrl: down.url })).getAdConfig('channel/yr21601').catch((e: unknown) => e)) as ApiException;
-    expect(error.toString()).toBe('ApiException(message: 网络连接异常，请检查网络后重试, code: null, statusCode: null)');
+    const error = (await new AdConfigApi(new HttpClient({ baseUrl: down.url }))
+      .getAdConfig('channel/yr21601')
+      .catch((e: unknown) => e)) as ApiException;
+    expect(error.toString()).toBe(
+      'ApiException(message: 网络连接异常，请检查网络后重试, code: null, statusCode: null)',
+    );
   });
 
   it('reports a slow server as a time-out', async () => {
     server.setBehaviour({ configDelayMs: 2000 });
     try {
-      const slow = new AdConfigApi(new HttpClient({ baseUrl: server.url, connectTimeoutMs: 200, receiveTimeoutMs: 200 }));
+      const slow = new AdConfigApi(
+        new HttpClient({ baseUrl: server.url, connectTimeoutMs: 200, receiveTimeoutMs: 200 }),
+      );
       const error = (await slow.getAdConfig('channel/yr21601').catch((e: unknown) => e)) as ApiException;
       expect(error.message).toBe('请求超时，请稍后重试');
     } finally {

@@ -28,11 +28,13 @@ describe('ApiException from an HTTP failure', () => {
       new HttpFailure('badResponse', 'status 500', response(500, { msg: '', message: 'overloaded', code: 'x' })),
     );
     expect([withMessage.message, withMessage.code, withMessage.statusCode]).toEqual(['overloaded', undefined, 500]);
-    const textBody = ApiException.fromHttpFailure(new HttpFailure('badResponse', 'status 502', response(502, 'Bad gateway')));
+    const textBody = ApiException.fromHttpFailure(
+      new HttpFailure('badResponse', 'status 502', response(502, 'Bad gateway')),
+    );
     expect(textBody.toString()).toBe('ApiException(message: 服务器响应异常, code: null, statusCode: 502)');
   });
 
-  it('falls back to the transfer layer\'s message, then to a generic one', () => {
+  it("falls back to the transfer layer's message, then to a generic one", () => {
     expect(ApiException.fromHttpFailure(new HttpFailure('unknown', 'socket hang up')).message).toBe('socket hang up');
     expect(ApiException.fromHttpFailure(new HttpFailure('unknown', '')).message).toBe('未知网络错误');
   });

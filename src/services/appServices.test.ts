@@ -18,8 +18,18 @@ describe('installed build number', () => {
     ['a trimmed answer', '106', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', ' 106 '), null],
     ['an empty answer', '0', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', '  '), null],
     ['no answer', '0', (h: FakeHost) => h.appControl.answer('getAppBuildNumber', null), null],
-    ['a missing host method', '0', (h: FakeHost) => h.appControl.notImplemented('getAppBuildNumber'), '[AppVersion] get build number missing plugin: '],
-    ['a host error', '0', (h: FakeHost) => h.appControl.hostError('getAppBuildNumber', 'E', 'no package info'), '[AppVersion] get build number failed: '],
+    [
+      'a missing host method',
+      '0',
+      (h: FakeHost) => h.appControl.notImplemented('getAppBuildNumber'),
+      '[AppVersion] get build number missing plugin: ',
+    ],
+    [
+      'a host error',
+      '0',
+      (h: FakeHost) => h.appControl.hostError('getAppBuildNumber', 'E', 'no package info'),
+      '[AppVersion] get build number failed: ',
+    ],
   ])('with %s is "%s"', async (_label, expected, script, logged) => {
     script(host);
     expect(await new AppVersionService().getInstalledBuildNumber()).toBe(expected);
@@ -49,8 +59,16 @@ describe('analytics', () => {
   });
 
   it.each([
-    ['missing', (h: FakeHost) => h.appControl.notImplemented('prepareUmengAnalyticsInitialization'), '[UmengFlow] Umeng Android analytics initialize skipped: host side is missing'],
-    ['failing', (h: FakeHost) => h.appControl.hostError('prepareUmengAnalyticsInitialization', 'E', 'sdk broken'), 'Umeng Android analytics initialize failed: sdk broken'],
+    [
+      'missing',
+      (h: FakeHost) => h.appControl.notImplemented('prepareUmengAnalyticsInitialization'),
+      '[UmengFlow] Umeng Android analytics initialize skipped: host side is missing',
+    ],
+    [
+      'failing',
+      (h: FakeHost) => h.appControl.hostError('prepareUmengAnalyticsInitialization', 'E', 'sdk broken'),
+      'Umeng Android analytics initialize failed: sdk broken',
+    ],
   ])('with the host preparation %s, it logs and the app runs on without analytics', async (_label, script, line) => {
     script(host);
     const started: unknown[] = [];

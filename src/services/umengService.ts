@@ -60,7 +60,10 @@ export class UmengService {
       return;
     }
     // Bounded and not awaited: start-up never waits for analytics.
-    void withTimeLimit(getAnalyticsSdk().initCommon(umengAndroidKey, umengIosKey, ApiConstants.CHANNEL), ANALYTICS_START_LIMIT_MS).then(
+    void withTimeLimit(
+      getAnalyticsSdk().initCommon(umengAndroidKey, umengIosKey, ApiConstants.CHANNEL),
+      ANALYTICS_START_LIMIT_MS,
+    ).then(
       (result) => {
         if (result.timedOut) debugLog('[UmengFlow] analytics common init gave no answer within 2 s');
       },

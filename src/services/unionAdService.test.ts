@@ -33,7 +33,10 @@ describe('UnionAdService configuration', () => {
   beforeEach(() => {
     clearDebugLog();
     api = scriptedApi();
-    service = new UnionAdService(() => api, () => versions);
+    service = new UnionAdService(
+      () => api,
+      () => versions,
+    );
   });
 
   it('shares one request between non-forced callers and then answers from the held record', async () => {
@@ -61,7 +64,9 @@ describe('UnionAdService configuration', () => {
     expect(await forcedA).toBeUndefined();
     expect(await forcedB).toBe(held);
     expect(await service.loadRemoteAdConfig()).toBe(held);
-    expect(debugLogLines().some((line) => line.startsWith('AdService init error: ApiException(message: 网络连接异常'))).toBe(true);
+    expect(
+      debugLogLines().some((line) => line.startsWith('AdService init error: ApiException(message: 网络连接异常')),
+    ).toBe(true);
   });
 
   it('a finished request is no longer shared: the next non-forced caller after a failure asks again', async () => {

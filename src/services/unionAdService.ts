@@ -55,7 +55,9 @@ export class UnionAdService {
     return () => this._recordListeners.delete(listener);
   }
 
-  loadRemoteAdConfig({ forceRefresh = false, fallbackToCachedOnError = true }: LoadOptions = {}): Promise<AdConfigData | undefined> {
+  loadRemoteAdConfig({ forceRefresh = false, fallbackToCachedOnError = true }: LoadOptions = {}): Promise<
+    AdConfigData | undefined
+  > {
     if (!forceRefresh && this.remoteConfig) return Promise.resolve(this.remoteConfig);
     if (!forceRefresh && this._configRequest) return this._configRequest;
     const request = this._performLoadRemoteAdConfig(fallbackToCachedOnError);
@@ -67,7 +69,9 @@ export class UnionAdService {
   }
 
   private async _performLoadRemoteAdConfig(fallbackToCachedOnError: boolean): Promise<AdConfigData | undefined> {
-    debugLog(`[AdService] loadRemoteAdConfig apiChannel=${ApiConstants.API_CHANNEL} umengChannel=${ApiConstants.CHANNEL}`);
+    debugLog(
+      `[AdService] loadRemoteAdConfig apiChannel=${ApiConstants.API_CHANNEL} umengChannel=${ApiConstants.CHANNEL}`,
+    );
     let record: AdConfigData;
     try {
       const response = await this._api().getAdConfig(ApiConstants.API_CHANNEL);

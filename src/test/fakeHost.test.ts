@@ -17,7 +17,8 @@ afterEach(() => {
 function outcome(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     (answer) => ({ answer }),
-    (error: unknown) => (isNotImplemented(error) ? 'notImplemented' : isHostError(error) ? `hostError ${error.code}` : error),
+    (error: unknown) =>
+      isNotImplemented(error) ? 'notImplemented' : isHostError(error) ? `hostError ${error.code}` : error,
   );
 }
 
@@ -71,7 +72,9 @@ describe('fake host', () => {
     const host = installFakeHost();
     host.appControl.answer('isInterstitialAdReady', true, { delayMs: 2500 });
     let ready: unknown = 'waiting';
-    void appControlChannel.invokeMethod('isInterstitialAdReady', { requestId: 'r1' }).then((answer) => (ready = answer));
+    void appControlChannel
+      .invokeMethod('isInterstitialAdReady', { requestId: 'r1' })
+      .then((answer) => (ready = answer));
     await vi.advanceTimersByTimeAsync(2499);
     expect(ready).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
@@ -84,7 +87,9 @@ describe('fake host', () => {
     held.reject(new HostErrorFailure('E_SHOW', 'no window'));
     expect(await show).toBe('hostError E_SHOW');
     // The deferral was for one call only.
-    expect(await outcome(appControlChannel.invokeMethod('showInterstitialAd', { requestId: 'r2' }))).toBe('notImplemented');
+    expect(await outcome(appControlChannel.invokeMethod('showInterstitialAd', { requestId: 'r2' }))).toBe(
+      'notImplemented',
+    );
   });
 
   it('drives streams: listens and arguments are recorded, events, errors and ends reach the app', async () => {
@@ -118,7 +123,10 @@ describe('fake host', () => {
     await Promise.resolve();
     host.volumeKeys.done();
     host.volumeKeys.notImplemented();
-    volumeKeyDiagnosticsStream.listen(null, { onEvent: handlers.onEvent, onError: (f) => keys.push(isNotImplemented(f)) });
+    volumeKeyDiagnosticsStream.listen(null, {
+      onEvent: handlers.onEvent,
+      onError: (f) => keys.push(isNotImplemented(f)),
+    });
     await Promise.resolve();
     expect(keys).toEqual(['up', 'E_KEYS', 'done', true]);
     expect(host.volumeKeys.cancelCount).toBe(0);

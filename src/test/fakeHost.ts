@@ -152,7 +152,9 @@ export class FakeChannel<M extends string = string> {
 
   /** The argument maps of every call of the method, in order. */
   calls(method: M): Array<ChannelArguments | undefined> {
-    return this._host.calls.filter((call) => call.channel === this.name && call.method === method).map((call) => call.args);
+    return this._host.calls
+      .filter((call) => call.channel === this.name && call.method === method)
+      .map((call) => call.args);
   }
 
   callCount(method: M): number {

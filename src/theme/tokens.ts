@@ -58,7 +58,11 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
  */
 export function themeVariables(): Record<string, string> {
   const variables: Record<string, string> = {};
-  for (const [group, values] of [['shell', shellColors], ['tool', toolColors], ['gradient', gradients]] as const) {
+  for (const [group, values] of [
+    ['shell', shellColors],
+    ['tool', toolColors],
+    ['gradient', gradients],
+  ] as const) {
     for (const [name, value] of Object.entries(values)) variables[`--${group}-${kebab(name)}`] = value;
   }
   return variables;

@@ -14,8 +14,11 @@ afterEach(() => {
 });
 
 describe('LightDialog toast', () => {
-  it('a new toast replaces the shown one, and the old one\'s timer leaves the new one alone', async () => {
-    const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>页面</p> }), reducedMotion: () => true });
+  it("a new toast replaces the shown one, and the old one's timer leaves the new one alone", async () => {
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>页面</p> }),
+      reducedMotion: () => true,
+    });
     render(<NavigatorView navigator={navigator} />);
     act(() => LightDialog.showToast('第一条'));
     await act(async () => vi.advanceTimersByTimeAsync(1000));

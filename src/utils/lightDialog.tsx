@@ -8,7 +8,16 @@ export const DEFAULT_TOAST_MS = 1400;
 function Toast({ message }: { message: string }) {
   const { w, h, r, sp } = useDesignUnits();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div
         role="status"
         aria-live="polite"

@@ -73,8 +73,11 @@ async function start(stored: Record<string, unknown> = {}) {
 const home = () => within(document.querySelector<HTMLElement>('.home-page')!);
 const tile = (label: string) => home().getByRole('button', { name: label });
 const shortcutLabels = () =>
-  [...document.querySelectorAll('[aria-labelledby="home-shortcuts-title"] .home-tile-label')].map((label) => label.textContent);
-const pageTitle = () => (navigator.routes.value.length > 1 ? screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent : null);
+  [...document.querySelectorAll('[aria-labelledby="home-shortcuts-title"] .home-tile-label')].map(
+    (label) => label.textContent,
+  );
+const pageTitle = () =>
+  navigator.routes.value.length > 1 ? screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent : null;
 const closeTopPage = () => tap(screen.getByRole('button', { name: '关闭页面' }));
 
 async function openEditor() {
@@ -118,7 +121,10 @@ describe('opening pages', () => {
 
   it.each([
     ['its tab is not the selected one', () => activeTab.set(false)],
-    ['another route lies above the main page', () => void navigator.push(new PageRoute({ builder: () => <p>过渡页</p> }))],
+    [
+      'another route lies above the main page',
+      () => void navigator.push(new PageRoute({ builder: () => <p>过渡页</p> })),
+    ],
   ])('ignores open, edit and report requests while %s', async (_case, block) => {
     await start();
     nextReport = report([['permissions', '相机已授权 · 通知已开启']], []);
@@ -188,13 +194,27 @@ describe('the checkup card', () => {
   });
 
   it.each([
-    ['nothing pending, unreadable or abnormal', null, [['screen', true], ['speaker', true]] as [_ManualTest, boolean][]],
+    [
+      'nothing pending, unreadable or abnormal',
+      null,
+      [
+        ['screen', true],
+        ['speaker', true],
+      ] as [_ManualTest, boolean][],
+    ],
     ['an unreadable readout', '待确认 1 项 · 1 项无法读取', [['screen', true]] as [_ManualTest, boolean][]],
   ])('with %s shows the status line %j', async (_case, line, manual) => {
     await start();
     await tap(home().getByRole('button', { name: '开始体检' }));
     const unreadable = line === null ? '内部存储正常' : null;
-    nextReport = report([['permissions', '相机已授权 · 通知已开启'], ['battery', '电量 58% · 正在充电'], ['storage', unreadable]], manual);
+    nextReport = report(
+      [
+        ['permissions', '相机已授权 · 通知已开启'],
+        ['battery', '电量 58% · 正在充电'],
+        ['storage', unreadable],
+      ],
+      manual,
+    );
     await tap(screen.getByRole('button', { name: '发布报告' }));
     await closeTopPage();
     expect(document.querySelector('.home-progress-status')?.textContent ?? null).toBe(line);
@@ -231,7 +251,10 @@ describe('the shortcut editor', () => {
     const slow = new MemoryPreferences();
     vi.spyOn(slow, 'getStringList').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     setPreferencesForTesting(slow);
-    navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <Harness /> }), reducedMotion: () => true });
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <Harness /> }),
+      reducedMotion: () => true,
+    });
     render(<NavigatorView navigator={navigator} />);
     await flush();
     await tap(home().getByRole('button', { name: '编辑' }));
@@ -272,7 +295,8 @@ describe('the shortcut editor', () => {
   it('an empty selection leaves the hint and is stored as an empty list, which stays empty', async () => {
     await start();
     const sheet = await openEditor();
-    for (const label of ['手电筒', '秒表计时', '日期计算', '电池与充电']) act(() => fireEvent.click(sheet.getByRole('checkbox', { name: label })));
+    for (const label of ['手电筒', '秒表计时', '日期计算', '电池与充电'])
+      act(() => fireEvent.click(sheet.getByRole('checkbox', { name: label })));
     expect(sheet.getByText('已选 0 / 4 项')).toBeTruthy();
     await tap(sheet.getByRole('button', { name: '保存' }));
     expect(home().getByText('点「编辑」添加常用工具。')).toBeTruthy();
@@ -299,7 +323,10 @@ describe('the shortcut editor', () => {
     store = new MemoryPreferences();
     store.failWith(new HostErrorFailure('storage-unavailable', 'no storage'), failing);
     setPreferencesForTesting(store);
-    navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <Harness /> }), reducedMotion: () => true });
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <Harness /> }),
+      reducedMotion: () => true,
+    });
     render(<NavigatorView navigator={navigator} />);
     await flush();
     expect(shortcutLabels()).toEqual(['手电筒', '秒表计时', '日期计算', '电池与充电']);

@@ -29,7 +29,15 @@ export interface HomeWorkbenchProps {
  * The Home screen drawn from its three holders; each part subscribes to its own holder, so a new
  * report, new shortcuts or a new recent tool redraw only that part.
  */
-export function HomeWorkbench({ shortcuts, recent, lastReport, onOpenTool, onEditShortcuts, onStartCheckup, onShowReport }: HomeWorkbenchProps) {
+export function HomeWorkbench({
+  shortcuts,
+  recent,
+  lastReport,
+  onOpenTool,
+  onEditShortcuts,
+  onStartCheckup,
+  onShowReport,
+}: HomeWorkbenchProps) {
   return (
     <>
       <HomeHeader />
@@ -97,7 +105,9 @@ function CheckupCard({
             设备体检
           </h2>
           <p className="home-checkup-subtitle">
-            {report === null ? '查看权限、电池和存储状态' : '最近一次完成 ' + report.completed + ' / ' + CHECKUP_ITEM_COUNT + ' 项'}
+            {report === null
+              ? '查看权限、电池和存储状态'
+              : '最近一次完成 ' + report.completed + ' / ' + CHECKUP_ITEM_COUNT + ' 项'}
           </p>
         </div>
         <span className="home-checkup-badge" aria-hidden="true">
@@ -168,7 +178,13 @@ function Shortcuts({
         ) : (
           <div className="home-tiles">
             {tools.map((tool) => (
-              <ToolTile key={tool.name} tool={tool} width={tileWidth} onTap={() => onOpenTool(tool)} showChevron={false} />
+              <ToolTile
+                key={tool.name}
+                tool={tool}
+                width={tileWidth}
+                onTap={() => onOpenTool(tool)}
+                showChevron={false}
+              />
             ))}
           </div>
         )}
@@ -177,17 +193,37 @@ function Shortcuts({
   );
 }
 
-function RecentTool({ recent, onOpenTool }: { recent: ReadonlyValueNotifier<HomeTool | null>; onOpenTool: (tool: HomeTool) => void }) {
+function RecentTool({
+  recent,
+  onOpenTool,
+}: {
+  recent: ReadonlyValueNotifier<HomeTool | null>;
+  onOpenTool: (tool: HomeTool) => void;
+}) {
   const tool = useValue(recent);
   if (tool === null) return <p className="home-empty-text">打开快捷工具后，可在这里再次进入。</p>;
   return <ToolTile tool={tool} width="100%" onTap={() => onOpenTool(tool)} showChevron={true} />;
 }
 
-function ToolTile({ tool, width, onTap, showChevron }: { tool: HomeTool; width: number | string; onTap: () => void; showChevron: boolean }) {
+function ToolTile({
+  tool,
+  width,
+  onTap,
+  showChevron,
+}: {
+  tool: HomeTool;
+  width: number | string;
+  onTap: () => void;
+  showChevron: boolean;
+}) {
   const Icon = tool.icon;
   return (
     <button type="button" className="home-tile" style={{ width }} onClick={onTap}>
-      <span className="home-tile-badge" aria-hidden="true" style={{ background: withOpacity(tool.color, 0.1), color: tool.color }}>
+      <span
+        className="home-tile-badge"
+        aria-hidden="true"
+        style={{ background: withOpacity(tool.color, 0.1), color: tool.color }}
+      >
         <Icon size={20} />
       </span>
       <span className="home-tile-label">{tool.label}</span>

@@ -11,7 +11,10 @@ const editorVariables = homeThemeVariables() as CSSProperties;
  * Opens the shortcut editor as a bottom sheet over the current route. Resolves with the chosen
  * list when "保存" is pressed, and with undefined when the sheet is dismissed any other way.
  */
-export function showHomeShortcutEditor(navigator: Navigator, current: readonly HomeTool[]): Promise<readonly HomeTool[] | undefined> {
+export function showHomeShortcutEditor(
+  navigator: Navigator,
+  current: readonly HomeTool[],
+): Promise<readonly HomeTool[] | undefined> {
   const route: BottomSheetRoute<readonly HomeTool[]> = new BottomSheetRoute({
     label: '编辑快捷工具',
     builder: () => <ShortcutEditor initial={current} onSave={(selection) => route.close(selection)} />,
@@ -19,7 +22,13 @@ export function showHomeShortcutEditor(navigator: Navigator, current: readonly H
   return navigator.push(route);
 }
 
-function ShortcutEditor({ initial, onSave }: { initial: readonly HomeTool[]; onSave: (selection: readonly HomeTool[]) => void }) {
+function ShortcutEditor({
+  initial,
+  onSave,
+}: {
+  initial: readonly HomeTool[];
+  onSave: (selection: readonly HomeTool[]) => void;
+}) {
   const [_selection, setSelection] = useState<readonly HomeTool[]>(initial);
   return (
     <div className="home-editor" style={editorVariables}>

@@ -121,7 +121,8 @@ export class HomePageState {
       if (!this._mounted || chosen === undefined || sameShortcuts(chosen, this._shortcuts.value)) return;
       this._shortcuts.set(chosen);
       const saved = await this._saveShortcuts(store, chosen);
-      if (!saved && this._mounted) showSnackBar({ content: SHORTCUTS_NOT_SAVED_TEXT, durationMs: SHORTCUTS_NOT_SAVED_MS });
+      if (!saved && this._mounted)
+        showSnackBar({ content: SHORTCUTS_NOT_SAVED_TEXT, durationMs: SHORTCUTS_NOT_SAVED_MS });
     } finally {
       this._finishAction();
     }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isShortcutRowDisabled, sameShortcuts, shortcutNames, shortcutsFromNames, toggleShortcut } from './homeShortcuts';
+import {
+  isShortcutRowDisabled,
+  sameShortcuts,
+  shortcutNames,
+  shortcutsFromNames,
+  toggleShortcut,
+} from './homeShortcuts';
 import { HomeTool } from './homeTools';
 
 const names = (tools: readonly HomeTool[]) => tools.map((tool) => tool.name);
@@ -7,9 +13,21 @@ const { flashlight, stopwatch, date, battery, screen } = HomeTool;
 
 describe('the stored shortcut list', () => {
   it.each([
-    ['drops unknown names and repeats, keeping first places', ['screen', 'screen', 'calculator', 'date'], ['screen', 'date']],
-    ['keeps the first four of five', ['screen', 'battery', 'date', 'stopwatch', 'flashlight'], ['screen', 'battery', 'date', 'stopwatch']],
-    ['counts the limit after cleaning', ['x', 'date', 'date', 'y', 'screen', 'flashlight', 'battery', 'stopwatch'], ['date', 'screen', 'flashlight', 'battery']],
+    [
+      'drops unknown names and repeats, keeping first places',
+      ['screen', 'screen', 'calculator', 'date'],
+      ['screen', 'date'],
+    ],
+    [
+      'keeps the first four of five',
+      ['screen', 'battery', 'date', 'stopwatch', 'flashlight'],
+      ['screen', 'battery', 'date', 'stopwatch'],
+    ],
+    [
+      'counts the limit after cleaning',
+      ['x', 'date', 'date', 'y', 'screen', 'flashlight', 'battery', 'stopwatch'],
+      ['date', 'screen', 'flashlight', 'battery'],
+    ],
     ['keeps an empty list empty', [], []],
     ['is case-sensitive', ['Flashlight', 'DATE'], []],
   ])('%s', (_case, stored, expected) => {

@@ -9,7 +9,9 @@ const DeviceStatusPage = lazy(() =>
   import('../More/diagnostics/status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
 );
 const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({ default: module.ScreenColorDiagnosticsPage })),
+  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({
+    default: module.ScreenColorDiagnosticsPage,
+  })),
 );
 const DeviceCheckupPage = lazy(() =>
   import('../More/diagnostics/checkup/DeviceCheckupPage').then((module) => ({ default: module.DeviceCheckupPage })),

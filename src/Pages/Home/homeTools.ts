@@ -1,5 +1,11 @@
 import type { IconType } from 'react-icons';
-import { MdBatteryChargingFull, MdFlashlightOn, MdOutlineCalendarMonth, MdOutlineMonitor, MdOutlineTimer } from 'react-icons/md';
+import {
+  MdBatteryChargingFull,
+  MdFlashlightOn,
+  MdOutlineCalendarMonth,
+  MdOutlineMonitor,
+  MdOutlineTimer,
+} from 'react-icons/md';
 import { homeToolColors } from '../../theme/home';
 import { samePage, type PageId } from '../../utils/pageOpening';
 

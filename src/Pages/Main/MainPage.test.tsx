@@ -37,7 +37,10 @@ beforeEach(async () => {
   setDesignWindowSizeForTesting({ width: 375, height: 812 });
   host = installFakeHost();
   host.appControl.answer('moveTaskToBackground', true);
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <MainPage /> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <MainPage /> }),
+    reducedMotion: () => true,
+  });
   render(<NavigatorView navigator={navigator} />);
   await flush();
 });
@@ -85,8 +88,16 @@ describe('double back on the main page', () => {
   it.each([
     ['answers false', '返回桌面失败，请重试', (h: FakeHost) => h.appControl.answer('moveTaskToBackground', false)],
     ['answers nothing', '返回桌面失败，请重试', (h: FakeHost) => h.appControl.answer('moveTaskToBackground', null)],
-    ['reports an error', '返回桌面失败，请重试', (h: FakeHost) => h.appControl.hostError('moveTaskToBackground', 'E_TASK', 'refused')],
-    ['has no implementation', '返回桌面功能尚未就绪', (h: FakeHost) => h.appControl.notImplemented('moveTaskToBackground')],
+    [
+      'reports an error',
+      '返回桌面失败，请重试',
+      (h: FakeHost) => h.appControl.hostError('moveTaskToBackground', 'E_TASK', 'refused'),
+    ],
+    [
+      'has no implementation',
+      '返回桌面功能尚未就绪',
+      (h: FakeHost) => h.appControl.notImplemented('moveTaskToBackground'),
+    ],
   ])('when the host %s the toast says "%s"', async (_label, message, script) => {
     script(host);
     await back();

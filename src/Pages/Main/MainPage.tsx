@@ -91,7 +91,12 @@ function _AndroidNavigationBar({
     <nav className="main-nav" aria-label="主导航">
       <div className="main-nav-card">
         {tabs.map((tab, index) => (
-          <_AndroidNavigationItem key={tab.key} tab={tab} selected={index === selectedIndex} onTap={() => onSelect(index)} />
+          <_AndroidNavigationItem
+            key={tab.key}
+            tab={tab}
+            selected={index === selectedIndex}
+            onTap={() => onSelect(index)}
+          />
         ))}
       </div>
     </nav>

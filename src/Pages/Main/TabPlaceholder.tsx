@@ -2,7 +2,16 @@
 export function TabPlaceholder({ title }: { title: string }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '16px 20px', boxSizing: 'border-box' }}>
-      <h1 style={{ margin: 'env(safe-area-inset-top, 0px) 0 0', fontSize: 24, fontWeight: 800, color: 'var(--shell-ink)' }}>{title}</h1>
+      <h1
+        style={{
+          margin: 'env(safe-area-inset-top, 0px) 0 0',
+          fontSize: 24,
+          fontWeight: 800,
+          color: 'var(--shell-ink)',
+        }}
+      >
+        {title}
+      </h1>
     </div>
   );
 }

@@ -17,7 +17,10 @@ export function AboutUsPage() {
   return (
     <div className="mine-sub-page" style={pageVariables}>
       <MineSubPageHeader title="关于我们" />
-      <div className="mine-sub-body" style={{ padding: `${h(48)}px ${w(24)}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        className="mine-sub-body"
+        style={{ padding: `${h(48)}px ${w(24)}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}
+      >
         <div className="mine-logo-card" style={{ width: r(96), height: r(96), borderRadius: r(26) }}>
           <img src={appIcon} alt="" aria-hidden="true" style={{ width: r(72), height: r(72), borderRadius: r(18) }} />
         </div>

@@ -37,19 +37,35 @@ export function FeedbackPage() {
   return (
     <div className="mine-sub-page" style={pageVariables}>
       <MineSubPageHeader title="意见反馈/举报入口" />
-      <div className="mine-sub-body" style={{ padding: `${h(16)}px ${w(16)}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        className="mine-sub-body"
+        style={{ padding: `${h(16)}px ${w(16)}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}
+      >
         <section className="mine-feedback-card" style={{ borderRadius: r(20), padding: `${h(18)}px ${w(18)}px` }}>
           <p className="mine-feedback-intro" style={{ fontSize: sp(14) }}>
             如果你在使用过程中遇到问题，或者望补充功能建议，可通过下方邮箱联系我们。
           </p>
-          <div className="mine-mail-card" style={{ gap: w(10), marginTop: h(16), borderRadius: r(14), padding: `${h(10)}px ${w(8)}px ${h(10)}px ${w(14)}px` }}>
+          <div
+            className="mine-mail-card"
+            style={{
+              gap: w(10),
+              marginTop: h(16),
+              borderRadius: r(14),
+              padding: `${h(10)}px ${w(8)}px ${h(10)}px ${w(14)}px`,
+            }}
+          >
             <span className="mine-mail-icon" aria-hidden="true">
               <MdMailOutline size={sp(22)} />
             </span>
             <p className="mine-mail-address" style={{ fontSize: sp(15) }}>
               {email}
             </p>
-            <button type="button" className="mine-mail-copy" style={{ minHeight: h(40), padding: `0 ${w(12)}px`, fontSize: sp(14) }} onClick={() => void _copyEmail()}>
+            <button
+              type="button"
+              className="mine-mail-copy"
+              style={{ minHeight: h(40), padding: `0 ${w(12)}px`, fontSize: sp(14) }}
+              onClick={() => void _copyEmail()}
+            >
               复制邮箱
             </button>
           </div>

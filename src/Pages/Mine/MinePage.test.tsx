@@ -23,12 +23,16 @@ beforeAll(() => {
 function start({ width = 375, textScale = 1 } = {}) {
   setDesignWindowSizeForTesting({ width, height: 812 });
   setTextScaleForTesting(textScale);
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <MinePage isActiveTab={true} /> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <MinePage isActiveTab={true} /> }),
+    reducedMotion: () => true,
+  });
   render(<NavigatorView navigator={navigator} />);
 }
 
 const mine = () => within(document.querySelector<HTMLElement>('.mine-page')!);
-const open = (name: string) => act(() => fireEvent.click(mine().getByRole('button', { name: new RegExp('^' + name), hidden: true })));
+const open = (name: string) =>
+  act(() => fireEvent.click(mine().getByRole('button', { name: new RegExp('^' + name), hidden: true })));
 const topTitle = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 
 beforeEach(() => {
@@ -50,7 +54,11 @@ describe('the Mine tab', () => {
     expect(mine().getByRole('heading', { level: 1, name: '我的' })).toBeTruthy();
     expect(mine().getByText('潮汐工具箱')).toBeTruthy();
     expect(mine().getByText('版本 1.7.1')).toBeTruthy();
-    expect(mine().getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['协议与隐私', '帮助与关于']);
+    expect(
+      mine()
+        .getAllByRole('heading', { level: 2 })
+        .map((heading) => heading.textContent),
+    ).toEqual(['协议与隐私', '帮助与关于']);
     expect(mine().getByText('提交建议或举报问题')).toBeTruthy();
     expect(mine().getByText('查看应用信息与备案号')).toBeTruthy();
   });

@@ -201,7 +201,11 @@ function SupportRow({ entry, onTap }: { entry: _MineMenuData; onTap: () => void 
 function MenuIcon({ entry }: { entry: _MineMenuData }) {
   const Icon = entry.icon;
   return (
-    <span className="mine-menu-icon" aria-hidden="true" style={{ background: entry.badgeColor, color: entry.iconColor }}>
+    <span
+      className="mine-menu-icon"
+      aria-hidden="true"
+      style={{ background: entry.badgeColor, color: entry.iconColor }}
+    >
       <Icon size={22} />
     </span>
   );

@@ -9,7 +9,13 @@ export function MineSubPageHeader({ title }: { title: string }) {
   return (
     <header className="mine-sub-header">
       <div className="mine-sub-header-row" style={{ minHeight: h(56), padding: `0 ${w(6)}px` }}>
-        <button type="button" className="mine-sub-back" aria-label="返回" style={{ width: w(44), height: h(48) }} onClick={() => route?.close()}>
+        <button
+          type="button"
+          className="mine-sub-back"
+          aria-label="返回"
+          style={{ width: w(44), height: h(48) }}
+          onClick={() => route?.close()}
+        >
           <MdArrowBack aria-hidden="true" size={sp(24)} />
         </button>
         <h1 className="mine-sub-title" style={{ fontSize: sp(18) }}>

@@ -57,4 +57,3 @@ export function UserAgreementWebViewPage() {
 export function PrivacyPolicyWebViewPage() {
   return <PolicyWebViewPage page={PRIVACY_POLICY} />;
 }
-

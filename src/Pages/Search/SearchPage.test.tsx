@@ -12,14 +12,18 @@ let stopRemembering: () => void;
 
 function start(width = 375) {
   setDesignWindowSizeForTesting({ width, height: 812 });
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <SearchPage isActiveTab={true} /> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <SearchPage isActiveTab={true} /> }),
+    reducedMotion: () => true,
+  });
   render(<NavigatorView navigator={navigator} />);
 }
 
 const tools = () => within(document.querySelector<HTMLElement>('.tools-page')!);
 const card = (title: string) => tools().getByRole('button', { name: new RegExp('^' + title), hidden: true });
 /** The title of the tool page on top, once its code has loaded (a first load can take a while). */
-const openedTitle = async () => (await screen.findAllByRole('heading', { level: 1 }, { timeout: 5000 })).at(-1)?.textContent;
+const openedTitle = async () =>
+  (await screen.findAllByRole('heading', { level: 1 }, { timeout: 5000 })).at(-1)?.textContent;
 
 beforeEach(() => {
   setPreferencesForTesting(new MemoryPreferences());
@@ -39,7 +43,16 @@ describe('the Tools tab', () => {
     expect(tools().getByRole('heading', { level: 1, name: '工具' })).toBeTruthy();
     expect(tools().getByText('把常用的小功能，整理在一个轻便的工具箱里。')).toBeTruthy();
     const titles = [...document.querySelectorAll('.tools-entry-title')].map((title) => title.textContent);
-    expect(titles).toEqual(['日期计算', 'BMI 体质计算', '进制转换', '随机数生成', '手电筒', '汇率计算', '秒表计时', '字数统计']);
+    expect(titles).toEqual([
+      '日期计算',
+      'BMI 体质计算',
+      '进制转换',
+      '随机数生成',
+      '手电筒',
+      '汇率计算',
+      '秒表计时',
+      '字数统计',
+    ]);
   });
 
   it.each([

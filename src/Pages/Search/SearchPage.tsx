@@ -35,14 +35,62 @@ export interface _ToolEntry {
 }
 
 export const TOOL_ENTRIES: readonly _ToolEntry[] = [
-  { title: '日期计算', subtitle: '计算日期差与目标日倒计时', icon: MdCalendarMonth, color: toolEntryColors.dateCalculator, page: 'dateCalculator' },
-  { title: 'BMI 体质计算', subtitle: '输入身高体重快速评估体质', icon: MdFavorite, color: toolEntryColors.bmiCalculator, page: 'bmiCalculator' },
-  { title: '进制转换', subtitle: '十、二、八、十六进制快速换算', icon: MdSwapHoriz, color: toolEntryColors.baseConversion, page: 'baseConversion' },
-  { title: '随机数生成', subtitle: '生成随机数，辅助快速决策', icon: MdCasino, color: toolEntryColors.randomNumber, page: 'randomNumber' },
-  { title: '手电筒', subtitle: '一键开启闪光灯，支持亮度调节', icon: MdFlashlightOn, color: toolEntryColors.flashlight, page: 'flashlight' },
-  { title: '汇率计算', subtitle: '常用国家法币汇率快速换算', icon: MdCurrencyExchange, color: toolEntryColors.currencyCalculator, page: 'currencyCalculator' },
-  { title: '秒表计时', subtitle: '高精度秒表与计次记录', icon: MdTimer, color: toolEntryColors.stopwatch, page: 'stopwatch' },
-  { title: '字数统计', subtitle: '统计字符、数字和英文单词', icon: MdTextFields, color: toolEntryColors.wordCounter, page: 'wordCounter' },
+  {
+    title: '日期计算',
+    subtitle: '计算日期差与目标日倒计时',
+    icon: MdCalendarMonth,
+    color: toolEntryColors.dateCalculator,
+    page: 'dateCalculator',
+  },
+  {
+    title: 'BMI 体质计算',
+    subtitle: '输入身高体重快速评估体质',
+    icon: MdFavorite,
+    color: toolEntryColors.bmiCalculator,
+    page: 'bmiCalculator',
+  },
+  {
+    title: '进制转换',
+    subtitle: '十、二、八、十六进制快速换算',
+    icon: MdSwapHoriz,
+    color: toolEntryColors.baseConversion,
+    page: 'baseConversion',
+  },
+  {
+    title: '随机数生成',
+    subtitle: '生成随机数，辅助快速决策',
+    icon: MdCasino,
+    color: toolEntryColors.randomNumber,
+    page: 'randomNumber',
+  },
+  {
+    title: '手电筒',
+    subtitle: '一键开启闪光灯，支持亮度调节',
+    icon: MdFlashlightOn,
+    color: toolEntryColors.flashlight,
+    page: 'flashlight',
+  },
+  {
+    title: '汇率计算',
+    subtitle: '常用国家法币汇率快速换算',
+    icon: MdCurrencyExchange,
+    color: toolEntryColors.currencyCalculator,
+    page: 'currencyCalculator',
+  },
+  {
+    title: '秒表计时',
+    subtitle: '高精度秒表与计次记录',
+    icon: MdTimer,
+    color: toolEntryColors.stopwatch,
+    page: 'stopwatch',
+  },
+  {
+    title: '字数统计',
+    subtitle: '统计字符、数字和英文单词',
+    icon: MdTextFields,
+    color: toolEntryColors.wordCounter,
+    page: 'wordCounter',
+  },
 ];
 
 const toolsVariables = toolThemeVariables() as CSSProperties;
@@ -64,7 +112,11 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
     _isOpening.current = true;
     try {
       // The Tools tab does not wait for the tool page to close: the guard ends with the push.
-      void openPage(navigator, { id: { kind: entry.page }, label: entry.title, build: () => buildToolPage(entry.page) });
+      void openPage(navigator, {
+        id: { kind: entry.page },
+        label: entry.title,
+        build: () => buildToolPage(entry.page),
+      });
     } finally {
       _isOpening.current = false;
     }
@@ -74,8 +126,15 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
   return (
     <div className="tools-page" style={toolsVariables}>
       <header className="tools-header">
-        <div className="tools-header-row" style={{ gap: w(12), minHeight: h(60), padding: `${h(8)}px ${sidePadding}px` }}>
-          <span className="tools-header-badge" aria-hidden="true" style={{ width: r(38), height: r(38), borderRadius: r(12) }}>
+        <div
+          className="tools-header-row"
+          style={{ gap: w(12), minHeight: h(60), padding: `${h(8)}px ${sidePadding}px` }}
+        >
+          <span
+            className="tools-header-badge"
+            aria-hidden="true"
+            style={{ width: r(38), height: r(38), borderRadius: r(12) }}
+          >
             <MdGridView size={sp(20)} />
           </span>
           <h1 className="tools-header-title" style={{ fontSize: sp(22) }}>
@@ -87,7 +146,10 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
         </div>
       </header>
       <div className="tools-body">
-        <div className="tools-column" style={{ padding: `${h(6)}px ${sidePadding}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}>
+        <div
+          className="tools-column"
+          style={{ padding: `${h(6)}px ${sidePadding}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}
+        >
           <IntroCard />
           {/* The feed ad slot, once it exists, stands here with 20 below it. */}
           <div style={{ height: h(20) }} />
@@ -142,11 +204,22 @@ function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void 
   const { w, h, r, sp } = useDesignUnits();
   const Icon = entry.icon;
   return (
-    <button type="button" className="tools-entry" style={{ borderRadius: r(20), padding: `${h(14)}px ${w(14)}px` }} onClick={onTap}>
+    <button
+      type="button"
+      className="tools-entry"
+      style={{ borderRadius: r(20), padding: `${h(14)}px ${w(14)}px` }}
+      onClick={onTap}
+    >
       <span
         className="tools-entry-badge"
         aria-hidden="true"
-        style={{ width: r(42), height: r(42), borderRadius: r(13), background: withOpacity(entry.color, 0.14), color: entry.color }}
+        style={{
+          width: r(42),
+          height: r(42),
+          borderRadius: r(13),
+          background: withOpacity(entry.color, 0.14),
+          color: entry.color,
+        }}
       >
         <Icon size={sp(22)} />
       </span>

@@ -4,7 +4,12 @@ import { CONSENT_TEXT, consentDialogLayout, splitConsentText } from './PrivacyCo
 describe('consent description', () => {
   it('turns every policy name into a link, left to right, and keeps the text whole', () => {
     const parts = splitConsentText(CONSENT_TEXT);
-    expect(parts.filter((part) => part.link).map((part) => part.link)).toEqual(['agreement', 'privacy', 'agreement', 'privacy']);
+    expect(parts.filter((part) => part.link).map((part) => part.link)).toEqual([
+      'agreement',
+      'privacy',
+      'agreement',
+      'privacy',
+    ]);
     expect(parts.map((part) => part.text).join('')).toBe(CONSENT_TEXT);
     expect(splitConsentText('《隐私政策》')).toEqual([{ text: '《隐私政策》', link: 'privacy' }]);
   });

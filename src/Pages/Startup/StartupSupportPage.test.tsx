@@ -24,7 +24,8 @@ function recordWith(data: Record<string, unknown>) {
 function start(skipPrivacyCheck = false) {
   navigator = new Navigator({
     routes: {
-      '/': () => new PageRoute({ name: '/', builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} /> }),
+      '/': () =>
+        new PageRoute({ name: '/', builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} /> }),
       '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
     },
     initialRoute: '/',

@@ -38,7 +38,16 @@ describe('AdConfigData', () => {
     expect(AdConfigData.fromJson({ intoFlag: 'abc' }).intoFlag).toBe(0);
     expect(AdConfigData.fromJson({ intoFlag: '1' }).intoFlag).toBe(1);
     expect(Object.keys(AdConfigData.fromJson({ intoFlag: 1 }).toJson())).toEqual([
-      'adId', 'feedAd', 'intoFlag', 'pathUrl', 'screenAd', 'splashAd', 'status', 'version', 'versionNote', 'versionStatus',
+      'adId',
+      'feedAd',
+      'intoFlag',
+      'pathUrl',
+      'screenAd',
+      'splashAd',
+      'status',
+      'version',
+      'versionNote',
+      'versionStatus',
     ]);
   });
 
@@ -50,9 +59,19 @@ describe('AdConfigData', () => {
   );
 
   it('derives its flags from trimmed texts', () => {
-    const record = AdConfigData.fromJson({ adId: '  ', splashAd: 's1', version: ' 106 ', versionStatus: ' 1', status: 'yes' });
+    const record = AdConfigData.fromJson({
+      adId: '  ',
+      splashAd: 's1',
+      version: ' 106 ',
+      versionStatus: ' 1',
+      status: 'yes',
+    });
     expect([record.hasAppId, record.hasSplashAd, record.hasFeedAd, record.hasScreenAd, record.hasUpdatePath]).toEqual([
-      false, true, false, false, false,
+      false,
+      true,
+      false,
+      false,
+      false,
     ]);
     expect(record.isSameAsCurrentBuild('106')).toBe(true);
     expect(record.isAdEnabledForBuild('106')).toBe(true);

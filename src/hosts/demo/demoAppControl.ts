@@ -73,8 +73,10 @@ export function demoAppControl(handset: Handset): MethodTable<AppControlContract
     },
     setTorchLevel: (args) => {
       const level = numberArgument(args, 'level');
-      if (!state().torch.supportsLevel) throw new HostErrorFailure('level-unsupported', 'This torch has no brightness control');
-      if (level < 0.1 - 1e-9 || level > 1 + 1e-9) throw new HostErrorFailure('bad-arguments', 'Argument "level" must be 0.1 to 1.0');
+      if (!state().torch.supportsLevel)
+        throw new HostErrorFailure('level-unsupported', 'This torch has no brightness control');
+      if (level < 0.1 - 1e-9 || level > 1 + 1e-9)
+        throw new HostErrorFailure('bad-arguments', 'Argument "level" must be 0.1 to 1.0');
       changeSection(handset, 'torch', { level });
       return null;
     },

@@ -26,7 +26,10 @@ function startDemo(scenario: Partial<DemoScenario> = {}) {
 
 type Channel = typeof appControlChannel | typeof deviceDiagnosticsChannel;
 function call(channel: Channel, method: string, args?: ChannelArguments): Promise<unknown> {
-  return (channel as unknown as { invokeMethod(m: string, a?: ChannelArguments): Promise<unknown> }).invokeMethod(method, args);
+  return (channel as unknown as { invokeMethod(m: string, a?: ChannelArguments): Promise<unknown> }).invokeMethod(
+    method,
+    args,
+  );
 }
 const app = (method: string, args?: ChannelArguments) => call(appControlChannel, method, args);
 const diag = (method: string, args?: ChannelArguments) => call(deviceDiagnosticsChannel, method, args);
@@ -34,7 +37,8 @@ const diag = (method: string, args?: ChannelArguments) => call(deviceDiagnostics
 function outcome(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     (answer) => ({ answer }),
-    (error: unknown) => (isNotImplemented(error) ? 'notImplemented' : isHostError(error) ? `hostError ${error.code}` : error),
+    (error: unknown) =>
+      isNotImplemented(error) ? 'notImplemented' : isHostError(error) ? `hostError ${error.code}` : error,
   );
 }
 
@@ -63,7 +67,12 @@ const MAP_SHAPES: Array<[Channel, string, ChannelArguments | undefined, Record<s
     undefined,
     { batteryPercent: 'number', temperature: 'number', voltageMv: 'number', charging: CHARGING, powerSource: POWER },
   ],
-  [deviceDiagnosticsChannel, 'storageStatus', undefined, { totalBytes: 'integer', freeBytes: 'integer', availableBytes: 'integer' }],
+  [
+    deviceDiagnosticsChannel,
+    'storageStatus',
+    undefined,
+    { totalBytes: 'integer', freeBytes: 'integer', availableBytes: 'integer' },
+  ],
   [
     deviceDiagnosticsChannel,
     'hardwareInfo',
@@ -83,11 +92,27 @@ const MAP_SHAPES: Array<[Channel, string, ChannelArguments | undefined, Record<s
     deviceDiagnosticsChannel,
     'deviceStatus',
     undefined,
-    { batteryPercent: 'number', temperature: 'number', charging: CHARGING, totalBytes: 'integer', availableBytes: 'integer' },
+    {
+      batteryPercent: 'number',
+      temperature: 'number',
+      charging: CHARGING,
+      totalBytes: 'integer',
+      availableBytes: 'integer',
+    },
   ],
   [deviceDiagnosticsChannel, 'notificationStatus', undefined, { enabled: 'boolean', channels: 'list' }],
-  [deviceDiagnosticsChannel, 'sensorCapabilities', undefined, { acceleration: 'boolean', rotation: 'boolean', light: 'boolean' }],
-  [deviceDiagnosticsChannel, 'torchStatus', undefined, { available: 'boolean', camera: 'boolean', supportsLevel: 'boolean' }],
+  [
+    deviceDiagnosticsChannel,
+    'sensorCapabilities',
+    undefined,
+    { acceleration: 'boolean', rotation: 'boolean', light: 'boolean' },
+  ],
+  [
+    deviceDiagnosticsChannel,
+    'torchStatus',
+    undefined,
+    { available: 'boolean', camera: 'boolean', supportsLevel: 'boolean' },
+  ],
   [appControlChannel, 'getTorchCapabilities', undefined, { available: 'boolean', supportsLevel: 'boolean' }],
 ];
 
@@ -121,13 +146,16 @@ describe('demo host answers', () => {
     expect(covered).toEqual([...APP_CONTROL_METHODS, ...DEVICE_DIAGNOSTICS_METHODS].sort());
   });
 
-  it.each(MAP_SHAPES)('%#: %s answers a map with exactly the listed keys and kinds', async (channel, method, args, shape) => {
-    startDemo();
-    const answer = (await call(channel, method, args)) as Record<string, unknown>;
-    expect(Object.keys(answer).sort()).toEqual(Object.keys(shape).sort());
-    const wrong = Object.entries(shape).filter(([key, kind]) => !kindOf(answer[key], kind));
-    expect(wrong).toEqual([]);
-  });
+  it.each(MAP_SHAPES)(
+    '%#: %s answers a map with exactly the listed keys and kinds',
+    async (channel, method, args, shape) => {
+      startDemo();
+      const answer = (await call(channel, method, args)) as Record<string, unknown>;
+      expect(Object.keys(answer).sort()).toEqual(Object.keys(shape).sort());
+      const wrong = Object.entries(shape).filter(([key, kind]) => !kindOf(answer[key], kind));
+      expect(wrong).toEqual([]);
+    },
+  );
 
   it('in sequence, the other methods answer as the stock handset', async () => {
     startDemo();
@@ -146,7 +174,11 @@ describe('demo host answers', () => {
       voltageMv: 3900,
     });
     expect(await diag('storageStatus')).toEqual({ totalBytes: 256e9, freeBytes: 100e9, availableBytes: 90e9 });
-    expect(await diag('hardwareInfo')).toMatchObject({ manufacturer: 'Demo', model: 'Tide Phone 1', ramBytes: 8589934592 });
+    expect(await diag('hardwareInfo')).toMatchObject({
+      manufacturer: 'Demo',
+      model: 'Tide Phone 1',
+      ramBytes: 8589934592,
+    });
     const { channels } = (await diag('notificationStatus')) as { channels: unknown[] };
     expect(channels.length).toBeGreaterThan(0);
     for (const channel of channels) expect(channel).toEqual({ name: expect.any(String), enabled: expect.any(Boolean) });
@@ -154,7 +186,10 @@ describe('demo host answers', () => {
 
   it('acts like a handset: permission flow, torch, ads plan, and records what it did', async () => {
     const demo = startDemo();
-    demo.patch({ permissions: { camera: false, cameraRequest: 'deny' }, ads: { show: { shown: false, status: 'busy' } } });
+    demo.patch({
+      permissions: { camera: false, cameraRequest: 'deny' },
+      ads: { show: { shown: false, status: 'busy' } },
+    });
     expect(await app('setTorchEnabled', { enabled: true })).toBe(false);
     expect(await app('requestTorchPermission')).toBe(false);
     expect(await diag('torchStatus')).toMatchObject({ camera: false });
@@ -167,7 +202,10 @@ describe('demo host answers', () => {
     expect(demo.state.torch).toMatchObject({ on: true, level: 0.4 });
 
     // An ad is shown only for a request that loaded; the plan decides the show answer.
-    expect(await app('showInterstitialAd', { requestId: 'never-loaded' })).toEqual({ shown: false, status: 'notLoaded' });
+    expect(await app('showInterstitialAd', { requestId: 'never-loaded' })).toEqual({
+      shown: false,
+      status: 'notLoaded',
+    });
     await app('loadInterstitialAd', { requestId: 's1', codeId: '  ', useMediation: true });
     expect(await app('isInterstitialAdReady', { requestId: 's1' })).toBe(false);
     expect(await app('loadInterstitialAd', { requestId: 's2', codeId: '9', useMediation: true })).toBe('ready');
@@ -189,7 +227,10 @@ describe('demo host answers', () => {
 describe('demo host overrides', () => {
   it.each([
     [{ kind: 'answer', value: null }, { answer: null }],
-    [{ kind: 'answer', value: { batteryPercent: 'full', extra: [1] } }, { answer: { batteryPercent: 'full', extra: [1] } }],
+    [
+      { kind: 'answer', value: { batteryPercent: 'full', extra: [1] } },
+      { answer: { batteryPercent: 'full', extra: [1] } },
+    ],
     [{ kind: 'notImplemented' }, 'notImplemented'],
     [{ kind: 'hostError', code: 'E_BATTERY', message: 'service down' }, 'hostError E_BATTERY'],
   ])('%j on batteryStatus gives %j', async (override, expected) => {
@@ -229,7 +270,14 @@ describe('demo host overrides', () => {
 
   it('rejects what is not an override', () => {
     const demo = startDemo();
-    for (const bad of [{ kind: 'explode' }, { kind: 'hostError' }, { kind: 'answer' }, { kind: 'delay' }, { kind: 'delay', delayMs: -1 }, 'null']) {
+    for (const bad of [
+      { kind: 'explode' },
+      { kind: 'hostError' },
+      { kind: 'answer' },
+      { kind: 'delay' },
+      { kind: 'delay', delayMs: -1 },
+      'null',
+    ]) {
       expect(demo.setOverride('batteryStatus', bad)).toBe(false);
     }
     expect(demo.overrides()).toEqual({});
@@ -241,7 +289,9 @@ describe('demo host streams', () => {
     vi.useFakeTimers();
     startDemo();
     const events: number[][] = [];
-    const cancel = sensorDiagnosticsStream.listen('acceleration', { onEvent: (event) => events.push(event as number[]) });
+    const cancel = sensorDiagnosticsStream.listen('acceleration', {
+      onEvent: (event) => events.push(event as number[]),
+    });
     await vi.advanceTimersByTimeAsync(1000);
     expect(events.length).toBeGreaterThanOrEqual(19);
     expect(events.length).toBeLessThanOrEqual(21);
@@ -261,7 +311,12 @@ describe('demo host streams', () => {
   });
 
   it('refuses a sensor the handset lacks, and fails or ends streams on request', async () => {
-    const demo = startDemo({ state: { ...defaultDemoState(), sensors: { ...defaultDemoState().sensors, available: { acceleration: true, rotation: true, light: false } } } });
+    const demo = startDemo({
+      state: {
+        ...defaultDemoState(),
+        sensors: { ...defaultDemoState().sensors, available: { acceleration: true, rotation: true, light: false } },
+      },
+    });
     const seen: unknown[] = [];
     const handlers = {
       onEvent: (event: unknown) => seen.push(event),
@@ -288,7 +343,10 @@ describe('demo host streams', () => {
     const demo = startDemo({ overrides: { volumeKeys: { kind: 'notImplemented' } } });
     demo.setOverride('com.corvane.tidekit/sensor_diagnostics', { kind: 'delay', delayMs: 1000 });
     const seen: unknown[] = [];
-    volumeKeyDiagnosticsStream.listen(null, { onEvent: () => seen.push('key'), onError: (f) => seen.push(isNotImplemented(f)) });
+    volumeKeyDiagnosticsStream.listen(null, {
+      onEvent: () => seen.push('key'),
+      onError: (f) => seen.push(isNotImplemented(f)),
+    });
     sensorDiagnosticsStream.listen('light', { onEvent: (event) => seen.push(event) });
     await vi.advanceTimersByTimeAsync(999);
     expect(seen).toEqual([true]);

@@ -119,7 +119,11 @@ export function createDemoHost(scenario: Partial<DemoScenario> = {}): DemoHandse
       const entry = streams.get(channel);
       if (entry === undefined) return undefined;
       return (argument, sink) => {
-        record({ channel, method: 'listen', args: argument === null || argument === undefined ? undefined : { argument } });
+        record({
+          channel,
+          method: 'listen',
+          args: argument === null || argument === undefined ? undefined : { argument },
+        });
         const override = overrides.get(channel);
         // A raw answer means nothing for a stream; such an override is ignored.
         if (override === undefined || override.kind === 'answer') return entry.source(argument, sink);

@@ -15,7 +15,10 @@ function press(key: string, repeat = false) {
 
 describe('demo host in the page', () => {
   it('starts from the address scenario, exposes tideDemo and turns the volume keys into presses', async () => {
-    const scenario = { state: { volumeKeys: { pressesOnListen: ['up'] } }, overrides: { hasVibrator: { kind: 'notImplemented' } } };
+    const scenario = {
+      state: { volumeKeys: { pressesOnListen: ['up'] } },
+      overrides: { hasVibrator: { kind: 'notImplemented' } },
+    };
     setHostForTesting(createHost(`?host=demo&demo=${encodeURIComponent(JSON.stringify(scenario))}`));
     const demo = window.tideDemo!;
     expect(demo.state.volumeKeys.pressesOnListen).toEqual(['up']);

@@ -154,7 +154,11 @@ export function defaultDemoState(): DemoState {
 
 /** A partial state in the shape of `DemoState`, as scenarios and `tideDemo.patch` give it. */
 export type DemoStatePatch = { readonly [K in keyof DemoState]?: PartialDeep<DemoState[K]> };
-type PartialDeep<T> = T extends readonly unknown[] ? T : T extends object ? { readonly [K in keyof T]?: PartialDeep<T[K]> } : T;
+type PartialDeep<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { readonly [K in keyof T]?: PartialDeep<T[K]> }
+    : T;
 
 /**
  * Lays a patch over a state. Only keys the state has are taken, and only with a value of the same

@@ -9,7 +9,11 @@ export interface Handset {
 }
 
 /** Replaces one section of the state with some of its fields changed. */
-export function changeSection<K extends keyof DemoState>(handset: Handset, key: K, change: Partial<DemoState[K]>): void {
+export function changeSection<K extends keyof DemoState>(
+  handset: Handset,
+  key: K,
+  change: Partial<DemoState[K]>,
+): void {
   handset.holder.update((state) => ({ ...state, [key]: { ...state[key], ...change } }));
 }
 
@@ -37,7 +41,11 @@ export function numberArgument(args: ChannelArguments | undefined, key: string):
   return value;
 }
 
-export function oneOfArgument<T extends string>(args: ChannelArguments | undefined, key: string, allowed: readonly T[]): T {
+export function oneOfArgument<T extends string>(
+  args: ChannelArguments | undefined,
+  key: string,
+  allowed: readonly T[],
+): T {
   const value = textArgument(args, key);
   if (!(allowed as readonly string[]).includes(value)) throw badArgument(key, `one of ${allowed.join(', ')}`);
   return value as T;

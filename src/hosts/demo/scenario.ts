@@ -28,12 +28,19 @@ export function parseDemoScenario(query: string): DemoScenario & { problems: str
 export function scenarioFromData(data: unknown): DemoScenario & { problems: string[] } {
   const problems: string[] = [];
   if (!isPlainMap(data)) {
-    return { state: defaultDemoState(), overrides: {}, problems: ['demo: expected a map with "state" and "overrides"'] };
+    return {
+      state: defaultDemoState(),
+      overrides: {},
+      problems: ['demo: expected a map with "state" and "overrides"'],
+    };
   }
   for (const key of Object.keys(data)) {
     if (key !== 'state' && key !== 'overrides') problems.push(`demo.${key}: unknown key`);
   }
-  const merged = data.state === undefined ? { state: defaultDemoState(), problems: [] } : mergeDemoState(defaultDemoState(), data.state);
+  const merged =
+    data.state === undefined
+      ? { state: defaultDemoState(), problems: [] }
+      : mergeDemoState(defaultDemoState(), data.state);
   problems.push(...merged.problems);
 
   const overrides: Record<string, DemoOverride> = {};

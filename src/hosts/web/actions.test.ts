@@ -247,7 +247,9 @@ describe('leaving the app', () => {
     const tab = { opener: {} as unknown, location: { href: 'about:blank' } };
     const open = vi.fn(() => tab);
     stubWindow({ open });
-    await expect(callAppControl('downloadUpdatePackage', { url: 'https://dl.example.com/tide-107.apk' })).resolves.toEqual({ answer: true });
+    await expect(
+      callAppControl('downloadUpdatePackage', { url: 'https://dl.example.com/tide-107.apk' }),
+    ).resolves.toEqual({ answer: true });
     expect(open.mock.calls).toEqual([['', '_blank']]);
     expect(tab).toEqual({ opener: null, location: { href: 'https://dl.example.com/tide-107.apk' } });
   });

@@ -1,4 +1,9 @@
-import { APP_CONTROL_CHANNEL, type AppControlContract, type AppControlMethod, type MethodTable } from '../../platform/channels';
+import {
+  APP_CONTROL_CHANNEL,
+  type AppControlContract,
+  type AppControlMethod,
+  type MethodTable,
+} from '../../platform/channels';
 import { NotImplementedFailure } from '../../platform/failures';
 import { booleanArgument, textArgument } from './arguments';
 import { moveToBackground, openDownload } from './leaving';

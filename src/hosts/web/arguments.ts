@@ -19,7 +19,11 @@ export function booleanArgument(args: ChannelArguments | undefined, key: string)
   return value;
 }
 
-export function oneOfArgument<T extends string>(args: ChannelArguments | undefined, key: string, allowed: readonly T[]): T {
+export function oneOfArgument<T extends string>(
+  args: ChannelArguments | undefined,
+  key: string,
+  allowed: readonly T[],
+): T {
   const value = textArgument(args, key);
   if (!(allowed as readonly string[]).includes(value)) throw badArgument(key, `one of ${allowed.join(', ')}`);
   return value as T;

@@ -30,7 +30,8 @@ export async function setFullscreen(enabled: boolean): Promise<void> {
   try {
     if (enabled) {
       if (current !== null) return;
-      if (doc.fullscreenEnabled === false) throw new HostErrorFailure('fullscreen-disabled', 'Full screen is not allowed for this page');
+      if (doc.fullscreenEnabled === false)
+        throw new HostErrorFailure('fullscreen-disabled', 'Full screen is not allowed for this page');
       const element = doc.documentElement as Element & PrefixedElement;
       if (typeof element.requestFullscreen === 'function') await element.requestFullscreen({ navigationUI: 'hide' });
       else await element.webkitRequestFullscreen?.();

@@ -29,7 +29,8 @@ export async function readHardwareInfo(): Promise<HardwareInfo> {
   } = { ...identity };
 
   const memory = browserNavigator()?.deviceMemory;
-  if (typeof memory === 'number' && Number.isFinite(memory) && memory > 0) answer.ramBytes = Math.round(memory * 2 ** 30);
+  if (typeof memory === 'number' && Number.isFinite(memory) && memory > 0)
+    answer.ramBytes = Math.round(memory * 2 ** 30);
 
   const screenSize = typeof screen === 'undefined' ? undefined : screen;
   const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;

@@ -14,7 +14,8 @@ const GUARD_MARK = 'tideBackGuard';
  */
 export function canLeaveApp(history: Pick<History, 'length' | 'state'>): boolean {
   const state: unknown = history.state;
-  const onGuard = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_MARK] === 'guard';
+  const onGuard =
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_MARK] === 'guard';
   return history.length > (onGuard ? 2 : 1);
 }
 

@@ -41,7 +41,10 @@ function stubGenericSensor(name: string, behaviour: Behaviour) {
 function listen(kind: SensorKind) {
   const events: unknown[] = [];
   const errors: unknown[] = [];
-  const cancel = sensorDiagnosticsStream.listen(kind, { onEvent: (event) => events.push(event), onError: (error) => errors.push(error) });
+  const cancel = sensorDiagnosticsStream.listen(kind, {
+    onEvent: (event) => events.push(event),
+    onError: (error) => errors.push(error),
+  });
   return { events, errors, cancel };
 }
 
@@ -74,9 +77,24 @@ describe('sensorCapabilities', () => {
   });
 
   it.each<[string, Record<string, unknown> | null, boolean, { acceleration: boolean; rotation: boolean }]>([
-    ['a motion event with both readings', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 }, rotationRate: { alpha: 1, beta: 2, gamma: 3 } }, false, { acceleration: true, rotation: true }],
-    ['a motion event without rotation', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 }, rotationRate: null }, false, { acceleration: true, rotation: false }],
-    ['the empty event of a desktop', { accelerationIncludingGravity: { x: null, y: null, z: null }, rotationRate: null }, false, { acceleration: false, rotation: false }],
+    [
+      'a motion event with both readings',
+      { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 }, rotationRate: { alpha: 1, beta: 2, gamma: 3 } },
+      false,
+      { acceleration: true, rotation: true },
+    ],
+    [
+      'a motion event without rotation',
+      { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 }, rotationRate: null },
+      false,
+      { acceleration: true, rotation: false },
+    ],
+    [
+      'the empty event of a desktop',
+      { accelerationIncludingGravity: { x: null, y: null, z: null }, rotationRate: null },
+      false,
+      { acceleration: false, rotation: false },
+    ],
     ['no motion events', null, false, { acceleration: false, rotation: false }],
     // iOS sends nothing until its permission is asked from a tap; the listen asks.
     ['no motion events before the iOS permission', null, true, { acceleration: true, rotation: true }],
@@ -126,7 +144,12 @@ describe('sensor stream', () => {
     await Promise.resolve();
     // Four events a display frame apart, 16 ms: only the first and the fourth are 50 ms apart.
     for (const [index, timeStamp] of [0, 16, 33, 50].entries()) {
-      win.dispatchEvent(browserEvent('devicemotion', { timeStamp: 1000 + timeStamp, rotationRate: { alpha: 180, beta: 90 * index, gamma: -45 } }));
+      win.dispatchEvent(
+        browserEvent('devicemotion', {
+          timeStamp: 1000 + timeStamp,
+          rotationRate: { alpha: 180, beta: 90 * index, gamma: -45 },
+        }),
+      );
     }
     expect(listening.events).toEqual([
       [0, -Math.PI / 4, Math.PI],
@@ -142,7 +165,9 @@ describe('sensor stream', () => {
     vi.stubGlobal('DeviceMotionEvent', {});
     const listening = listen('acceleration');
     await Promise.resolve();
-    win.dispatchEvent(browserEvent('devicemotion', { timeStamp: 0, accelerationIncludingGravity: { x: 0.5, y: 9.7, z: 0.3 } }));
+    win.dispatchEvent(
+      browserEvent('devicemotion', { timeStamp: 0, accelerationIncludingGravity: { x: 0.5, y: 9.7, z: 0.3 } }),
+    );
     win.dispatchEvent(browserEvent('devicemotion', { timeStamp: 100, accelerationIncludingGravity: null }));
     expect(listening.events).toEqual([[0.5, 9.7, 0.3]]);
     expect(listening.errors.map(codeOf)).toEqual(['sensor-unavailable']);
@@ -158,7 +183,9 @@ describe('sensor stream', () => {
     const listening = listen('acceleration');
     await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledOnce());
     await Promise.resolve();
-    win.dispatchEvent(browserEvent('devicemotion', { timeStamp: 0, accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 } }));
+    win.dispatchEvent(
+      browserEvent('devicemotion', { timeStamp: 0, accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 } }),
+    );
     expect(listening.events).toHaveLength(eventCount);
     expect(listening.errors.map(codeOf)).toEqual(errors);
   });

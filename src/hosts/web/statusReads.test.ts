@@ -31,35 +31,54 @@ describe('batteryStatus', () => {
 
 describe('storageStatus', () => {
   it.each([
-    [{ quota: 2_000_000_000, usage: 500_000_000 }, { totalBytes: 2_000_000_000, freeBytes: 1_500_000_000, availableBytes: 1_500_000_000 }],
-    [{ quota: 1000.7, usage: 0.4 }, { totalBytes: 1000, freeBytes: 1000, availableBytes: 1000 }],
+    [
+      { quota: 2_000_000_000, usage: 500_000_000 },
+      { totalBytes: 2_000_000_000, freeBytes: 1_500_000_000, availableBytes: 1_500_000_000 },
+    ],
+    [
+      { quota: 1000.7, usage: 0.4 },
+      { totalBytes: 1000, freeBytes: 1000, availableBytes: 1000 },
+    ],
     // Without a usable usage only the quota is known.
     [{ quota: 5000 }, { totalBytes: 5000 }],
     [{ quota: 5000, usage: 6000 }, { totalBytes: 5000 }],
     [{ usage: 10 }, {}],
   ])('estimate %j answers %j', async (estimate, expected) => {
-    vi.stubGlobal('navigator', storage(() => Promise.resolve(estimate)));
+    vi.stubGlobal(
+      'navigator',
+      storage(() => Promise.resolve(estimate)),
+    );
     await expect(callDiagnostics('storageStatus')).resolves.toEqual({ answer: expected });
   });
 
   it('is not implemented without an estimate, and a failing estimate is a host error', async () => {
     vi.stubGlobal('navigator', { storage: {} });
     await expect(callDiagnostics('storageStatus')).resolves.toEqual({ notImplemented: true });
-    vi.stubGlobal('navigator', storage(() => Promise.reject(new TypeError('storage gone'))));
+    vi.stubGlobal(
+      'navigator',
+      storage(() => Promise.reject(new TypeError('storage gone'))),
+    );
     await expect(callDiagnostics('storageStatus')).resolves.toEqual({ hostError: 'storage-unavailable' });
   });
 });
 
 describe('deviceStatus', () => {
   it('joins battery and storage, leaving out what only the full answers carry', async () => {
-    vi.stubGlobal('navigator', { ...battery(0.8, true), ...storage(() => Promise.resolve({ quota: 4000, usage: 1000 })) });
+    vi.stubGlobal('navigator', {
+      ...battery(0.8, true),
+      ...storage(() => Promise.resolve({ quota: 4000, usage: 1000 })),
+    });
     await expect(callDiagnostics('deviceStatus')).resolves.toEqual({
       answer: { batteryPercent: 80, charging: 'charging', totalBytes: 4000, availableBytes: 3000 },
     });
   });
 
   it.each([
-    ['no battery API', storage(() => Promise.resolve({ quota: 4000, usage: 1000 })), { answer: { totalBytes: 4000, availableBytes: 3000 } }],
+    [
+      'no battery API',
+      storage(() => Promise.resolve({ quota: 4000, usage: 1000 })),
+      { answer: { totalBytes: 4000, availableBytes: 3000 } },
+    ],
     [
       'a refused battery',
       { getBattery: () => Promise.reject(new Error('no')), ...storage(() => Promise.resolve({ quota: 10, usage: 0 })) },
@@ -67,7 +86,11 @@ describe('deviceStatus', () => {
     ],
     ['no storage estimate', battery(0.25, false), { answer: { batteryPercent: 25, charging: 'discharging' } }],
     ['neither API', {}, { notImplemented: true }],
-    ['a refused battery and no storage', { getBattery: () => Promise.reject(new Error('no')) }, { hostError: 'battery-unavailable' }],
+    [
+      'a refused battery and no storage',
+      { getBattery: () => Promise.reject(new Error('no')) },
+      { hostError: 'battery-unavailable' },
+    ],
   ])('with %s answers what is known', async (_case, nav, expected) => {
     vi.stubGlobal('navigator', nav);
     await expect(callDiagnostics('deviceStatus')).resolves.toEqual(expected);
@@ -78,7 +101,9 @@ describe('permissions and notifications', () => {
   const permissionsApi = (states: Record<string, string>) => ({
     permissions: {
       query: ({ name }: { name: string }) =>
-        name in states ? Promise.resolve({ state: states[name] }) : Promise.reject(new TypeError(`unknown permission ${name}`)),
+        name in states
+          ? Promise.resolve({ state: states[name] })
+          : Promise.reject(new TypeError(`unknown permission ${name}`)),
     },
   });
 
@@ -90,7 +115,9 @@ describe('permissions and notifications', () => {
     vi.stubGlobal('navigator', permissionsApi({ camera }));
     vi.stubGlobal('Notification', { permission: notification });
     await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: expected });
-    await expect(callDiagnostics('notificationStatus')).resolves.toEqual({ answer: { enabled: notification === 'granted' } });
+    await expect(callDiagnostics('notificationStatus')).resolves.toEqual({
+      answer: { enabled: notification === 'granted' },
+    });
   });
 
   it('leaves out a permission the browser cannot tell, and is not implemented when it can tell none', async () => {
@@ -128,13 +155,24 @@ describe('hardwareInfo', () => {
       userAgentData: {
         platform: 'Android',
         getHighEntropyValues: (hints: string[]) =>
-          Promise.resolve({ platform: 'Android', ...(hints.includes('model') && { model: ' Pixel 8 ' }), platformVersion: '14.0.0' }),
+          Promise.resolve({
+            platform: 'Android',
+            ...(hints.includes('model') && { model: ' Pixel 8 ' }),
+            platformVersion: '14.0.0',
+          }),
       },
     });
     const answer = callDiagnostics('hardwareInfo');
     await vi.runAllTimersAsync();
     await expect(answer).resolves.toEqual({
-      answer: { model: 'Pixel 8', androidRelease: '14', ramBytes: 8 * 2 ** 30, screenWidth: 1082, screenHeight: 2402, refreshRate: 120 },
+      answer: {
+        model: 'Pixel 8',
+        androidRelease: '14',
+        ramBytes: 8 * 2 ** 30,
+        screenWidth: 1082,
+        screenHeight: 2402,
+        refreshRate: 120,
+      },
     });
   });
 
@@ -146,14 +184,19 @@ describe('hardwareInfo', () => {
     vi.stubGlobal('screen', { width: 1280, height: 800 });
     vi.stubGlobal('devicePixelRatio', 1);
     vi.stubGlobal('navigator', {
-      userAgentData: { platform: 'Windows', getHighEntropyValues: () => Promise.resolve({ platform: 'Windows', model: '', platformVersion: '15.0.0' }) },
+      userAgentData: {
+        platform: 'Windows',
+        getHighEntropyValues: () => Promise.resolve({ platform: 'Windows', model: '', platformVersion: '15.0.0' }),
+      },
     });
     const answer = callDiagnostics('hardwareInfo');
     await vi.runAllTimersAsync();
     await expect(answer).resolves.toEqual({ answer: { screenWidth: 1280, screenHeight: 800 } });
 
     // Refused high-entropy hints say nothing about the device either.
-    vi.stubGlobal('navigator', { userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('no')) } });
+    vi.stubGlobal('navigator', {
+      userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('no')) },
+    });
     const refused = callDiagnostics('hardwareInfo');
     await vi.runAllTimersAsync();
     await expect(refused).resolves.toEqual({ answer: { screenWidth: 1280, screenHeight: 800 } });

@@ -102,7 +102,9 @@ export class TonePlayer {
 }
 
 function audioContextConstructor(): AudioContextConstructor | undefined {
-  const Context = browserGlobal<AudioContextConstructor>('AudioContext') ?? browserGlobal<AudioContextConstructor>('webkitAudioContext');
+  const Context =
+    browserGlobal<AudioContextConstructor>('AudioContext') ??
+    browserGlobal<AudioContextConstructor>('webkitAudioContext');
   return typeof Context === 'function' ? Context : undefined;
 }
 

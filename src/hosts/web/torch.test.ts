@@ -75,10 +75,14 @@ function stubCamera(options: CameraOptions = {}) {
   vi.stubGlobal('navigator', {
     mediaDevices: {
       getUserMedia,
-      enumerateDevices: () => Promise.resolve(Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' }))),
+      enumerateDevices: () =>
+        Promise.resolve(Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' }))),
       getSupportedConstraints: () => ({ torch: options.torchConstraint ?? true, facingMode: true }),
     },
-    permissions: { query: ({ name }: { name: string }) => (name === 'camera' ? Promise.resolve({ state: camera.permission }) : Promise.reject(new TypeError())) },
+    permissions: {
+      query: ({ name }: { name: string }) =>
+        name === 'camera' ? Promise.resolve({ state: camera.permission }) : Promise.reject(new TypeError()),
+    },
   });
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   vi.stubGlobal('document', doc);
@@ -101,7 +105,9 @@ describe('torch capabilities', () => {
     ['a granted camera without a flash', false, { permission: 'granted', hasTorch: false }],
   ])('with %s available is %s, and nothing prompts', async (_case, available, options) => {
     const camera = stubCamera(options);
-    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ answer: { available, supportsLevel: false } });
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({
+      answer: { available, supportsLevel: false },
+    });
     expect(camera.prompts).toBe(0);
     // A camera opened to look at the flash is closed again at once.
     expect(camera.open).toBe(0);
@@ -110,24 +116,34 @@ describe('torch capabilities', () => {
   it('remembers what the camera said, so asking again does not reopen it', async () => {
     const camera = stubCamera({ permission: 'granted', hasTorch: false });
     await callAppControl('getTorchCapabilities');
-    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ answer: { available: false, supportsLevel: false } });
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({
+      answer: { available: false, supportsLevel: false },
+    });
     expect(camera.opened).toHaveLength(1);
   });
 
   it('learns from the first switch-on that a camera has no flash', async () => {
     const camera = stubCamera({ permission: 'prompt', hasTorch: false });
-    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ answer: { available: true, supportsLevel: false } });
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({
+      answer: { available: true, supportsLevel: false },
+    });
     await expect(callAppControl('requestTorchPermission')).resolves.toEqual({ answer: true });
     await expect(callAppControl('setTorchEnabled', { enabled: true })).resolves.toEqual({ answer: false });
     expect(camera.open).toBe(0);
-    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ answer: { available: false, supportsLevel: false } });
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({
+      answer: { available: false, supportsLevel: false },
+    });
   });
 
   it('torchStatus adds the camera permission and never a brightness control', async () => {
     stubCamera({ permission: 'granted' });
-    await expect(callDiagnostics('torchStatus')).resolves.toEqual({ answer: { available: true, camera: true, supportsLevel: false } });
+    await expect(callDiagnostics('torchStatus')).resolves.toEqual({
+      answer: { available: true, camera: true, supportsLevel: false },
+    });
     stubCamera({ permission: 'prompt' });
-    await expect(callDiagnostics('torchStatus')).resolves.toEqual({ answer: { available: true, camera: false, supportsLevel: false } });
+    await expect(callDiagnostics('torchStatus')).resolves.toEqual({
+      answer: { available: true, camera: false, supportsLevel: false },
+    });
   });
 });
 
@@ -137,7 +153,12 @@ describe('torch permission', () => {
     ['allowed at the prompt', { permission: 'prompt', answer: 'allow' }, { answer: true }, 1],
     ['refused at the prompt', { permission: 'prompt', answer: 'deny' }, { answer: false }, 1],
     ['denied before: the browser does not ask again', { permission: 'denied' }, { answer: false }, 0],
-    ['a camera that cannot start', { permission: 'prompt', failure: 'NotReadableError' }, { hostError: 'camera-unavailable' }, 1],
+    [
+      'a camera that cannot start',
+      { permission: 'prompt', failure: 'NotReadableError' },
+      { hostError: 'camera-unavailable' },
+      1,
+    ],
   ])('%s', async (_case, options, expected, prompts) => {
     const camera = stubCamera(options);
     await expect(callAppControl('requestTorchPermission')).resolves.toEqual(expected);
@@ -189,7 +210,11 @@ describe('switching the torch', () => {
     ['a camera that refuses the torch', { answer: false }, { permission: 'granted', refusesTorch: true }],
     ['a camera without a flash', { answer: false }, { permission: 'granted', hasTorch: false }],
     ['a refused prompt', { answer: false }, { permission: 'prompt', answer: 'deny' }],
-    ['a camera in use elsewhere', { hostError: 'camera-unavailable' }, { permission: 'granted', failure: 'NotReadableError' }],
+    [
+      'a camera in use elsewhere',
+      { hostError: 'camera-unavailable' },
+      { permission: 'granted', failure: 'NotReadableError' },
+    ],
   ])('with %s switching on answers %j and leaves no camera open', async (_case, expected, options) => {
     const camera = stubCamera(options);
     await expect(callAppControl('setTorchEnabled', { enabled: true })).resolves.toEqual(expected);

@@ -1,5 +1,12 @@
 import type { TorchCapabilities, TorchStatus } from '../../platform/channels';
-import { browserDocument, browserFailure, browserNavigator, browserWindow, errorName, type MediaDevicesLike } from './browser';
+import {
+  browserDocument,
+  browserFailure,
+  browserNavigator,
+  browserWindow,
+  errorName,
+  type MediaDevicesLike,
+} from './browser';
 import { queryPermission } from './permissions';
 
 /** The rear camera, whose flash is the torch. */
@@ -56,7 +63,9 @@ export class TorchController {
   /** The torch test page's view: the flash, the camera permission (left out when unknown) and no brightness. */
   async status(): Promise<TorchStatus> {
     const [{ available }, camera] = await Promise.all([this.capabilities(), queryPermission('camera')]);
-    return camera === undefined ? { available, supportsLevel: false } : { available, camera: camera === 'granted', supportsLevel: false };
+    return camera === undefined
+      ? { available, supportsLevel: false }
+      : { available, camera: camera === 'granted', supportsLevel: false };
   }
 
   /** True when the camera permission is granted, asking the user when needed. */
@@ -151,7 +160,8 @@ export class TorchController {
   private _devices(): MediaDevicesLike | undefined {
     const devices = browserNavigator()?.mediaDevices;
     if (typeof devices?.getUserMedia !== 'function') return undefined;
-    if (typeof devices.getSupportedConstraints !== 'function' || devices.getSupportedConstraints().torch !== true) return undefined;
+    if (typeof devices.getSupportedConstraints !== 'function' || devices.getSupportedConstraints().torch !== true)
+      return undefined;
     return devices;
   }
 

@@ -15,7 +15,10 @@ function stubBareBrowser(): void {
   vi.stubGlobal('document', Object.assign(new EventTarget(), { documentElement: {} }));
 }
 
-const bareAppControl: Record<(typeof APP_CONTROL_METHODS)[number], [args: Record<string, string | boolean | number> | undefined, Outcome]> = {
+const bareAppControl: Record<
+  (typeof APP_CONTROL_METHODS)[number],
+  [args: Record<string, string | boolean | number> | undefined, Outcome]
+> = {
   prepareUmengAnalyticsInitialization: [undefined, notImplemented],
   getAppBuildNumber: [undefined, notImplemented],
   moveTaskToBackground: [undefined, { answer: false }],
@@ -31,7 +34,10 @@ const bareAppControl: Record<(typeof APP_CONTROL_METHODS)[number], [args: Record
   setTorchLevel: [{ level: 0.5 }, notImplemented],
 };
 
-const bareDiagnostics: Record<(typeof DEVICE_DIAGNOSTICS_METHODS)[number], [args: Record<string, string | boolean> | undefined, Outcome]> = {
+const bareDiagnostics: Record<
+  (typeof DEVICE_DIAGNOSTICS_METHODS)[number],
+  [args: Record<string, string | boolean> | undefined, Outcome]
+> = {
   permissions: [undefined, notImplemented],
   batteryStatus: [undefined, notImplemented],
   storageStatus: [undefined, notImplemented],
@@ -64,7 +70,9 @@ describe('the web host in a browser without device APIs', () => {
 
   it('refuses a sensor listen with a host error', async () => {
     stubBareBrowser();
-    const failure = await new Promise((resolve) => sensorDiagnosticsStream.listen('acceleration', { onEvent: resolve, onError: resolve }));
+    const failure = await new Promise((resolve) =>
+      sensorDiagnosticsStream.listen('acceleration', { onEvent: resolve, onError: resolve }),
+    );
     expect(isHostError(failure) && failure.code).toBe('sensor-unavailable');
   });
 });

@@ -90,7 +90,10 @@ describe('MethodChannel', () => {
       const failure = await failureOf(channel.invokeMethod(method));
       expect(isHostError(failure) && !isNotImplemented(failure)).toBe(true);
     }
-    expect(await failureOf(channel.invokeMethod('refuses'))).toMatchObject({ code: 'E_BUSY', message: 'camera in use' });
+    expect(await failureOf(channel.invokeMethod('refuses'))).toMatchObject({
+      code: 'E_BUSY',
+      message: 'camera in use',
+    });
   });
 
   it('fails an answer no message can carry as a host error, and a host bug as itself', async () => {

@@ -80,7 +80,13 @@ export type PowerSource = 'battery' | 'ac' | 'usb' | 'wireless' | 'dock';
 export type SettingsTarget = 'storage' | 'battery' | 'deviceInfo' | 'notifications' | 'app';
 export type ToneChannel = 'left' | 'right' | 'both';
 
-export const SETTINGS_TARGETS = ['storage', 'battery', 'deviceInfo', 'notifications', 'app'] as const satisfies readonly SettingsTarget[];
+export const SETTINGS_TARGETS = [
+  'storage',
+  'battery',
+  'deviceInfo',
+  'notifications',
+  'app',
+] as const satisfies readonly SettingsTarget[];
 export const TONE_CHANNELS = ['left', 'right', 'both'] as const satisfies readonly ToneChannel[];
 
 export interface PermissionsStatus {

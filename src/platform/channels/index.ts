@@ -9,7 +9,12 @@ export {
   SENSOR_DIAGNOSTICS_STREAM,
   VOLUME_KEY_DIAGNOSTICS_STREAM,
 } from './channelNames';
-export { appControlChannel, deviceDiagnosticsChannel, sensorDiagnosticsStream, volumeKeyDiagnosticsStream } from './hostChannels';
+export {
+  appControlChannel,
+  deviceDiagnosticsChannel,
+  sensorDiagnosticsStream,
+  volumeKeyDiagnosticsStream,
+} from './hostChannels';
 export { MethodChannel } from './methodChannel';
 export { EventChannel, type StreamHandlers, type CancelListening } from './eventChannel';
 export {
@@ -21,7 +26,15 @@ export {
   resetHostForTesting,
   type HostKind,
 } from './hostSelection';
-export { defineHost, type Host, type HostTables, type MethodHandler, type MethodTable, type StreamSink, type StreamSource } from './host';
+export {
+  defineHost,
+  type Host,
+  type HostTables,
+  type MethodHandler,
+  type MethodTable,
+  type StreamSink,
+  type StreamSource,
+} from './host';
 export {
   copyAnswer,
   type ArgumentValue,

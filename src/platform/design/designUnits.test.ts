@@ -8,7 +8,12 @@ describe('computeDesignFactors', () => {
     ['a narrow tall phone', 360, 800, [0.96, 800 / 812, 0.96, 0.96]],
     ['a wide tall phone (text follows the width)', 412, 915, [412 / 375, 915 / 812, 412 / 375, 412 / 375]],
     ['an older 16:9 phone narrower than the frame', 360, 640, [0.96, 700 / 812, 700 / 812, 0.96]],
-    ['a 16:9 phone wider than the frame (text grows no more than the height allows)', 412, 732, [412 / 375, 732 / 812, 732 / 812, 1]],
+    [
+      'a 16:9 phone wider than the frame (text grows no more than the height allows)',
+      412,
+      732,
+      [412 / 375, 732 / 812, 732 / 812, 1],
+    ],
     ['a split-screen half (heights as if 700 tall)', 412, 400, [412 / 375, 700 / 812, 700 / 812, 1]],
     ['a desktop window (text stays at design size)', 1280, 800, [1280 / 375, 800 / 812, 800 / 812, 1]],
     ['a portrait tablet', 800, 1280, [800 / 375, 1280 / 812, 1280 / 812, 1280 / 812]],

@@ -136,8 +136,18 @@ describe('HttpClient against a real server', () => {
   });
 
   it.each<[string, string, Partial<HttpClientOptions>, HttpFailureKind]>([
-    ['no status within the connect limit', '/silent', { connectTimeoutMs: 100, receiveTimeoutMs: 5000 }, 'connectionTimeout'],
-    ['a body that stalls after the headers', '/stall', { connectTimeoutMs: 5000, receiveTimeoutMs: 100 }, 'receiveTimeout'],
+    [
+      'no status within the connect limit',
+      '/silent',
+      { connectTimeoutMs: 100, receiveTimeoutMs: 5000 },
+      'connectionTimeout',
+    ],
+    [
+      'a body that stalls after the headers',
+      '/stall',
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 100 },
+      'receiveTimeout',
+    ],
     ['a connection dropped in the middle of the body', '/cut', {}, 'connectionError'],
   ])('%s fails as %s', async (_case, path, options, kind) => {
     const started = performance.now();
@@ -170,18 +180,25 @@ describe('HttpClient against a real server', () => {
 });
 
 describe('HttpClient failure kinds a local server cannot produce', () => {
-  const failingFetch = (error: unknown): typeof fetch => () => Promise.reject(error);
+  const failingFetch =
+    (error: unknown): typeof fetch =>
+    () =>
+      Promise.reject(error);
   it.each<[string, unknown, HttpFailureKind, string]>([
     [
       'a refused certificate',
-      Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }) }),
+      Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),
+      }),
       'badCertificate',
       'DEPTH_ZERO_SELF_SIGNED_CERT',
     ],
     ["a browser's opaque network failure", new TypeError('Failed to fetch'), 'connectionError', 'Failed to fetch'],
     ['anything else', new RangeError('odd state'), 'unknown', 'odd state'],
   ])('%s', async (_case, thrown, kind, message) => {
-    const failure = await failureOf(new HttpClient({ baseUrl: 'https://config.example', fetch: failingFetch(thrown) }).get('/api'));
+    const failure = await failureOf(
+      new HttpClient({ baseUrl: 'https://config.example', fetch: failingFetch(thrown) }).get('/api'),
+    );
     expect([failure.kind, failure.cause]).toEqual([kind, thrown]);
     expect(failure.message).toContain(message);
   });

@@ -61,7 +61,11 @@ export class HttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._headers = { 'Content-Type': 'application/json', Accept: 'application/json, text/plain, */*', ...options.headers };
+    this._headers = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json, text/plain, */*',
+      ...options.headers,
+    };
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -121,10 +125,20 @@ export class HttpClient {
   private _failure(error: unknown, reason: AbortReason | null, url: string): HttpFailure {
     if (error instanceof HttpFailure) return error;
     if (reason === 'connectionTimeout') {
-      return new HttpFailure('connectionTimeout', `GET ${url} got no response within ${this.connectTimeoutMs} ms`, undefined, error);
+      return new HttpFailure(
+        'connectionTimeout',
+        `GET ${url} got no response within ${this.connectTimeoutMs} ms`,
+        undefined,
+        error,
+      );
     }
     if (reason === 'receiveTimeout') {
-      return new HttpFailure('receiveTimeout', `GET ${url} received nothing for ${this.receiveTimeoutMs} ms`, undefined, error);
+      return new HttpFailure(
+        'receiveTimeout',
+        `GET ${url} received nothing for ${this.receiveTimeoutMs} ms`,
+        undefined,
+        error,
+      );
     }
     if (reason === 'cancel' || errorName(error) === 'AbortError') {
       return new HttpFailure('cancel', `GET ${url} was cancelled`, undefined, error);
@@ -219,7 +233,9 @@ function describeCause(error: unknown): string {
   return causeChain(error)
     .map((cause) => {
       const { code, message } = cause as { code?: unknown; message?: unknown };
-      return [typeof code === 'string' ? code : '', typeof message === 'string' ? message : ''].filter(Boolean).join(' ');
+      return [typeof code === 'string' ? code : '', typeof message === 'string' ? message : '']
+        .filter(Boolean)
+        .join(' ');
     })
     .filter(Boolean)
     .join(': ');

@@ -130,7 +130,8 @@ export class AppLifecycle {
         this.updateSignals({ focused: page.hasFocus() });
       }, 0);
     };
-    const onPageShow = () => this.updateSignals({ shown: true, visible: page.visibilityState !== 'hidden', focused: true });
+    const onPageShow = () =>
+      this.updateSignals({ shown: true, visible: page.visibilityState !== 'hidden', focused: true });
     const onPageHide = () => this.updateSignals({ shown: false });
     const onFreeze = () => this.updateSignals({ frozen: true });
     const onResume = () => this.updateSignals({ frozen: false });

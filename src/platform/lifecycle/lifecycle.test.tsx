@@ -55,10 +55,26 @@ describe('AppLifecycle on a page', () => {
 
   it.each<[string, PageEvent[], AppLifecycleState[]]>([
     ['losing and regaining focus', ['blur', 'focus'], ['inactive', 'resumed']],
-    ['going to the background and back', ['hide', 'show'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
-    ['leaving through the back-forward cache', ['pagehide', 'pageshow'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
-    ['being frozen while hidden', ['hide', 'freeze', 'resume', 'show'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
-    ['a blur, then hidden, then back in view without a focus event', ['blur', 'hide', 'show'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    [
+      'going to the background and back',
+      ['hide', 'show'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
+    [
+      'leaving through the back-forward cache',
+      ['pagehide', 'pageshow'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
+    [
+      'being frozen while hidden',
+      ['hide', 'freeze', 'resume', 'show'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
+    [
+      'a blur, then hidden, then back in view without a focus event',
+      ['blur', 'hide', 'show'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
   ])('walks every step when %s', (_case, events, expected) => {
     for (const event of events) pageEvents[event]();
     expect(seen).toEqual(expected);

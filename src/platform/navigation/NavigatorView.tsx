@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useValue } from '../holders';
 import { NavigatorContext, RouteContext } from './context';
 import type { Navigator } from './navigator';
@@ -59,9 +51,7 @@ export function NavigatorView({ navigator, className }: NavigatorViewProps) {
 
 /** A layer under an opaque page that has fully entered is not seen and need not paint. */
 function isCovered(layers: readonly Route<unknown>[], index: number): boolean {
-  return layers
-    .slice(index + 1)
-    .some((above) => above.opaque && above.status.value === 'entered');
+  return layers.slice(index + 1).some((above) => above.opaque && above.status.value === 'entered');
 }
 
 interface RouteLayerProps {
@@ -81,10 +71,7 @@ const RouteLayer = memo(function RouteLayer({
   covered,
   onElement,
 }: RouteLayerProps) {
-  const ref = useCallback(
-    (element: HTMLElement | null) => onElement(route, element),
-    [onElement, route],
-  );
+  const ref = useCallback((element: HTMLElement | null) => onElement(route, element), [onElement, route]);
   const layer = {
     inert: !isCurrent,
     'aria-hidden': isCurrent ? undefined : true,
@@ -148,10 +135,7 @@ const RouteBody = memo(function RouteBody({ route }: { route: Route<unknown> }):
 function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
   useValue(entry.revision);
   return (
-    <div
-      className="tide-nav-overlay-entry"
-      data-pass-through={entry.passThrough ? 'true' : undefined}
-    >
+    <div className="tide-nav-overlay-entry" data-pass-through={entry.passThrough ? 'true' : undefined}>
       {entry.build()}
     </div>
   );

@@ -129,8 +129,7 @@ export class Navigator {
     const top = this.currentRoute;
     if (!top) return Promise.resolve(false);
     const modalRefuses =
-      top instanceof ModalRoute &&
-      !(source === 'barrier' ? top.barrierDismissible : top.backDismissible);
+      top instanceof ModalRoute && !(source === 'barrier' ? top.barrierDismissible : top.backDismissible);
     if (modalRefuses || !top._popScopesAllow()) {
       top._notifyPopInvoked(false);
       return Promise.resolve(true);
@@ -240,12 +239,9 @@ export class Navigator {
 
   private _publish(): void {
     const layers = [...this._layers];
-    const routes = layers.filter(
-      (route) => route.status.value === 'entering' || route.status.value === 'entered',
-    );
+    const routes = layers.filter((route) => route.status.value === 'entering' || route.status.value === 'entered');
     const previous = this._routes.value;
-    const changed =
-      routes.length !== previous.length || routes.some((route, index) => route !== previous[index]);
+    const changed = routes.length !== previous.length || routes.some((route, index) => route !== previous[index]);
     if (changed) this._routes.set(routes);
     this._layersHolder.set(layers);
   }

@@ -97,12 +97,7 @@ interface SnackBarProps {
 function SnackBar({ content, floating, actionLabel, onAction }: SnackBarProps) {
   return (
     <div className="tide-snack-bar-area">
-      <div
-        className="tide-snack-bar"
-        data-floating={floating ? 'true' : undefined}
-        role="status"
-        aria-live="polite"
-      >
+      <div className="tide-snack-bar" data-floating={floating ? 'true' : undefined} role="status" aria-live="polite">
         <div className="tide-snack-bar-content">{content}</div>
         {actionLabel !== undefined && (
           <button type="button" className="tide-snack-bar-action" onClick={onAction}>

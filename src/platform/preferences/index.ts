@@ -1,10 +1,7 @@
 import { LocalStoragePreferences } from './localStoragePreferences';
 import type { PreferencesStore } from './preferencesStore';
 
-export {
-  PreferencesErrorCode,
-  type PreferencesStore,
-} from './preferencesStore';
+export { PreferencesErrorCode, type PreferencesStore } from './preferencesStore';
 export {
   LocalStoragePreferences,
   PREFERENCES_KEY_PREFIX,

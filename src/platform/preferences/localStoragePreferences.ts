@@ -90,7 +90,10 @@ function storageFailure(error: unknown, doing: string): HostErrorFailure {
   const { name, code, message } = (error ?? {}) as { name?: unknown; code?: unknown; message?: unknown };
   const reason = typeof message === 'string' ? message : String(error);
   const text = `Preferences storage failed while ${doing}: ${reason}`;
-  if ((typeof name === 'string' && QUOTA_ERROR_NAMES.has(name)) || (typeof code === 'number' && QUOTA_ERROR_CODES.has(code))) {
+  if (
+    (typeof name === 'string' && QUOTA_ERROR_NAMES.has(name)) ||
+    (typeof code === 'number' && QUOTA_ERROR_CODES.has(code))
+  ) {
     return preferencesFailure(PreferencesErrorCode.quotaExceeded, text, error);
   }
   if (name === 'SecurityError') return preferencesFailure(PreferencesErrorCode.security, text, error);

@@ -113,7 +113,11 @@ describe('LocalStoragePreferences', () => {
 
   it.each<[string, unknown, PreferencesErrorCode]>([
     ['a QuotaExceededError', new DOMException('full', 'QuotaExceededError'), PreferencesErrorCode.quotaExceeded],
-    ["old Firefox's quota error", Object.assign(new Error('full'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }), PreferencesErrorCode.quotaExceeded],
+    [
+      "old Firefox's quota error",
+      Object.assign(new Error('full'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }),
+      PreferencesErrorCode.quotaExceeded,
+    ],
     ['a SecurityError', securityError(), PreferencesErrorCode.security],
     ['any other error', new Error('disk on fire'), PreferencesErrorCode.failed],
   ])('maps %s thrown by the storage to a host error', async (_case, thrown, code) => {
@@ -136,7 +140,12 @@ describe('LocalStoragePreferences', () => {
     const storage = new MapStorage(200);
     const store = new LocalStoragePreferences(() => storage);
     await store.setStringList('history', ['1', '2']);
-    const failure = await failureOf(store.setStringList('history', Array.from({ length: 100 }, (_, i) => String(i))));
+    const failure = await failureOf(
+      store.setStringList(
+        'history',
+        Array.from({ length: 100 }, (_, i) => String(i)),
+      ),
+    );
     expect(failure.code).toBe(PreferencesErrorCode.quotaExceeded);
     expect(await store.getStringList('history')).toEqual(['1', '2']);
   });

@@ -26,7 +26,13 @@ function pngSize(path: string): string {
 
 describe('web app manifest', () => {
   it('installs as a portrait, standalone app named 潮汐工具箱 covering the whole site', () => {
-    expect(manifest).toMatchObject({ name: '潮汐工具箱', display: 'standalone', orientation: 'portrait', start_url: '/', scope: '/' });
+    expect(manifest).toMatchObject({
+      name: '潮汐工具箱',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      scope: '/',
+    });
     expect(manifest.short_name.length).toBeGreaterThan(0);
     expect(indexHtml).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
   });

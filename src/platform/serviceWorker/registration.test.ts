@@ -22,14 +22,18 @@ describe('registering the offline worker', () => {
     ['an insecure page', { production: true, secure: false }],
   ])('does nothing in %s', async (_case, options) => {
     const register = vi.fn(() => Promise.resolve(registration));
-    await expect(registerServiceWorker({ ...options, container: { register }, pageLoaded: Promise.resolve() })).resolves.toBeUndefined();
+    await expect(
+      registerServiceWorker({ ...options, container: { register }, pageLoaded: Promise.resolve() }),
+    ).resolves.toBeUndefined();
     expect(register).not.toHaveBeenCalled();
   });
 
   it('does nothing in tests by default, and logs a failed registration', async () => {
     await expect(registerServiceWorker()).resolves.toBeUndefined();
     const register = () => Promise.reject(new TypeError('bad script'));
-    await expect(registerServiceWorker({ production: true, secure: true, container: { register }, pageLoaded: Promise.resolve() })).resolves.toBeUndefined();
+    await expect(
+      registerServiceWorker({ production: true, secure: true, container: { register }, pageLoaded: Promise.resolve() }),
+    ).resolves.toBeUndefined();
     expect(debugLogLines().at(-1)).toBe('[ServiceWorker] registration failed: TypeError: bad script');
   });
 });

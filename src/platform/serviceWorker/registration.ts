@@ -24,7 +24,9 @@ function whenPageLoaded(): Promise<void> {
  * browser without service workers; a failed registration is logged and the app runs online as
  * before. Resolves with the registration, or undefined when there is none.
  */
-export async function registerServiceWorker(options: RegistrationOptions = {}): Promise<ServiceWorkerRegistration | undefined> {
+export async function registerServiceWorker(
+  options: RegistrationOptions = {},
+): Promise<ServiceWorkerRegistration | undefined> {
   const production = options.production ?? import.meta.env.PROD;
   const container = options.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
   const secure = options.secure ?? (typeof isSecureContext === 'boolean' && isSecureContext);

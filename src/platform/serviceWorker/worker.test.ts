@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CACHE_PREFIX, startServiceWorker, type FetchEventLike, type LifecycleEvent, type PrecacheManifest, type WorkerScope } from './worker';
+import {
+  CACHE_PREFIX,
+  startServiceWorker,
+  type FetchEventLike,
+  type LifecycleEvent,
+  type PrecacheManifest,
+  type WorkerScope,
+} from './worker';
 
 const ORIGIN = 'https://tide.example';
 
@@ -61,7 +68,9 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
       if (!network.online) throw new TypeError('Failed to fetch');
       const url = new URL(request.url);
       const file = network.server[url.pathname];
-      return file ? new Response(file.body, { status: file.status ?? 200 }) : new Response('未找到该文件', { status: 404 });
+      return file
+        ? new Response(file.body, { status: file.status ?? 200 })
+        : new Response('未找到该文件', { status: 404 });
     },
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
   };
@@ -77,14 +86,25 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
   const request = async (path: string, init: { mode?: string; method?: string; origin?: string } = {}) => {
     let answer: Promise<Response> | undefined;
     const event: FetchEventLike = {
-      request: { url: new URL(path, init.origin ?? ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' } as Request,
+      request: {
+        url: new URL(path, init.origin ?? ORIGIN).href,
+        method: init.method ?? 'GET',
+        mode: init.mode ?? 'cors',
+      } as Request,
       respondWith: (response) => (answer = response),
     };
     listeners.get('fetch')!(event as never);
     if (answer === undefined) return 'network';
     return (await answer).text();
   };
-  return { scope, network, caches, install: () => lifecycle('install'), activate: () => lifecycle('activate'), request };
+  return {
+    scope,
+    network,
+    caches,
+    install: () => lifecycle('install'),
+    activate: () => lifecycle('activate'),
+    request,
+  };
 }
 
 const SERVER: ServerFiles = {
@@ -103,7 +123,9 @@ describe('installing', () => {
     await worker.install();
     const stored = worker.caches.named.get(`${CACHE_PREFIX}v1`)!;
     expect([...stored.entries.keys()].sort()).toEqual(
-      ['/', '/assets/index-abc123.js', '/icons/icon-192.png', '/nsutidekit/privacy.html', '/nsutidekit/user.html'].map((path) => ORIGIN + path),
+      ['/', '/assets/index-abc123.js', '/icons/icon-192.png', '/nsutidekit/privacy.html', '/nsutidekit/user.html'].map(
+        (path) => ORIGIN + path,
+      ),
     );
     expect(worker.scope.skipWaiting).toHaveBeenCalledOnce();
   });
@@ -178,7 +200,11 @@ describe('updating', () => {
       await worker.install();
       await worker.activate();
     }
-    const third = startWorker(manifest('v3', ['/assets/index-def456.js']), { ...SERVER, '/assets/index-def456.js': { body: 'new bundle' } }, caches);
+    const third = startWorker(
+      manifest('v3', ['/assets/index-def456.js']),
+      { ...SERVER, '/assets/index-def456.js': { body: 'new bundle' } },
+      caches,
+    );
     await third.install();
     await third.activate();
     expect(await caches.keys()).toEqual(['someone-else', `${CACHE_PREFIX}v2`, `${CACHE_PREFIX}v3`]);

@@ -36,7 +36,8 @@ export async function copyToClipboard(text: string): Promise<void> {
 
 /** The copy command on a hidden, read-only text field; answers whether the browser copied. */
 function copyWithCommand(text: string): boolean {
-  if (typeof document === 'undefined' || typeof document.execCommand !== 'function' || document.body === null) return false;
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function' || document.body === null)
+    return false;
   const field = document.createElement('textarea');
   field.value = text;
   field.readOnly = true; // keeps the on-screen keyboard from opening

@@ -3,7 +3,9 @@ import { useSyncExternalStore } from 'react';
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 function reducedMotionQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION_QUERY) : null;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED_MOTION_QUERY)
+    : null;
 }
 
 /** Whether the user asked the system for reduced motion (animations should jump to their end). */

@@ -154,7 +154,11 @@ describe('copyToClipboard', () => {
   });
 
   it.each<[string, ((text: string) => Promise<void>) | undefined, string]>([
-    ['the browser refused permission', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), SystemErrorCode.clipboardDenied],
+    [
+      'the browser refused permission',
+      () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      SystemErrorCode.clipboardDenied,
+    ],
     ['the API failed otherwise', () => Promise.reject(new Error('broken')), SystemErrorCode.clipboardUnavailable],
     ['there is no API', undefined, SystemErrorCode.clipboardUnavailable],
   ])('fails as a host error when %s and the copy command does not copy', async (_case, writeText, code) => {

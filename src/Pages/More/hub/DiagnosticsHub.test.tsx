@@ -51,7 +51,10 @@ const hub = () => within(document.querySelector<HTMLElement>('.hub-page')!);
 function entry(title: string): HTMLElement {
   const found = hub()
     .getAllByRole('button', { hidden: true })
-    .filter((button) => (button.querySelector('.hub-entry-title, .hub-tile-title')?.textContent ?? button.textContent) === title);
+    .filter(
+      (button) =>
+        (button.querySelector('.hub-entry-title, .hub-tile-title')?.textContent ?? button.textContent) === title,
+    );
   expect(found).toHaveLength(1);
   return found[0];
 }

@@ -49,7 +49,9 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
           </h2>
           <ShortcutTiles onOpen={(title, group) => state._openShortcut(title, group)} />
           {/* The feed ad slot, once it exists, stands here (before the first group) with 24 below it. */}
-          {DIAGNOSTIC_GROUPS.map((group, index) => _buildGroup(group, index, (item) => state._openPage(item.page, item.title)))}
+          {DIAGNOSTIC_GROUPS.map((group, index) =>
+            _buildGroup(group, index, (item) => state._openPage(item.page, item.title)),
+          )}
         </div>
       </div>
     </div>
@@ -117,7 +119,11 @@ function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) 
         const Icon = tile.icon;
         return (
           <button key={tile.title} type="button" className="hub-tile" onClick={() => onOpen(tile.title, tile.group)}>
-            <Icon className="hub-tile-icon" aria-hidden="true" style={{ color: DIAGNOSTIC_GROUPS[tile.group].accent }} />
+            <Icon
+              className="hub-tile-icon"
+              aria-hidden="true"
+              style={{ color: DIAGNOSTIC_GROUPS[tile.group].accent }}
+            />
             <span className="hub-tile-title">{tile.title}</span>
             <MdChevronRight className="hub-chevron" aria-hidden="true" />
           </button>

@@ -85,7 +85,12 @@ export const DIAGNOSTIC_GROUPS: readonly _DiagnosticGroup[] = [
         subtitle: '试听左声道、右声道与双声道测试音',
         page: { kind: 'soundVibration', mode: 'speaker' },
       },
-      { icon: MdVibration, title: '振动测试', subtitle: '体验短振与双振', page: { kind: 'soundVibration', mode: 'vibration' } },
+      {
+        icon: MdVibration,
+        title: '振动测试',
+        subtitle: '体验短振与双振',
+        page: { kind: 'soundVibration', mode: 'vibration' },
+      },
       { icon: MdSensors, title: '传感器查看', subtitle: '查看可用传感器及其读数', page: { kind: 'sensors' } },
     ],
   },
@@ -93,14 +98,24 @@ export const DIAGNOSTIC_GROUPS: readonly _DiagnosticGroup[] = [
     title: '设备状态',
     ...hubGroupColors.status,
     items: [
-      { icon: MdStorage, title: '存储概览', subtitle: '查看总容量、已用与剩余空间', page: { kind: 'deviceStatus', section: 'storage' } },
+      {
+        icon: MdStorage,
+        title: '存储概览',
+        subtitle: '查看总容量、已用与剩余空间',
+        page: { kind: 'deviceStatus', section: 'storage' },
+      },
       {
         icon: MdBatteryChargingFull,
         title: '电池与充电',
         subtitle: '查看电量、充电状态与可用温度数据',
         page: { kind: 'deviceStatus', section: 'battery' },
       },
-      { icon: MdPhoneAndroid, title: '设备信息', subtitle: '查看机型、系统版本与屏幕参数', page: { kind: 'deviceStatus', section: 'hardware' } },
+      {
+        icon: MdPhoneAndroid,
+        title: '设备信息',
+        subtitle: '查看机型、系统版本与屏幕参数',
+        page: { kind: 'deviceStatus', section: 'hardware' },
+      },
     ],
   },
 ];

@@ -6,23 +6,35 @@ const DeviceCheckupPage = lazy(() =>
   import('../diagnostics/checkup/DeviceCheckupPage').then((module) => ({ default: module.DeviceCheckupPage })),
 );
 const AppPermissionsPage = lazy(() =>
-  import('../diagnostics/permissions/PermissionDiagnosticsPage').then((module) => ({ default: module.AppPermissionsPage })),
+  import('../diagnostics/permissions/PermissionDiagnosticsPage').then((module) => ({
+    default: module.AppPermissionsPage,
+  })),
 );
 const NotificationDiagnosticsPage = lazy(() =>
-  import('../diagnostics/permissions/NotificationDiagnosticsPage').then((module) => ({ default: module.NotificationDiagnosticsPage })),
+  import('../diagnostics/permissions/NotificationDiagnosticsPage').then((module) => ({
+    default: module.NotificationDiagnosticsPage,
+  })),
 );
 const TorchDiagnosticsPage = lazy(() =>
   import('../diagnostics/torch/TorchDiagnosticsPage').then((module) => ({ default: module.TorchDiagnosticsPage })),
 );
 const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({ default: module.ScreenColorDiagnosticsPage })),
+  import('../diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({
+    default: module.ScreenColorDiagnosticsPage,
+  })),
 );
-const ScreenTouchPage = lazy(() => import('../diagnostics/touch/ScreenTouchPage').then((module) => ({ default: module.ScreenTouchPage })));
+const ScreenTouchPage = lazy(() =>
+  import('../diagnostics/touch/ScreenTouchPage').then((module) => ({ default: module.ScreenTouchPage })),
+);
 const MultiTouchDiagnosticsPage = lazy(() =>
-  import('../diagnostics/touch/MultiTouchDiagnosticsPage').then((module) => ({ default: module.MultiTouchDiagnosticsPage })),
+  import('../diagnostics/touch/MultiTouchDiagnosticsPage').then((module) => ({
+    default: module.MultiTouchDiagnosticsPage,
+  })),
 );
 const VolumeKeyDiagnosticsPage = lazy(() =>
-  import('../diagnostics/volumeKeys/VolumeKeyDiagnosticsPage').then((module) => ({ default: module.VolumeKeyDiagnosticsPage })),
+  import('../diagnostics/volumeKeys/VolumeKeyDiagnosticsPage').then((module) => ({
+    default: module.VolumeKeyDiagnosticsPage,
+  })),
 );
 const SoundVibrationPage = lazy(() =>
   import('../diagnostics/soundVibration/SoundVibrationPage').then((module) => ({ default: module.SoundVibrationPage })),

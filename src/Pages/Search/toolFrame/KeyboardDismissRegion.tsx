@@ -27,7 +27,11 @@ function _dismissKeyboardOutsideFocus(event: PointerEvent<HTMLElement>): void {
   // A field that is not laid out (hidden, detached) has no rectangle to be inside of.
   if (focused.getClientRects().length > 0) {
     const box = focused.getBoundingClientRect();
-    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
     if (inside) return;
   }
   focused.blur();

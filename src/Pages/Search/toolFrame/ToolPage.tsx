@@ -36,7 +36,15 @@ export interface ToolPageProps {
  * A tool page: the header (back, title, help) in the surface colour reaching under the status bar,
  * and below it a scrolling column of the page's sections on the page background.
  */
-export function ToolPage({ title, onHelp, helpIcon = 'question', onBack, sectionGap = 16, dismissKeyboard = false, children }: ToolPageProps) {
+export function ToolPage({
+  title,
+  onHelp,
+  helpIcon = 'question',
+  onBack,
+  sectionGap = 16,
+  dismissKeyboard = false,
+  children,
+}: ToolPageProps) {
   const { w, h } = useDesignUnits();
   useStatusBarStyle(toolColors.surface);
   const column = (
@@ -98,7 +106,13 @@ export interface ToolHeaderButtonProps {
 export function ToolHeaderButton({ icon: Icon, label, onTap }: ToolHeaderButtonProps) {
   const { w, h, sp } = useDesignUnits();
   return (
-    <button type="button" className="tool-header-button" aria-label={label} style={{ width: w(42), height: h(48) }} onClick={onTap}>
+    <button
+      type="button"
+      className="tool-header-button"
+      aria-label={label}
+      style={{ width: w(42), height: h(48) }}
+      onClick={onTap}
+    >
       <Icon aria-hidden="true" size={sp(22)} />
     </button>
   );

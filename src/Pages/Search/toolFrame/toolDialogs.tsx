@@ -36,7 +36,10 @@ export interface ToolMessageDialogOptions {
  * closed (null: dismissed by a tap beside it or the system back). The page that opened it checks
  * it is still shown before it acts on the answer.
  */
-export async function showToolMessageDialog(navigator: Navigator, options: ToolMessageDialogOptions): Promise<ToolDialogChoice> {
+export async function showToolMessageDialog(
+  navigator: Navigator,
+  options: ToolMessageDialogOptions,
+): Promise<ToolDialogChoice> {
   const route: DialogRoute<'primary' | 'secondary'> = new DialogRoute({
     label: options.title,
     barrierDismissible: true,
@@ -90,7 +93,10 @@ export interface ToolHelpDialogOptions {
 }
 
 /** The page's help: a message dialog with one button "知道了"; resolves once it has closed. */
-export async function showToolHelpDialog(navigator: Navigator, { title, message, icon = 'question' }: ToolHelpDialogOptions): Promise<void> {
+export async function showToolHelpDialog(
+  navigator: Navigator,
+  { title, message, icon = 'question' }: ToolHelpDialogOptions,
+): Promise<void> {
   await showToolMessageDialog(navigator, { icon: icon === 'info' ? MdInfoOutline : MdHelpOutline, title, message });
 }
 

@@ -17,7 +17,14 @@ function openPage(page: React.ReactNode) {
 
 /** Places an element on screen: jsdom lays nothing out. */
 function layOut(element: Element, box: { left: number; top: number; width: number; height: number }) {
-  const rect = { ...box, x: box.left, y: box.top, right: box.left + box.width, bottom: box.top + box.height, toJSON: () => box };
+  const rect = {
+    ...box,
+    x: box.left,
+    y: box.top,
+    right: box.left + box.width,
+    bottom: box.top + box.height,
+    toJSON: () => box,
+  };
   vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(rect as DOMRect);
   vi.spyOn(element, 'getClientRects').mockReturnValue([rect] as unknown as DOMRectList);
 }
@@ -142,14 +149,22 @@ describe('the frame', () => {
 
   it('sizes the header buttons in design units of the 375 × 812 frame', () => {
     setDesignWindowSizeForTesting({ width: 750, height: 1624 });
-    openPage(<ToolPage title="进制转换" onHelp={() => {}}>{null}</ToolPage>);
+    openPage(
+      <ToolPage title="进制转换" onHelp={() => {}}>
+        {null}
+      </ToolPage>,
+    );
     const help = screen.getByRole('button', { name: '说明' });
     expect([help.style.width, help.style.height]).toEqual(['84px', '96px']);
   });
 
   it('a replaced back action runs instead of closing', () => {
     const onBack = vi.fn();
-    openPage(<ToolPage title="秒表计时" onHelp={() => {}} onBack={onBack}>{null}</ToolPage>);
+    openPage(
+      <ToolPage title="秒表计时" onHelp={() => {}} onBack={onBack}>
+        {null}
+      </ToolPage>,
+    );
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(onBack).toHaveBeenCalledOnce();
     expect(navigator.routes.value).toHaveLength(2);
@@ -162,7 +177,11 @@ describe('dialogs', () => {
   async function ask() {
     let answer: boolean | undefined;
     act(() => {
-      void showToolConfirmDialog(navigator, { title: '确认复位', message: '复位后会清空本次数据。', confirmLabel: '复位' }).then((yes) => {
+      void showToolConfirmDialog(navigator, {
+        title: '确认复位',
+        message: '复位后会清空本次数据。',
+        confirmLabel: '复位',
+      }).then((yes) => {
         answer = yes;
       });
     });
@@ -195,7 +214,9 @@ describe('dialogs', () => {
   ])('a help dialog closes by %s', async (_case, close) => {
     let closed = false;
     act(() => {
-      void showToolHelpDialog(navigator, { title: '秒表说明', message: '点击开始后计时。' }).then(() => (closed = true));
+      void showToolHelpDialog(navigator, { title: '秒表说明', message: '点击开始后计时。' }).then(
+        () => (closed = true),
+      );
     });
     expect(screen.getByRole('dialog', { name: '秒表说明' }).textContent).toContain('点击开始后计时。');
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['知道了']);

@@ -18,7 +18,9 @@ const toolPages: Record<ToolPageKind, LazyExoticComponent<ComponentType>> = {
   baseConversion: lazy(() => import('./BaseConversionPage').then((module) => ({ default: module.BaseConversionPage }))),
   randomNumber: lazy(() => import('./RandomGeneratorPage').then((module) => ({ default: module.RandomGeneratorPage }))),
   flashlight: lazy(() => import('./FlashlightPage').then((module) => ({ default: module.FlashlightPage }))),
-  currencyCalculator: lazy(() => import('./CurrencyCalculatorPage').then((module) => ({ default: module.CurrencyCalculatorPage }))),
+  currencyCalculator: lazy(() =>
+    import('./CurrencyCalculatorPage').then((module) => ({ default: module.CurrencyCalculatorPage })),
+  ),
   stopwatch: lazy(() => import('./StopwatchPage').then((module) => ({ default: module.StopwatchPage }))),
   wordCounter: lazy(() => import('./WordCounterPage').then((module) => ({ default: module.WordCounterPage }))),
 };

@@ -107,7 +107,13 @@ export function ProgressDial({ completed, total, motionMs }: ProgressDialProps) 
     '--checkup-motion-ms': `${motionMs}ms`,
   } as CSSProperties;
   return (
-    <div className="checkup-dial" aria-hidden="true" data-testid="checkup-dial" data-progress={fraction} data-motion-ms={motionMs}>
+    <div
+      className="checkup-dial"
+      aria-hidden="true"
+      data-testid="checkup-dial"
+      data-progress={fraction}
+      data-motion-ms={motionMs}
+    >
       <svg viewBox="0 0 100 100">
         <circle className="checkup-dial-track" cx="50" cy="50" r={DIAL_RADIUS} strokeWidth={DIAL_STROKE} />
         <circle

@@ -25,10 +25,20 @@ export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReport
       <DiagnosticCard>
         <ul className="checkup-report-lines">
           {READOUTS.map((readout) => (
-            <ReportLine key={readout} icon={READOUT_INFO[readout].icon} label={READOUT_INFO[readout].label} value={report.readoutText(readout)} />
+            <ReportLine
+              key={readout}
+              icon={READOUT_INFO[readout].icon}
+              label={READOUT_INFO[readout].label}
+              value={report.readoutText(readout)}
+            />
           ))}
           {MANUAL_TESTS.map((test) => (
-            <ReportLine key={test} icon={MANUAL_TEST_INFO[test].icon} label={MANUAL_TEST_INFO[test].label} value={report.manualText(test)} />
+            <ReportLine
+              key={test}
+              icon={MANUAL_TEST_INFO[test].icon}
+              label={MANUAL_TEST_INFO[test].label}
+              value={report.manualText(test)}
+            />
           ))}
         </ul>
       </DiagnosticCard>
@@ -52,7 +62,11 @@ export function ReportLine({ icon: Icon, label, value }: { icon: IconType; label
 }
 
 /** Opens the report sheet over the navigator's top route; settles when it closes. */
-export async function openCheckupReportSheet(navigator: Navigator, report: DeviceCheckupReport, backLabel: string): Promise<void> {
+export async function openCheckupReportSheet(
+  navigator: Navigator,
+  report: DeviceCheckupReport,
+  backLabel: string,
+): Promise<void> {
   // A "…已记录" message still on screen would cover the sheet's own button.
   hideCurrentSnackBar();
   await navigator.push(

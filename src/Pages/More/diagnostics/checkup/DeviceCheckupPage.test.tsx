@@ -107,7 +107,9 @@ afterEach(() => {
 
 describe('opening the checkup', () => {
   it('shows the empty dashboard at once, offers the first test while reading, and publishes after the read', async () => {
-    const reads = (['permissions', 'batteryStatus', 'storageStatus'] as const).map((method) => host.diagnostics.deferNext(method));
+    const reads = (['permissions', 'batteryStatus', 'storageStatus'] as const).map((method) =>
+      host.diagnostics.deferNext(method),
+    );
     await openCheckup();
 
     expect(progressText()).toBe('0 / 5 项');
@@ -319,7 +321,9 @@ describe('manual tests', () => {
 
 describe('reading while a test runs', () => {
   it('a read finishing while the test page is open is published at once and shown on return', async () => {
-    const reads = (['permissions', 'batteryStatus', 'storageStatus'] as const).map((method) => host.diagnostics.deferNext(method));
+    const reads = (['permissions', 'batteryStatus', 'storageStatus'] as const).map((method) =>
+      host.diagnostics.deferNext(method),
+    );
     host.diagnostics.answer('setScreenTestFullscreen', null);
     await openCheckup();
     await tap(button('继续测试 · 屏幕显示'));
@@ -426,7 +430,10 @@ describe('dashboard look', () => {
       class {
         constructor(private readonly callback: ResizeObserverCallback) {}
         observe(target: Element) {
-          this.callback([{ target, contentRect: { width } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+          this.callback(
+            [{ target, contentRect: { width } } as unknown as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          );
         }
         disconnect() {}
       },

@@ -56,7 +56,11 @@ export function DeviceCheckupPage({ onReport }: DeviceCheckupPageProps) {
       askResult: (test, stored) => openManualResultDialog(navigator, test, stored),
       showRecorded: (test) => {
         hideCurrentSnackBar();
-        showSnackBar({ content: `${MANUAL_TEST_INFO[test].label}已记录`, durationMs: RECORDED_MESSAGE_MS, floating: true });
+        showSnackBar({
+          content: `${MANUAL_TEST_INFO[test].label}已记录`,
+          durationMs: RECORDED_MESSAGE_MS,
+          floating: true,
+        });
       },
       showReport: (report) => report.show(navigator, '返回体检'),
       onReport: () => onReportRef.current,
@@ -71,7 +75,12 @@ export function DeviceCheckupPage({ onReport }: DeviceCheckupPageProps) {
 
   const _handleHelp = () => {
     const closing = onReport === undefined ? HELP_LOCAL_ONLY : HELP_WITH_HOME;
-    void showDiagnosticDialog({ navigator, icon: MdFactCheck, title: '体检说明', message: `${HELP_INTRO}\n\n${closing}` });
+    void showDiagnosticDialog({
+      navigator,
+      icon: MdFactCheck,
+      title: '体检说明',
+      message: `${HELP_INTRO}\n\n${closing}`,
+    });
   };
   const _onRunTest = (test: _ManualTest) => void state._runTest(test);
   const _onShowReport = () => void state._showReport();
@@ -83,10 +92,20 @@ export function DeviceCheckupPage({ onReport }: DeviceCheckupPageProps) {
     <div className="checkup-view checkup-page" style={style}>
       <DiagnosticPage title="设备体检" onHelp={_handleHelp}>
         <DiagnosticCard highlighted key="dashboard" aria-label="体检进度">
-          <CheckupDashboard summary={state._summaryChanges} motionMs={motionMs} onRunTest={_onRunTest} onShowReport={_onShowReport} />
+          <CheckupDashboard
+            summary={state._summaryChanges}
+            motionMs={motionMs}
+            onRunTest={_onRunTest}
+            onShowReport={_onShowReport}
+          />
         </DiagnosticCard>
         <ManualTests key="manual" manualResults={state.manualResults} motionMs={motionMs} onRunTest={_onRunTest} />
-        <SystemReadouts key="readouts" readings={state.readings} onRefresh={_onRefresh} onOpenReadout={_onOpenReadout} />
+        <SystemReadouts
+          key="readouts"
+          readings={state.readings}
+          onRefresh={_onRefresh}
+          onOpenReadout={_onOpenReadout}
+        />
       </DiagnosticPage>
     </div>
   );

@@ -17,13 +17,44 @@ const results = (entries: Array<[_ManualTest, boolean]>): ManualResults => new M
 describe('DeviceCheckupReport counters', () => {
   it.each([
     ['nothing read yet', new Map(), results([]), { completed: 0, issues: 0, unreadable: 0, pending: 2 }],
-    ['all readable, one result', readable, results([['screen', true]]), { completed: 4, issues: 0, unreadable: 0, pending: 1 }],
-    ['all readable, both results', readable, results([['screen', true], ['speaker', true]]), { completed: 5, issues: 0, unreadable: 0, pending: 0 }],
-    ['two unreadable, one issue', twoUnreadable, results([['speaker', false]]), { completed: 2, issues: 1, unreadable: 2, pending: 1 }],
-    ['two issues', twoUnreadable, results([['screen', false], ['speaker', false]]), { completed: 3, issues: 2, unreadable: 2, pending: 0 }],
+    [
+      'all readable, one result',
+      readable,
+      results([['screen', true]]),
+      { completed: 4, issues: 0, unreadable: 0, pending: 1 },
+    ],
+    [
+      'all readable, both results',
+      readable,
+      results([
+        ['screen', true],
+        ['speaker', true],
+      ]),
+      { completed: 5, issues: 0, unreadable: 0, pending: 0 },
+    ],
+    [
+      'two unreadable, one issue',
+      twoUnreadable,
+      results([['speaker', false]]),
+      { completed: 2, issues: 1, unreadable: 2, pending: 1 },
+    ],
+    [
+      'two issues',
+      twoUnreadable,
+      results([
+        ['screen', false],
+        ['speaker', false],
+      ]),
+      { completed: 3, issues: 2, unreadable: 2, pending: 0 },
+    ],
   ])('%s', (_name, readings, manual, counters) => {
     const report = new DeviceCheckupReport(readings, manual);
-    expect({ completed: report.completed, issues: report.issues, unreadable: report.unreadable, pending: report.pending }).toEqual(counters);
+    expect({
+      completed: report.completed,
+      issues: report.issues,
+      unreadable: report.unreadable,
+      pending: report.pending,
+    }).toEqual(counters);
   });
 
   it('keeps its own copies: later changes of the checkup do not reach it', () => {
@@ -39,7 +70,13 @@ describe('DeviceCheckupReport counters', () => {
   });
 
   it('words each line as the report shows it', () => {
-    const report = new DeviceCheckupReport(twoUnreadable, results([['screen', true], ['speaker', false]]));
+    const report = new DeviceCheckupReport(
+      twoUnreadable,
+      results([
+        ['screen', true],
+        ['speaker', false],
+      ]),
+    );
     expect(['permissions', 'battery', 'storage'].map((readout) => report.readoutText(readout as _Readout))).toEqual([
       '暂时无法读取',
       '电量 58% · 正在充电',

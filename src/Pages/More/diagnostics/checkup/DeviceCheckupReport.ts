@@ -1,5 +1,11 @@
 import type { Navigator } from '../../../../platform/navigation';
-import { MANUAL_TESTS, type ManualResults, type ReadoutSummaries, type _ManualTest, type _Readout } from './checkupItems';
+import {
+  MANUAL_TESTS,
+  type ManualResults,
+  type ReadoutSummaries,
+  type _ManualTest,
+  type _Readout,
+} from './checkupItems';
 import { openCheckupReportSheet } from './CheckupReportSheet';
 
 /** What an unreadable readout shows in the report and on the screen once reading has ended. */

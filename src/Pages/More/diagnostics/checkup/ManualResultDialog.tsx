@@ -32,12 +32,8 @@ export function ManualResultDialog({ test, stored, onClose }: ManualResultDialog
     <div className="checkup-view checkup-result-dialog" style={dialogStyle}>
       <div className="checkup-result-content">
         <Icon className="checkup-result-icon" aria-hidden="true" />
-        <h2 className="checkup-result-title">
-          记录{info.label}结果
-        </h2>
-        <p className="checkup-result-prompt">
-          {info.resultPrompt}
-        </p>
+        <h2 className="checkup-result-title">记录{info.label}结果</h2>
+        <p className="checkup-result-prompt">{info.resultPrompt}</p>
         <div className="checkup-chips" role="group" aria-label={`${info.label}结果`}>
           {CHOICES.map((choice) => {
             const chosen = selected === choice.value;
@@ -75,7 +71,11 @@ export function ManualResultDialog({ test, stored, onClose }: ManualResultDialog
  * Opens the result dialog of a manual test over the checkup. Settles with the saved result, or
  * undefined when it was put off ("稍后记录"), dismissed by a tap outside or closed by back.
  */
-export function openManualResultDialog(navigator: Navigator, test: _ManualTest, stored: boolean | undefined): Promise<boolean | undefined> {
+export function openManualResultDialog(
+  navigator: Navigator,
+  test: _ManualTest,
+  stored: boolean | undefined,
+): Promise<boolean | undefined> {
   const label = `记录${MANUAL_TEST_INFO[test].label}结果`;
   return navigator.push(
     new DialogRoute<boolean>({

@@ -19,7 +19,13 @@ export function ManualTests({ manualResults, motionMs, onRunTest }: ManualTestsP
     <section className="checkup-manual-tests" aria-label="手动测试">
       <DiagnosticHeading text="手动测试" />
       {MANUAL_TESTS.map((test) => (
-        <ManualTestTile key={test} test={test} result={results.get(test)} motionMs={motionMs} onTap={() => onRunTest(test)} />
+        <ManualTestTile
+          key={test}
+          test={test}
+          result={results.get(test)}
+          motionMs={motionMs}
+          onTap={() => onRunTest(test)}
+        />
       ))}
     </section>
   );
@@ -89,7 +95,9 @@ function StateLineCrossFade({ id, result, motionMs }: StateLineCrossFadeProps) {
 
   return (
     <span id={id} className="checkup-state-line-stack">
-      {leaving === null ? null : <StateLine key={`leaving-${String(leaving.result)}`} result={leaving.result} phase="leaving" />}
+      {leaving === null ? null : (
+        <StateLine key={`leaving-${String(leaving.result)}`} result={leaving.result} phase="leaving" />
+      )}
       <StateLine key={String(shown)} result={shown} phase={changed && motionMs > 0 ? 'entering' : 'still'} />
     </span>
   );
@@ -99,7 +107,12 @@ function StateLine({ result, phase }: { result: boolean | undefined; phase: 'sti
   const look = manualStateLook(result);
   const Icon = look.icon;
   return (
-    <span className="checkup-state-line" data-phase={phase} aria-hidden={phase === 'leaving' ? true : undefined} style={{ color: look.foreground }}>
+    <span
+      className="checkup-state-line"
+      data-phase={phase}
+      aria-hidden={phase === 'leaving' ? true : undefined}
+      style={{ color: look.foreground }}
+    >
       <Icon aria-hidden="true" />
       <span>{look.text}</span>
       {result === undefined ? null : <span className="checkup-retest">· 点击复测</span>}

@@ -8,12 +8,16 @@ import type { _ManualTest, _Readout } from './checkupItems';
  */
 
 const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../screenColor/ScreenColorDiagnosticsPage').then((module) => ({ default: module.ScreenColorDiagnosticsPage })),
+  import('../screenColor/ScreenColorDiagnosticsPage').then((module) => ({
+    default: module.ScreenColorDiagnosticsPage,
+  })),
 );
 const SoundVibrationPage = lazy(() =>
   import('../soundVibration/SoundVibrationPage').then((module) => ({ default: module.SoundVibrationPage })),
 );
-const DeviceStatusPage = lazy(() => import('../status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })));
+const DeviceStatusPage = lazy(() =>
+  import('../status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
+);
 const PermissionDiagnosticsPage = lazy(() =>
   import('../permissions/PermissionDiagnosticsPage').then((module) => ({ default: module.PermissionDiagnosticsPage })),
 );

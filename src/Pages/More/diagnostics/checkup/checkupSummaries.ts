@@ -25,7 +25,12 @@ function booleanPart(value: boolean | undefined, whenTrue: string, whenFalse: st
 }
 
 /** Two parts joined by " · ", each falling back to its own "unavailable" text; null when both are absent. */
-function pairOrNull(first: string | null, firstMissing: string, second: string | null, secondMissing: string): string | null {
+function pairOrNull(
+  first: string | null,
+  firstMissing: string,
+  second: string | null,
+  secondMissing: string,
+): string | null {
   if (first === null && second === null) return null;
   return `${first ?? firstMissing} · ${second ?? secondMissing}`;
 }
@@ -52,7 +57,8 @@ function summarizeStorage(status: StatusMap): string | null {
   const totalBytes = integerValue(status, 'totalBytes');
   if (availableBytes === undefined || totalBytes === undefined) return null;
   if (availableBytes < 0 || totalBytes < availableBytes || totalBytes <= 0) return null;
-  const size = availableBytes < GIB ? `${(availableBytes / MIB).toFixed(1)} MiB` : `${(availableBytes / GIB).toFixed(1)} GiB`;
+  const size =
+    availableBytes < GIB ? `${(availableBytes / MIB).toFixed(1)} MiB` : `${(availableBytes / GIB).toFixed(1)} GiB`;
   const share = Math.round((availableBytes / totalBytes) * 100);
   return `应用可用 ${size} · 剩余 ${share}%`;
 }

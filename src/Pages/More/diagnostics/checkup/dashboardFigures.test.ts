@@ -13,8 +13,15 @@ const TWO_UNREADABLE: Array<[_Readout, string | null]> = [
   ['storage', null],
 ];
 
-function figures(readings: Array<[_Readout, string | null]>, refreshing: boolean, results: Array<[_ManualTest, boolean]>) {
-  const shown = dashboardFigures({ readings: { readings: new Map(readings), refreshing }, manualResults: new Map(results) });
+function figures(
+  readings: Array<[_Readout, string | null]>,
+  refreshing: boolean,
+  results: Array<[_ManualTest, boolean]>,
+) {
+  const shown = dashboardFigures({
+    readings: { readings: new Map(readings), refreshing },
+    manualResults: new Map(results),
+  });
   return { ...shown, tags: shown.tags.map((tag) => (tag.warning ? `!${tag.text}` : tag.text)) };
 }
 
@@ -42,7 +49,10 @@ describe('dashboard figures', () => {
     ],
     [
       'everything done',
-      figures(ALL_READABLE, false, [['screen', true], ['speaker', true]]),
+      figures(ALL_READABLE, false, [
+        ['screen', true],
+        ['speaker', true],
+      ]),
       { completed: 5, statusLine: '手动测试已记录', nextTest: null, tags: ['系统读数 3/3', '手动确认 2/2'] },
     ],
     [
@@ -57,8 +67,16 @@ describe('dashboard figures', () => {
     ],
     [
       'reading again keeps the old counts and says it is reading',
-      figures(TWO_UNREADABLE, true, [['screen', true], ['speaker', true]]),
-      { completed: 3, statusLine: '正在读取系统状态', nextTest: null, tags: ['系统读数 1/3', '手动确认 2/2', '!2 项无法读取'] },
+      figures(TWO_UNREADABLE, true, [
+        ['screen', true],
+        ['speaker', true],
+      ]),
+      {
+        completed: 3,
+        statusLine: '正在读取系统状态',
+        nextTest: null,
+        tags: ['系统读数 1/3', '手动确认 2/2', '!2 项无法读取'],
+      },
     ],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toMatchObject({ ...expected, total: 5 });

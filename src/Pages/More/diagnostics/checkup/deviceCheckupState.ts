@@ -3,7 +3,14 @@ import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
 import type { DiagnosticReadMethod } from '../kit';
-import { READOUTS, READOUT_INFO, type ManualResults, type ReadoutSummaries, type _ManualTest, type _Readout } from './checkupItems';
+import {
+  READOUTS,
+  READOUT_INFO,
+  type ManualResults,
+  type ReadoutSummaries,
+  type _ManualTest,
+  type _Readout,
+} from './checkupItems';
 import { _summarize, type StatusMap } from './checkupSummaries';
 import { DeviceCheckupReport } from './DeviceCheckupReport';
 
@@ -114,7 +121,10 @@ export class DeviceCheckupState {
     const generation = this._generation;
     this._readings.set({ readings: current.readings, refreshing: true });
     const summaries = await Promise.all(
-      READOUTS.map(async (readout) => [readout, _summarize(readout, await this._readStatus(READOUT_INFO[readout].statusMethod))] as const),
+      READOUTS.map(
+        async (readout) =>
+          [readout, _summarize(readout, await this._readStatus(READOUT_INFO[readout].statusMethod))] as const,
+      ),
     );
     if (!this._attached || generation !== this._generation) return;
     this._readings.set({ readings: new Map(summaries), refreshing: false });

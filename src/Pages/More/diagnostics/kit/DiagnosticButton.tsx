@@ -15,7 +15,14 @@ export interface DiagnosticButtonProps {
 }
 
 /** The buttons of the diagnostics pages. */
-export function DiagnosticButton({ variant, icon: Icon, onClick, disabled = false, className, children }: DiagnosticButtonProps) {
+export function DiagnosticButton({
+  variant,
+  icon: Icon,
+  onClick,
+  disabled = false,
+  className,
+  children,
+}: DiagnosticButtonProps) {
   return (
     <button
       type="button"

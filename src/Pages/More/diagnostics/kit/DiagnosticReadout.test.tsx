@@ -27,7 +27,9 @@ const showLevel: DiagnosticReadoutProps['builder'] = (_context, status, refresh)
 
 function renderReadout(props: Partial<DiagnosticReadoutProps> = {}) {
   const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <DiagnosticReadout method="batteryStatus" builder={showLevel} {...props} /> }),
+    initialRoute: new PageRoute({
+      builder: () => <DiagnosticReadout method="batteryStatus" builder={showLevel} {...props} />,
+    }),
     reducedMotion: () => true,
   });
   return render(<NavigatorView navigator={navigator} />);
@@ -129,7 +131,7 @@ describe('DiagnosticReadout', () => {
     expect(host.diagnostics.callCount('batteryStatus')).toBe(3);
   });
 
-  it('the builder\'s refresh action reads again', async () => {
+  it("the builder's refresh action reads again", async () => {
     host.diagnostics.answer('batteryStatus', { batteryPercent: 70 });
     renderReadout();
     await settle();

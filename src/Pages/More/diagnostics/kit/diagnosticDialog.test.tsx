@@ -47,7 +47,13 @@ describe('showDiagnosticDialog', () => {
     const navigator = mount();
     let result: Promise<boolean | undefined> | undefined;
     act(() => {
-      result = showDiagnosticDialog({ icon: MdInfoOutline, title: '确认', message: '要继续吗？', canCancel: true, confirm: '确认删除' });
+      result = showDiagnosticDialog({
+        icon: MdInfoOutline,
+        title: '确认',
+        message: '要继续吗？',
+        canCancel: true,
+        confirm: '确认删除',
+      });
     });
     // "取消" comes before the confirm button.
     const buttons = screen.getAllByRole('button').map((button) => button.textContent);

@@ -42,7 +42,14 @@ export function showDiagnosticDialog({
       barrierDismissible: true,
       label: title,
       builder: (route) => (
-        <DiagnosticDialog route={route} icon={icon} title={title} message={message} canCancel={canCancel} confirm={confirm} />
+        <DiagnosticDialog
+          route={route}
+          icon={icon}
+          title={title}
+          message={message}
+          canCancel={canCancel}
+          confirm={confirm}
+        />
       ),
     }),
   );

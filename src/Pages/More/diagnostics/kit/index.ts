@@ -37,7 +37,12 @@ export {
 } from './AndroidDiagnostics';
 export { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
 export { DiagnosticPage, type DiagnosticPageProps } from './DiagnosticPage';
-export { DiagnosticCard, DiagnosticHeading, type DiagnosticCardProps, type DiagnosticHeadingProps } from './DiagnosticCard';
+export {
+  DiagnosticCard,
+  DiagnosticHeading,
+  type DiagnosticCardProps,
+  type DiagnosticHeadingProps,
+} from './DiagnosticCard';
 export {
   DiagnosticButton,
   DiagnosticProgressBar,

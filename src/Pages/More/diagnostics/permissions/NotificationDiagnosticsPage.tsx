@@ -29,7 +29,8 @@ export function NotificationDiagnosticsPage() {
     void showDiagnosticDialog({
       icon: MdNotifications,
       title: '收不到通知时怎么检查',
-      message: '先查看应用通知总开关，再检查对应通知类别。如果两处都已开启，可在系统中检查勿扰模式。这里显示本应用的系统设置状态。',
+      message:
+        '先查看应用通知总开关，再检查对应通知类别。如果两处都已开启，可在系统中检查勿扰模式。这里显示本应用的系统设置状态。',
     });
   };
   return (

@@ -63,7 +63,11 @@ function _buildPermissions(context: DiagnosticContext, status: DiagnosticStatus,
         />
       </DiagnosticCard>
       <div className="diag-button-row">
-        <DiagnosticButton variant="tonal" icon={MdSettings} onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}>
+        <DiagnosticButton
+          variant="tonal"
+          icon={MdSettings}
+          onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
+        >
           打开应用设置
         </DiagnosticButton>
         <DiagnosticButton

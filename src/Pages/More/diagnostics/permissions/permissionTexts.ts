@@ -24,7 +24,12 @@ export function _masterSwitchText(enabled: boolean | undefined): string {
 }
 
 export function _masterSwitchHint(enabled: boolean | undefined): string {
-  return byState(enabled, '可以继续检查下方的通知类别。', '可在系统设置中查看本应用的通知选项。', '可前往系统设置查看当前状态。');
+  return byState(
+    enabled,
+    '可以继续检查下方的通知类别。',
+    '可在系统设置中查看本应用的通知选项。',
+    '可前往系统设置查看当前状态。',
+  );
 }
 
 export interface NotificationCategory {

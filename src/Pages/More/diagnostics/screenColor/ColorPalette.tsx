@@ -22,14 +22,23 @@ export function ColorPalette() {
         <p className="color-palette-intro">进入全屏后可左右滑动切色，轻触屏幕显示或隐藏操作栏。</p>
         <div className="color-palette-plates">
           {COLOR_PLATES.map((plate, index) => (
-            <button key={plate.name} type="button" className="color-palette-plate" onClick={() => _open(navigator, index)}>
+            <button
+              key={plate.name}
+              type="button"
+              className="color-palette-plate"
+              onClick={() => _open(navigator, index)}
+            >
               <span className="color-palette-swatch" style={{ background: plate.color }} aria-hidden="true" />
               <span className="color-palette-name">{plate.name}</span>
               <MdOpenInFull className="color-palette-expand" aria-hidden="true" />
             </button>
           ))}
         </div>
-        <button type="button" className="color-palette-autoplay" onClick={() => _open(navigator, 0, { autoPlay: true })}>
+        <button
+          type="button"
+          className="color-palette-autoplay"
+          onClick={() => _open(navigator, 0, { autoPlay: true })}
+        >
           <MdPlayArrow aria-hidden="true" />
           自动轮播
         </button>

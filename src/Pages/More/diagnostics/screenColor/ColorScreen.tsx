@@ -32,7 +32,9 @@ export interface ColorScreenProps {
  */
 export function ColorScreen({ startIndex, autoPlay = false }: ColorScreenProps) {
   const timers = useScreenTimers();
-  const [state] = useState(() => new ColorScreenState(startIndex, autoPlay, timers, () => _inForeground(getLifecycleState())));
+  const [state] = useState(
+    () => new ColorScreenState(startIndex, autoPlay, timers, () => _inForeground(getLifecycleState())),
+  );
   const view = useValue(state.view);
   const plate = COLOR_PLATES[view.index];
   const routeInfo = useRoute();
@@ -91,21 +93,45 @@ export function ColorScreen({ startIndex, autoPlay = false }: ColorScreenProps) 
       />
       {view.controlsVisible ? (
         <div className="color-screen-bar">
-          <button type="button" className="color-screen-icon-button" title="上一色" aria-label="上一色" onClick={() => state._step(-1)}>
+          <button
+            type="button"
+            className="color-screen-icon-button"
+            title="上一色"
+            aria-label="上一色"
+            onClick={() => state._step(-1)}
+          >
             <MdChevronLeft aria-hidden="true" />
           </button>
           <span className="color-screen-name" aria-live="polite">
             {plate.name}
           </span>
-          <button type="button" className="color-screen-icon-button" title="下一色" aria-label="下一色" onClick={() => state._step(1)}>
+          <button
+            type="button"
+            className="color-screen-icon-button"
+            title="下一色"
+            aria-label="下一色"
+            onClick={() => state._step(1)}
+          >
             <MdChevronRight aria-hidden="true" />
           </button>
           {view.autoPlay ? (
-            <button type="button" className="color-screen-icon-button" title="暂停轮播" aria-label="暂停轮播" onClick={() => state._toggleCycle()}>
+            <button
+              type="button"
+              className="color-screen-icon-button"
+              title="暂停轮播"
+              aria-label="暂停轮播"
+              onClick={() => state._toggleCycle()}
+            >
               <MdPause aria-hidden="true" />
             </button>
           ) : (
-            <button type="button" className="color-screen-icon-button" title="开始轮播" aria-label="开始轮播" onClick={() => state._toggleCycle()}>
+            <button
+              type="button"
+              className="color-screen-icon-button"
+              title="开始轮播"
+              aria-label="开始轮播"
+              onClick={() => state._toggleCycle()}
+            >
               <MdPlayArrow aria-hidden="true" />
             </button>
           )}

@@ -35,7 +35,14 @@ const press = async (name: string) => {
 function drag(points: ReadonlyArray<readonly [number, number, number]>) {
   const layer = screen.getByTestId('color-screen-gestures');
   const fire = (type: string, [x, y, t]: readonly [number, number, number]) => {
-    const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y });
+    const event = new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y,
+    });
     Object.defineProperty(event, 'timeStamp', { value: t });
     act(() => {
       layer.dispatchEvent(event);
@@ -134,10 +141,17 @@ describe('the full-screen plates', () => {
   it('a tap hides the control bar, leaving only the colour; a second tap brings it back', async () => {
     open(<ColorScreen startIndex={1} />);
     await wait(0);
-    drag([[150, 300, 0], [152, 301, 60], [152, 301, 90]]);
+    drag([
+      [150, 300, 0],
+      [152, 301, 60],
+      [152, 301, 90],
+    ]);
     expect(screen.queryByRole('button', { name: '退出' })).toBeNull();
     expect(screen.getByTestId('color-screen').textContent).toBe('');
-    drag([[150, 300, 500], [150, 300, 560]]);
+    drag([
+      [150, 300, 500],
+      [150, 300, 560],
+    ]);
     expect(screen.getByRole('button', { name: '退出' })).toBeTruthy();
     expect(plate()).toBe('纯黑');
   });

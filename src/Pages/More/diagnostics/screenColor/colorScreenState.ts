@@ -28,7 +28,11 @@ export class ColorScreenState {
     private readonly _timers: ScreenTimers,
     private readonly _inForeground: () => boolean,
   ) {
-    this._view = new ValueNotifier<ColorScreenView>({ index: stepPlateIndex(startIndex, 0), autoPlay, controlsVisible: true });
+    this._view = new ValueNotifier<ColorScreenView>({
+      index: stepPlateIndex(startIndex, 0),
+      autoPlay,
+      controlsVisible: true,
+    });
   }
 
   get view(): ReadonlyValueNotifier<ColorScreenView> {

@@ -51,19 +51,37 @@ function steadyDrag(dx: number, ms: number): Array<[number, number, number]> {
 
 describe('reading a pointer path', () => {
   it.each<[string, Array<[number, number, number]>, PlateGesture]>([
-    ['a touch that stays within the slop is a tap', [[100, 100, 0], [110, 105, 80], [110, 105, 120]], { kind: 'tap' }],
+    [
+      'a touch that stays within the slop is a tap',
+      [
+        [100, 100, 0],
+        [110, 105, 80],
+        [110, 105, 120],
+      ],
+      { kind: 'tap' },
+    ],
     ['a quick drag to the left asks for the next plate', steadyDrag(-120, 160), { kind: 'swipe', step: 1 }],
     ['a quick drag to the right asks for the previous plate', steadyDrag(120, 160), { kind: 'swipe', step: -1 }],
     // 60 px over 2 s is 30 px/s: slower than a swipe.
     ['a slow drag changes nothing', steadyDrag(-60, 2000), { kind: 'none' }],
     [
       'a mostly vertical drag is neither tap nor swipe',
-      [[100, 100, 0], [104, 160, 32], [106, 260, 64], [106, 262, 68]],
+      [
+        [100, 100, 0],
+        [104, 160, 32],
+        [106, 260, 64],
+        [106, 262, 68],
+      ],
       { kind: 'none' },
     ],
     [
       'a drag that rested before the lift has no speed left',
-      [[300, 100, 0], [240, 100, 32], [180, 100, 64], [180, 100, 200]],
+      [
+        [300, 100, 0],
+        [240, 100, 32],
+        [180, 100, 64],
+        [180, 100, 200],
+      ],
       { kind: 'none' },
     ],
   ])('%s', (_name, points, expected) => {
@@ -78,7 +96,13 @@ describe('reading a pointer path', () => {
   });
 
   it('estimates speed from the recent movement only', () => {
-    expect(estimateVelocity([{ x: 0, t: 0 }, { x: 10, t: 100 }, { x: 20, t: 200 }])).toBeCloseTo(100);
+    expect(
+      estimateVelocity([
+        { x: 0, t: 0 },
+        { x: 10, t: 100 },
+        { x: 20, t: 200 },
+      ]),
+    ).toBeCloseTo(100);
     expect(estimateVelocity([{ x: 5, t: 10 }])).toBe(0);
     // A fast start followed by a slow finish: the finish counts.
     const tracker = new PlateGestureTracker();

@@ -3,7 +3,11 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
-import { resetLifecycleForTesting, setLifecycleStateForTesting, type AppLifecycleState } from '../../../../platform/lifecycle';
+import {
+  resetLifecycleForTesting,
+  setLifecycleStateForTesting,
+  type AppLifecycleState,
+} from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { sensorAxisColors } from '../../../../theme/touchSensors';
@@ -24,7 +28,10 @@ async function wait(ms = 0) {
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open({ strict = false } = {}) {
-  const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }), reducedMotion: () => true });
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   pageRoute = new PageRoute({ builder: () => <SensorDiagnosticsPage /> });
@@ -34,11 +41,16 @@ async function open({ strict = false } = {}) {
   await wait();
 }
 
-const chip = (name: string | RegExp) => within(screen.getByRole('group', { name: '选择传感器' })).getByRole('button', { name });
+const chip = (name: string | RegExp) =>
+  within(screen.getByRole('group', { name: '选择传感器' })).getByRole('button', { name });
 const chipStates = () =>
   within(screen.getByRole('group', { name: '选择传感器' }))
     .getAllByRole('button')
-    .map((element) => [element.textContent, element.getAttribute('aria-pressed'), (element as HTMLButtonElement).disabled]);
+    .map((element) => [
+      element.textContent,
+      element.getAttribute('aria-pressed'),
+      (element as HTMLButtonElement).disabled,
+    ]);
 const values = () => [...document.querySelectorAll('.sensor-value')].map((element) => element.textContent);
 
 async function press(name: string) {
@@ -54,7 +66,10 @@ async function emit(...events: unknown[]) {
 /** The axis lines of the newest trend painting (after the zero line), as their points. */
 function drawnAxes() {
   const paths = recorder.strokedPaths();
-  const lastMidline = paths.findLastIndex((path) => path.points.length === 2 && path.points[0].x === 0 && path.points[1].x === TREND_WIDTH && path.points[0].y === 48);
+  const lastMidline = paths.findLastIndex(
+    (path) =>
+      path.points.length === 2 && path.points[0].x === 0 && path.points[1].x === TREND_WIDTH && path.points[0].y === 48,
+  );
   return paths.slice(lastMidline + 1);
 }
 
@@ -123,7 +138,9 @@ describe('choosing a sensor', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('读数说明')).toBeTruthy();
     expect(
-      within(dialog).getByText('加速度计读数包含重力。陀螺仪显示转动速度，环境光传感器显示照度。实时读数在本机显示，切到后台或离开页面时会停止采样。'),
+      within(dialog).getByText(
+        '加速度计读数包含重力。陀螺仪显示转动速度，环境光传感器显示照度。实时读数在本机显示，切到后台或离开页面时会停止采样。',
+      ),
     ).toBeTruthy();
   });
 });
@@ -270,18 +287,21 @@ describe('when sampling ends by itself', () => {
 });
 
 describe('the page and the app lifecycle', () => {
-  it.each<AppLifecycleState>(['inactive', 'paused'])('leaving the foreground (%s) stops sampling, which does not restart on return', async (state) => {
-    await open();
-    await press('开始读取');
-    act(() => setLifecycleStateForTesting(state));
-    await wait();
-    expect(host.sensors.listening).toBe(false);
-    act(() => setLifecycleStateForTesting('resumed'));
-    await wait();
-    expect(host.sensors.listening).toBe(false);
-    expect(host.sensors.listenArguments).toEqual(['acceleration']);
-    expect(screen.getByRole('button', { name: '开始读取' })).toBeTruthy();
-  });
+  it.each<AppLifecycleState>(['inactive', 'paused'])(
+    'leaving the foreground (%s) stops sampling, which does not restart on return',
+    async (state) => {
+      await open();
+      await press('开始读取');
+      act(() => setLifecycleStateForTesting(state));
+      await wait();
+      expect(host.sensors.listening).toBe(false);
+      act(() => setLifecycleStateForTesting('resumed'));
+      await wait();
+      expect(host.sensors.listening).toBe(false);
+      expect(host.sensors.listenArguments).toEqual(['acceleration']);
+      expect(screen.getByRole('button', { name: '开始读取' })).toBeTruthy();
+    },
+  );
 
   it('closing the page ends the subscription', async () => {
     await open();

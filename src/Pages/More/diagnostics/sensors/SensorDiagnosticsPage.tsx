@@ -23,7 +23,9 @@ export function SensorDiagnosticsPage() {
         builder={(_context, status) => {
           const available = availableSensors(status);
           // A different answer is a different set of chips: start afresh rather than keep a stale choice.
-          const key = SENSORS.filter((sensor) => available.has(sensor.name)).map((sensor) => sensor.name).join(',');
+          const key = SENSORS.filter((sensor) => available.has(sensor.name))
+            .map((sensor) => sensor.name)
+            .join(',');
           return <SensorReadings key={key} available={available} />;
         }}
       />

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SAMPLES, SENSORS, appendSample, availableSensors, formatReading, parseSample, type SensorSample } from './sensorModel';
+import {
+  MAX_SAMPLES,
+  SENSORS,
+  appendSample,
+  availableSensors,
+  formatReading,
+  parseSample,
+  type SensorSample,
+} from './sensorModel';
 
 const [acceleration, rotation, light] = SENSORS;
 

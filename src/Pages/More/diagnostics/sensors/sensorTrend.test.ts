@@ -6,12 +6,20 @@ import type { SensorSample } from './sensorModel';
 
 const WIDTH = 470;
 const HEIGHT = 96;
-const ramp = (count: number, value: (n: number) => number): SensorSample[] => Array.from({ length: count }, (_, n) => [value(n)]);
+const ramp = (count: number, value: (n: number) => number): SensorSample[] =>
+  Array.from({ length: count }, (_, n) => [value(n)]);
 
 describe('laying out the trend', () => {
   it.each<[string, SensorSample[], number]>([
     ['values within ±0.5 keep the scale at 1', ramp(10, (n) => (n % 2 ? 0.5 : -0.4)), 1],
-    ['the largest absolute value sets the scale', [[2, -8, 3], [1, 1, 1]], 8],
+    [
+      'the largest absolute value sets the scale',
+      [
+        [2, -8, 3],
+        [1, 1, 1],
+      ],
+      8,
+    ],
     ['a negative extreme counts by its size', [[-12.5], [4]], 12.5],
     ['no samples at all', [], 1],
   ])('%s', (_label, samples, scale) => {
@@ -30,10 +38,18 @@ describe('laying out the trend', () => {
   });
 
   it('puts the newest of 48 samples at the right edge and spreads fewer from the left', () => {
-    const full = trendGeometry(ramp(48, (n) => n / 100), WIDTH, HEIGHT).lines[0];
+    const full = trendGeometry(
+      ramp(48, (n) => n / 100),
+      WIDTH,
+      HEIGHT,
+    ).lines[0];
     expect(full[0].x).toBe(0);
     expect(full.at(-1)?.x).toBe(WIDTH);
-    const few = trendGeometry(ramp(10, () => 0), WIDTH, HEIGHT).lines[0];
+    const few = trendGeometry(
+      ramp(10, () => 0),
+      WIDTH,
+      HEIGHT,
+    ).lines[0];
     expect(few.map((point) => point.x)).toEqual(Array.from({ length: 10 }, (_, j) => j * 10));
   });
 
@@ -46,7 +62,15 @@ describe('laying out the trend', () => {
 describe('painting the trend', () => {
   it('strokes the zero line, then each axis in its colour, all 2 wide with round ends', () => {
     const recorder = new PaintRecorder();
-    _SensorTrendPainter(recorder, [[1, 0, -1], [2, 0, -2]], WIDTH, HEIGHT);
+    _SensorTrendPainter(
+      recorder,
+      [
+        [1, 0, -1],
+        [2, 0, -2],
+      ],
+      WIDTH,
+      HEIGHT,
+    );
     const paths = recorder.strokedPaths();
     expect(paths.map((path) => path.style)).toEqual([sensorColors.trendMidline, ...sensorAxisColors]);
     expect(paths.every((path) => path.width === 2 && path.cap === 'round')).toBe(true);

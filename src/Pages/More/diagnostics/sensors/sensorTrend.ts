@@ -40,7 +40,12 @@ export type TrendPaintContext = Pick<
 >;
 
 /** Paints the zero line and one line per axis, in the axis colours. */
-export function _SensorTrendPainter(context: TrendPaintContext, samples: readonly SensorSample[], width: number, height: number): void {
+export function _SensorTrendPainter(
+  context: TrendPaintContext,
+  samples: readonly SensorSample[],
+  width: number,
+  height: number,
+): void {
   const { mid, lines } = trendGeometry(samples, width, height);
   context.clearRect(0, 0, width, height);
   context.lineWidth = 2;

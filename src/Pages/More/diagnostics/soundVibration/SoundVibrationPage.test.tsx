@@ -20,7 +20,10 @@ async function wait(ms = 0) {
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open(mode: SoundTestMode, { strict = false } = {}) {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   pageRoute = new PageRoute({ builder: () => <SoundVibrationPage mode={mode} /> });
@@ -49,7 +52,11 @@ const press = async (name: string | RegExp) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   host = installFakeHost();
-  host.diagnostics.answer('hasVibrator', true).answer('playTone', true).answer('vibrate', true).answer('stopTests', null);
+  host.diagnostics
+    .answer('hasVibrator', true)
+    .answer('playTone', true)
+    .answer('vibrate', true)
+    .answer('stopTests', null);
 });
 
 afterEach(() => {

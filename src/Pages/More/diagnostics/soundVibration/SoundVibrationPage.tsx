@@ -5,7 +5,14 @@ import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
 import { manualTestVariables } from '../../../../theme/manualTests';
-import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticPage, DiagnosticProgressBar, showDiagnosticDialog } from '../kit';
+import {
+  DiagnosticButton,
+  DiagnosticCard,
+  DiagnosticHeading,
+  DiagnosticPage,
+  DiagnosticProgressBar,
+  showDiagnosticDialog,
+} from '../kit';
 import {
   SOUND_TEST_MODES,
   SPEAKER_TESTS,
@@ -42,7 +49,12 @@ export function SoundVibrationPage({ mode }: SoundVibrationPageProps) {
   }, [state]);
 
   const _handleHelp = () => {
-    void showDiagnosticDialog({ navigator, icon: look.helpIcon, title: `${look.title}说明`, message: soundHelpMessage(mode) });
+    void showDiagnosticDialog({
+      navigator,
+      icon: look.helpIcon,
+      title: `${look.title}说明`,
+      message: soundHelpMessage(mode),
+    });
   };
 
   return (
@@ -156,7 +168,12 @@ function FeedbackCard({ state }: CardProps) {
         {vibration === null ? null : (
           <div className="sound-feedback-row">
             {feedbackChoices(vibration).map((text) => (
-              <DiagnosticButton key={text} variant="outlined" className="sound-feedback-button" onClick={() => state._confirmEffect(text)}>
+              <DiagnosticButton
+                key={text}
+                variant="outlined"
+                className="sound-feedback-button"
+                onClick={() => state._confirmEffect(text)}
+              >
                 {text}
               </DiagnosticButton>
             ))}
@@ -172,7 +189,13 @@ function FeedbackCard({ state }: CardProps) {
 function StopButton({ state, busy }: CardProps & { busy: boolean }) {
   const active = useValue(state.active);
   return (
-    <DiagnosticButton variant="text" icon={MdStop} className="sound-stop-button" disabled={!active || busy} onClick={() => void state._stop()}>
+    <DiagnosticButton
+      variant="text"
+      icon={MdStop}
+      className="sound-stop-button"
+      disabled={!active || busy}
+      onClick={() => void state._stop()}
+    >
       停止测试
     </DiagnosticButton>
   );

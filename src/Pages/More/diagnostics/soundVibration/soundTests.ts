@@ -51,7 +51,8 @@ export const VIBRATION_TESTS: readonly VibrationTest[] = [
   { icon: MdVibration, label: '双振', detail: '振动两次，中间短暂停顿', double: true },
 ];
 
-const SPEAKER_HELP = '试听使用当前媒体音量和音频输出设备。连接蓝牙或耳机时，声音可能从外接设备发出。部分设备会合并左右声道。';
+const SPEAKER_HELP =
+  '试听使用当前媒体音量和音频输出设备。连接蓝牙或耳机时，声音可能从外接设备发出。部分设备会合并左右声道。';
 const VIBRATION_HELP = '短振触发一次，双振触发两次。实际振感可能受设备和系统振动设置影响。';
 
 /** The help dialog's message for a mode: the paragraphs of the cards it shows, an empty line apart. */

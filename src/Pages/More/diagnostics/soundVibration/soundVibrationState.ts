@@ -30,7 +30,11 @@ export type SoundTestArguments = DeviceDiagnosticsContract[SoundTestMethod]['arg
  * `detach` change nothing.
  */
 export class SoundVibrationState {
-  private readonly _status = new ValueNotifier<SoundTestStatus>({ busy: false, message: IDLE_MESSAGE, vibration: null });
+  private readonly _status = new ValueNotifier<SoundTestStatus>({
+    busy: false,
+    message: IDLE_MESSAGE,
+    vibration: null,
+  });
   private readonly _active = new ValueNotifier(false);
   private readonly _feedback = new ValueNotifier<ReadonlyMap<string, string>>(new Map());
   /** null while "hasVibrator" has not answered (or was not asked yet). */

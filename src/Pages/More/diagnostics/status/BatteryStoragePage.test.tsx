@@ -16,12 +16,21 @@ afterEach(() => {
 });
 
 function mount() {
-  const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <BatteryStoragePage /> }), reducedMotion: () => true });
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <BatteryStoragePage /> }),
+    reducedMotion: () => true,
+  });
   render(<NavigatorView navigator={navigator} />);
 }
 
 const settle = () => act(async () => {});
-const STATUS = { batteryPercent: 57.5, temperature: 31, charging: 'discharging', totalBytes: 256000000000, availableBytes: 90000000000 };
+const STATUS = {
+  batteryPercent: 57.5,
+  temperature: 31,
+  charging: 'discharging',
+  totalBytes: 256000000000,
+  availableBytes: 90000000000,
+};
 
 describe('BatteryStoragePage', () => {
   it('shows both cards from one read, with the refresh button disabled while it runs', async () => {
@@ -76,7 +85,9 @@ describe('BatteryStoragePage', () => {
     expect(screen.getByText('电量不可用')).toBeTruthy();
     expect(screen.getByText('充电状态不可用')).toBeTruthy();
     expect(screen.getByText('温度不可用')).toBeTruthy();
-    expect(['总容量 不可用', '已用 不可用', '可用 不可用'].every((text) => screen.queryByText(text) !== null)).toBe(true);
+    expect(['总容量 不可用', '已用 不可用', '可用 不可用'].every((text) => screen.queryByText(text) !== null)).toBe(
+      true,
+    );
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
     // A new read hides the failure line until it has failed too.

@@ -15,7 +15,14 @@ import {
   type DiagnosticContext,
   type DiagnosticStatus,
 } from '../kit';
-import { _cardChargingText, _hasDeviceStatusValues, _levelShare, _levelText, _storageCardValues, _temperatureText } from './statusTexts';
+import {
+  _cardChargingText,
+  _hasDeviceStatusValues,
+  _levelShare,
+  _levelText,
+  _storageCardValues,
+  _temperatureText,
+} from './statusTexts';
 import './status.css';
 
 /** Where the page's reads stand: the values of the last answer stay on the cards while a new read runs. */
@@ -45,7 +52,11 @@ export function BatteryStoragePage() {
     };
     AndroidDiagnostics.read('deviceStatus').then(
       (values) =>
-        settle(_hasDeviceStatusValues(values) ? { values, reading: false, failed: false } : { values: NO_VALUES, reading: false, failed: true }),
+        settle(
+          _hasDeviceStatusValues(values)
+            ? { values, reading: false, failed: false }
+            : { values: NO_VALUES, reading: false, failed: true },
+        ),
       () => settle({ values: NO_VALUES, reading: false, failed: true }),
     );
   }, [context]);
@@ -62,7 +73,8 @@ export function BatteryStoragePage() {
     void showDiagnosticDialog({
       icon: MdInfoOutline,
       title: '数据说明',
-      message: '电池温度由 Android 系统提供，部分设备可能没有读数。可用空间指应用所在内部存储卷的可用容量，和系统设置的统计口径可能不同。',
+      message:
+        '电池温度由 Android 系统提供，部分设备可能没有读数。可用空间指应用所在内部存储卷的可用容量，和系统设置的统计口径可能不同。',
     });
   };
 
@@ -99,7 +111,9 @@ function _BatteryCard({ context, status }: CardProps) {
       <div className="status-card-column">
         <DiagnosticHeading text="电池与充电" onDark />
         <p className="status-big-value">{_levelText(level) ?? '电量不可用'}</p>
-        {level === undefined ? null : <DiagnosticProgressBar value={_levelShare(level)} label="当前电量" valueText={_levelText(level)} onDark />}
+        {level === undefined ? null : (
+          <DiagnosticProgressBar value={_levelShare(level)} label="当前电量" valueText={_levelText(level)} onDark />
+        )}
         <div className="status-pair">
           <span>{_cardChargingText(status.charging)}</span>
           <span>{temperature === undefined ? '温度不可用' : `电池温度 ${temperature}`}</span>

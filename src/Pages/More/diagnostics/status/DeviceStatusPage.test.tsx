@@ -32,24 +32,42 @@ function rowValue(label: string): string | null {
 
 describe('DeviceStatusPage, storage', () => {
   it('shows the volume split into used, reserved and available with a three-part bar', async () => {
-    host.diagnostics.answer('storageStatus', { totalBytes: 256000000000, freeBytes: 100000000000, availableBytes: 90000000000 });
+    host.diagnostics.answer('storageStatus', {
+      totalBytes: 256000000000,
+      freeBytes: 100000000000,
+      availableBytes: 90000000000,
+    });
     mount(<DeviceStatusPage section="storage" />);
     expect(screen.getByRole('heading', { level: 1, name: '存储概览' })).toBeTruthy();
     expect(screen.getByText('正在检查')).toBeTruthy();
     await settle();
     expect(screen.getByRole('heading', { name: '内部存储卷' })).toBeTruthy();
     expect(screen.getByText('应用可用空间').nextElementSibling?.textContent).toBe('83.8 GiB');
-    expect(['已占用', '系统预留', '应用可用', '总容量'].map(rowValue)).toEqual(['145.3 GiB', '9.3 GiB', '83.8 GiB', '238.4 GiB']);
+    expect(['已占用', '系统预留', '应用可用', '总容量'].map(rowValue)).toEqual([
+      '145.3 GiB',
+      '9.3 GiB',
+      '83.8 GiB',
+      '238.4 GiB',
+    ]);
     const bar = screen.getByTestId('storage-bar');
     expect(bar.getAttribute('aria-hidden')).toBe('true');
-    expect([...bar.children].map((part) => (part as HTMLElement).style.flexGrow)).toEqual(['156000000000', '10000000000', '90000000000']);
+    expect([...bar.children].map((part) => (part as HTMLElement).style.flexGrow)).toEqual([
+      '156000000000',
+      '10000000000',
+      '90000000000',
+    ]);
   });
 
   it('without a free count shows available and total, "暂不可用" for the rest, and no bar', async () => {
     host.diagnostics.answer('storageStatus', { totalBytes: 256000000000, availableBytes: 90000000000 });
     mount(<DeviceStatusPage section="storage" />);
     await settle();
-    expect(['已占用', '系统预留', '应用可用', '总容量'].map(rowValue)).toEqual(['暂不可用', '暂不可用', '83.8 GiB', '238.4 GiB']);
+    expect(['已占用', '系统预留', '应用可用', '总容量'].map(rowValue)).toEqual([
+      '暂不可用',
+      '暂不可用',
+      '83.8 GiB',
+      '238.4 GiB',
+    ]);
     expect(screen.queryByTestId('storage-bar')).toBeNull();
   });
 
@@ -77,7 +95,13 @@ describe('DeviceStatusPage, storage', () => {
 
 describe('DeviceStatusPage, battery', () => {
   it('shows level, charging state and the power details', async () => {
-    host.diagnostics.answer('batteryStatus', { batteryPercent: 57.5, charging: 'discharging', powerSource: 'usb', temperature: 31, voltageMv: 4012 });
+    host.diagnostics.answer('batteryStatus', {
+      batteryPercent: 57.5,
+      charging: 'discharging',
+      powerSource: 'usb',
+      temperature: 31,
+      voltageMv: 4012,
+    });
     mount(<DeviceStatusPage section="battery" />);
     await settle();
     expect(screen.getByText('当前电量').nextElementSibling?.textContent).toBe('58%');

@@ -35,7 +35,11 @@ export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
   const look = DEVICE_STATUS_SECTIONS[section];
 
   const _handleHelp = () => {
-    void showDiagnosticDialog({ icon: look.icon, title: `${look.title}说明`, message: sectionHelp(section, currentHostName()) });
+    void showDiagnosticDialog({
+      icon: look.icon,
+      title: `${look.title}说明`,
+      message: sectionHelp(section, currentHostName()),
+    });
   };
 
   const _buildOverview = (context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) => (

@@ -23,8 +23,16 @@ export function _StorageOverview({ status }: { status: DiagnosticStatus }) {
         ) : null}
         <_DetailRows>
           <_DetailRow label="已占用" value={_formatCapacity(values.used)} dotColor={diagnosticColors.storageUsed} />
-          <_DetailRow label="系统预留" value={_formatCapacity(values.reserved)} dotColor={diagnosticColors.storageReserved} />
-          <_DetailRow label="应用可用" value={_formatCapacity(values.available)} dotColor={diagnosticColors.storageAvailable} />
+          <_DetailRow
+            label="系统预留"
+            value={_formatCapacity(values.reserved)}
+            dotColor={diagnosticColors.storageReserved}
+          />
+          <_DetailRow
+            label="应用可用"
+            value={_formatCapacity(values.available)}
+            dotColor={diagnosticColors.storageAvailable}
+          />
         </_DetailRows>
         <hr className="status-divider" />
         <_DetailRows>

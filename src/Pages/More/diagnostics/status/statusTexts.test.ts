@@ -80,7 +80,11 @@ describe('battery values', () => {
 
 describe('storage overview', () => {
   it('splits the worked volume into used, reserved and available, and a three-part bar', () => {
-    const values = _storageOverviewValues({ totalBytes: 256000000000, freeBytes: 100000000000, availableBytes: 90000000000 });
+    const values = _storageOverviewValues({
+      totalBytes: 256000000000,
+      freeBytes: 100000000000,
+      availableBytes: 90000000000,
+    });
     expect([values.used, values.reserved, values.available, values.total].map(_formatCapacity)).toEqual([
       '145.3 GiB',
       '9.3 GiB',
@@ -92,12 +96,42 @@ describe('storage overview', () => {
 
   it.each([
     ['no free count', { totalBytes: 1000, availableBytes: 400 }, { used: undefined, reserved: undefined }, []],
-    ['free above total', { totalBytes: 1000, freeBytes: 1200, availableBytes: 400 }, { used: undefined, reserved: 800 }, []],
-    ['available above free', { totalBytes: 1000, freeBytes: 300, availableBytes: 400 }, { used: 700, reserved: undefined }, []],
-    ['a negative free count', { totalBytes: 1000, freeBytes: -1, availableBytes: -2 }, { used: undefined, reserved: undefined }, []],
-    ['a text for a count', { totalBytes: '1000', freeBytes: 300, availableBytes: 300 }, { used: undefined, reserved: 0 }, []],
-    ['a fraction for a count', { totalBytes: 1000.5, freeBytes: 300, availableBytes: 300 }, { used: undefined, reserved: 0 }, []],
-    ['nothing reserved', { totalBytes: 1000, freeBytes: 300, availableBytes: 300 }, { used: 700, reserved: 0 }, ['used', 'available']],
+    [
+      'free above total',
+      { totalBytes: 1000, freeBytes: 1200, availableBytes: 400 },
+      { used: undefined, reserved: 800 },
+      [],
+    ],
+    [
+      'available above free',
+      { totalBytes: 1000, freeBytes: 300, availableBytes: 400 },
+      { used: 700, reserved: undefined },
+      [],
+    ],
+    [
+      'a negative free count',
+      { totalBytes: 1000, freeBytes: -1, availableBytes: -2 },
+      { used: undefined, reserved: undefined },
+      [],
+    ],
+    [
+      'a text for a count',
+      { totalBytes: '1000', freeBytes: 300, availableBytes: 300 },
+      { used: undefined, reserved: 0 },
+      [],
+    ],
+    [
+      'a fraction for a count',
+      { totalBytes: 1000.5, freeBytes: 300, availableBytes: 300 },
+      { used: undefined, reserved: 0 },
+      [],
+    ],
+    [
+      'nothing reserved',
+      { totalBytes: 1000, freeBytes: 300, availableBytes: 300 },
+      { used: 700, reserved: 0 },
+      ['used', 'available'],
+    ],
     ['a full volume', { totalBytes: 1000, freeBytes: 0, availableBytes: 0 }, { used: 1000, reserved: 0 }, ['used']],
     ['a zero total', { totalBytes: 0, freeBytes: 0, availableBytes: 0 }, { used: 0, reserved: 0 }, []],
   ])('with %s', (_case, status, expected, bar) => {
@@ -107,10 +141,19 @@ describe('storage overview', () => {
   });
 
   it.each([
-    [{ totalBytes: 1000, availableBytes: 250 }, { total: 1000, available: 250, used: 750 }],
-    [{ totalBytes: 1000, availableBytes: 1250 }, { total: 1000, available: 1250, used: undefined }],
+    [
+      { totalBytes: 1000, availableBytes: 250 },
+      { total: 1000, available: 250, used: 750 },
+    ],
+    [
+      { totalBytes: 1000, availableBytes: 1250 },
+      { total: 1000, available: 1250, used: undefined },
+    ],
     [{ totalBytes: 1000 }, { total: 1000, available: undefined, used: undefined }],
-    [{ totalBytes: 1000, availableBytes: -5 }, { total: 1000, available: -5, used: undefined }],
+    [
+      { totalBytes: 1000, availableBytes: -5 },
+      { total: 1000, available: -5, used: undefined },
+    ],
   ])('the storage card makes %j of %j', (status, values) => {
     expect(_storageCardValues(status)).toEqual(values);
   });
@@ -142,7 +185,14 @@ describe('device information', () => {
 
   it('words every missing or mistyped value', () => {
     expect(
-      _hardwareTexts({ manufacturer: 'unknown', model: ' UNKNOWN ', androidRelease: 14, sdk: '34', screenWidth: 1080, refreshRate: 'fast' }),
+      _hardwareTexts({
+        manufacturer: 'unknown',
+        model: ' UNKNOWN ',
+        androidRelease: 14,
+        sdk: '34',
+        screenWidth: 1080,
+        refreshRate: 'fast',
+      }),
     ).toEqual({
       manufacturer: '厂商暂不可用',
       model: '机型暂不可用',
@@ -158,7 +208,12 @@ describe('device information', () => {
 describe('whether an answer has anything to show', () => {
   it.each([
     ['storage', _hasStorageValues, { freeBytes: 5 }, { totalBytes: 'lots', availableBytes: 1.5 }],
-    ['battery', _hasBatteryValues, { charging: 'full' }, { charging: 'sideways', batteryPercent: '58', powerSource: 3 }],
+    [
+      'battery',
+      _hasBatteryValues,
+      { charging: 'full' },
+      { charging: 'sideways', batteryPercent: '58', powerSource: 3 },
+    ],
     ['hardware', _hasHardwareValues, { model: 'X1' }, { model: 'unknown', manufacturer: '', sdk: 34.5 }],
     ['device status', _hasDeviceStatusValues, { availableBytes: 0 }, { voltageMv: 4000, freeBytes: 10 }],
   ])('%s', (_section, usable, readable, unreadable) => {
@@ -172,6 +227,8 @@ describe('section help on the web host', () => {
   it('adds the browser note only when the app runs on the web host', () => {
     expect(sectionHelp('storage', 'demo')).toBe(DEVICE_STATUS_SECTIONS.storage.help);
     expect(sectionHelp('storage', null)).toBe(DEVICE_STATUS_SECTIONS.storage.help);
-    expect(sectionHelp('storage', 'web')).toMatch(/^容量来自本应用所在的内部存储卷。[\s\S]*\n\n在浏览器中，容量来自浏览器为本应用分配的存储配额/);
+    expect(sectionHelp('storage', 'web')).toMatch(
+      /^容量来自本应用所在的内部存储卷。[\s\S]*\n\n在浏览器中，容量来自浏览器为本应用分配的存储配额/,
+    );
   });
 });

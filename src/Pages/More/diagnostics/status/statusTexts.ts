@@ -82,9 +82,12 @@ export function _storageOverviewValues(status: DiagnosticStatus): StorageOvervie
 }
 
 /** The storage bar's parts in bar order, or none when the counts do not add up to a bar. */
-export function _storageBarParts(values: StorageOverviewValues): Array<{ part: 'used' | 'reserved' | 'available'; bytes: number }> {
+export function _storageBarParts(
+  values: StorageOverviewValues,
+): Array<{ part: 'used' | 'reserved' | 'available'; bytes: number }> {
   const { total, used, reserved, available } = values;
-  if (total === undefined || total < 1 || used === undefined || reserved === undefined || available === undefined) return [];
+  if (total === undefined || total < 1 || used === undefined || reserved === undefined || available === undefined)
+    return [];
   const parts = [
     { part: 'used' as const, bytes: used },
     { part: 'reserved' as const, bytes: reserved },
@@ -104,7 +107,10 @@ export interface StorageCardValues {
 export function _storageCardValues(status: DiagnosticStatus): StorageCardValues {
   const total = integerValue(status, 'totalBytes');
   const available = integerValue(status, 'availableBytes');
-  const used = total !== undefined && available !== undefined && available >= 0 && total >= available ? total - available : undefined;
+  const used =
+    total !== undefined && available !== undefined && available >= 0 && total >= available
+      ? total - available
+      : undefined;
   return { total, available, used };
 }
 

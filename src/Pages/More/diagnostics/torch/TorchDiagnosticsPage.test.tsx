@@ -22,7 +22,10 @@ async function wait(ms = 0) {
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open({ strict = false } = {}) {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   pageRoute = new PageRoute({ builder: () => <TorchDiagnosticsPage /> });
@@ -52,7 +55,11 @@ const press = async (name: string | RegExp) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   host = installFakeHost();
-  host.diagnostics.answer('torchStatus', READY_TORCH).answer('startTorchTest', true).answer('stopTorchTest', true).answer('openSettings', true);
+  host.diagnostics
+    .answer('torchStatus', READY_TORCH)
+    .answer('startTorchTest', true)
+    .answer('stopTorchTest', true)
+    .answer('openSettings', true);
 });
 
 afterEach(() => {
@@ -77,11 +84,43 @@ describe('the checks before the test', () => {
   });
 
   it.each([
-    ['no flash', { available: false, camera: true, supportsLevel: true }, '未检测到可用闪光灯', '已授权', null, false, false],
-    ['a flash without the camera permission', { available: true, camera: false, supportsLevel: false }, '检测到硬件', '未授权', '仅支持开关', false, true],
-    ['a flash whose brightness cannot be set', { available: true, camera: true, supportsLevel: false }, '检测到硬件', '已授权', '仅支持开关', true, false],
+    [
+      'no flash',
+      { available: false, camera: true, supportsLevel: true },
+      '未检测到可用闪光灯',
+      '已授权',
+      null,
+      false,
+      false,
+    ],
+    [
+      'a flash without the camera permission',
+      { available: true, camera: false, supportsLevel: false },
+      '检测到硬件',
+      '未授权',
+      '仅支持开关',
+      false,
+      true,
+    ],
+    [
+      'a flash whose brightness cannot be set',
+      { available: true, camera: true, supportsLevel: false },
+      '检测到硬件',
+      '已授权',
+      '仅支持开关',
+      true,
+      false,
+    ],
     // Only true counts: "yes" is not a granted permission.
-    ['flags of another type', { available: true, camera: 'yes', supportsLevel: 1 }, '检测到硬件', '未授权', '仅支持开关', false, true],
+    [
+      'flags of another type',
+      { available: true, camera: 'yes', supportsLevel: 1 },
+      '检测到硬件',
+      '未授权',
+      '仅支持开关',
+      false,
+      true,
+    ],
   ])('%s', async (_case, status, flash, camera, level, testCard, settingsCard) => {
     host.diagnostics.answer('torchStatus', status);
     await open();
@@ -124,7 +163,9 @@ describe('the checks before the test', () => {
     await press('查看说明');
     const dialog = within(screen.getByRole('dialog', { name: '试亮说明' }));
     expect(
-      dialog.getByText('试亮会点亮闪光灯约 2 秒。请将手机背面朝向空处，避免直视灯光。如无法启动，可先关闭正在使用相机的应用，再尝试一次。'),
+      dialog.getByText(
+        '试亮会点亮闪光灯约 2 秒。请将手机背面朝向空处，避免直视灯光。如无法启动，可先关闭正在使用相机的应用，再尝试一次。',
+      ),
     ).toBeTruthy();
   });
 });

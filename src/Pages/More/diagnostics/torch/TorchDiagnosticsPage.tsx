@@ -107,7 +107,11 @@ function _CameraPermissionCard({ context }: { context: DiagnosticContext }) {
       <div className="torch-card">
         <DiagnosticHeading text="相机权限未授权" />
         <p className="torch-card-text">可在系统设置中允许相机权限后试亮。该功能只控制闪光灯。</p>
-        <DiagnosticButton variant="tonal" icon={MdSettings} onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}>
+        <DiagnosticButton
+          variant="tonal"
+          icon={MdSettings}
+          onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
+        >
           打开应用设置
         </DiagnosticButton>
       </div>

@@ -61,7 +61,12 @@ export class TorchTestState {
     this._status.set({ ...this._status.value, busy: true, asking: false });
     const lit = await AndroidDiagnostics.run('startTorchTest');
     if (!this._attached) return;
-    this._status.set({ busy: false, lit, asking: false, message: lit ? TORCH_TEST_MESSAGES.lit : TORCH_TEST_MESSAGES.notLit });
+    this._status.set({
+      busy: false,
+      lit,
+      asking: false,
+      message: lit ? TORCH_TEST_MESSAGES.lit : TORCH_TEST_MESSAGES.notLit,
+    });
     if (lit) this._autoStop = this._timers.after(TORCH_TEST_LIGHT_MS, () => void this._stop());
   }
 
@@ -72,11 +77,20 @@ export class TorchTestState {
     const off = await AndroidDiagnostics.run('stopTorchTest');
     if (!this._attached) return;
     // A stop the host did not confirm leaves the light possibly on: "停止试亮" stays offered.
-    this._status.set({ busy: false, lit: !off, asking: off, message: off ? TORCH_TEST_MESSAGES.ask : TORCH_TEST_MESSAGES.notStopped });
+    this._status.set({
+      busy: false,
+      lit: !off,
+      asking: off,
+      message: off ? TORCH_TEST_MESSAGES.ask : TORCH_TEST_MESSAGES.notStopped,
+    });
   }
 
   _recordObservation(seen: boolean): void {
-    this._status.set({ ...this._status.value, asking: false, message: seen ? TORCH_TEST_MESSAGES.seen : TORCH_TEST_MESSAGES.notSeen });
+    this._status.set({
+      ...this._status.value,
+      asking: false,
+      message: seen ? TORCH_TEST_MESSAGES.seen : TORCH_TEST_MESSAGES.notSeen,
+    });
   }
 
   private _cancelAutoStop(): void {

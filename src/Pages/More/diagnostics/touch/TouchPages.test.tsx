@@ -11,7 +11,10 @@ import { ScreenTouchPage } from './ScreenTouchPage';
 
 // The area sits at (10, 20) on the screen and is 300 × 400: every grid cell is 50 × 50.
 const AREA_RECT = new DOMRect(10, 20, 300, 400);
-const cellCentre = (cell: number) => ({ clientX: 10 + (cell % 6) * 50 + 25, clientY: 20 + Math.floor(cell / 6) * 50 + 25 });
+const cellCentre = (cell: number) => ({
+  clientX: 10 + (cell % 6) * 50 + 25,
+  clientY: 20 + Math.floor(cell / 6) * 50 + 25,
+});
 
 let recorder: PaintRecorder;
 let pageRoute: PageRoute;
@@ -23,10 +26,15 @@ async function wait(ms = 0) {
 }
 
 async function open(page: 'multi' | 'screen', { strict = false } = {}) {
-  const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }), reducedMotion: () => true });
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({ builder: () => (page === 'multi' ? <MultiTouchDiagnosticsPage /> : <ScreenTouchPage />) });
+  pageRoute = new PageRoute({
+    builder: () => (page === 'multi' ? <MultiTouchDiagnosticsPage /> : <ScreenTouchPage />),
+  });
   act(() => {
     void navigator.push(pageRoute);
   });
@@ -55,7 +63,15 @@ function paintedCells() {
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
   });
   installFakeHost();
   recorder = new PaintRecorder();

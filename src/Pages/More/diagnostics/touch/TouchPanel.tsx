@@ -168,7 +168,13 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
   }, [trace]);
 
   return (
-    <div ref={areaRef} className="touch-area" role="application" aria-labelledby={labelledBy} aria-describedby={describedBy}>
+    <div
+      ref={areaRef}
+      className="touch-area"
+      role="application"
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+    >
       <canvas ref={canvasRef} className="touch-area-canvas" aria-hidden="true" />
     </div>
   );

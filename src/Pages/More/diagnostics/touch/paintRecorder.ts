@@ -74,13 +74,25 @@ export class PaintRecorder {
   }
 
   /** The paths stroked, each as its points and the style it was stroked with, in drawing order. */
-  strokedPaths(): Array<{ style: string; width: number; cap: string; points: Array<{ x: number; y: number; op: 'moveTo' | 'lineTo' }> }> {
-    const paths: Array<{ style: string; width: number; cap: string; points: Array<{ x: number; y: number; op: 'moveTo' | 'lineTo' }> }> = [];
+  strokedPaths(): Array<{
+    style: string;
+    width: number;
+    cap: string;
+    points: Array<{ x: number; y: number; op: 'moveTo' | 'lineTo' }>;
+  }> {
+    const paths: Array<{
+      style: string;
+      width: number;
+      cap: string;
+      points: Array<{ x: number; y: number; op: 'moveTo' | 'lineTo' }>;
+    }> = [];
     let points: Array<{ x: number; y: number; op: 'moveTo' | 'lineTo' }> = [];
     for (const operation of this.operations) {
       if (operation.op === 'beginPath') points = [];
-      else if (operation.op === 'moveTo' || operation.op === 'lineTo') points.push({ x: operation.x, y: operation.y, op: operation.op });
-      else if (operation.op === 'stroke') paths.push({ style: operation.style, width: operation.width, cap: operation.cap, points });
+      else if (operation.op === 'moveTo' || operation.op === 'lineTo')
+        points.push({ x: operation.x, y: operation.y, op: operation.op });
+      else if (operation.op === 'stroke')
+        paths.push({ style: operation.style, width: operation.width, cap: operation.cap, points });
     }
     return paths;
   }

@@ -18,7 +18,10 @@ async function wait(ms = 0) {
 }
 
 async function open({ strict = false } = {}) {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   pageRoute = new PageRoute({ builder: () => <VolumeKeyDiagnosticsPage /> });
@@ -81,10 +84,11 @@ describe('counting presses', () => {
     expect(clearButton().disabled).toBe(false);
   });
 
-  it('marks a key\'s badge once it was detected', async () => {
+  it("marks a key's badge once it was detected", async () => {
     await open();
     await press('down');
-    const badgeOf = (label: string) => screen.getByText(label).closest('.volume-key-row')?.getAttribute('data-detected');
+    const badgeOf = (label: string) =>
+      screen.getByText(label).closest('.volume-key-row')?.getAttribute('data-detected');
     expect(badgeOf('音量减键')).toBe('true');
     expect(badgeOf('音量加键')).toBe(null);
   });
@@ -178,7 +182,9 @@ describe('the key stream', () => {
     await tap('查看说明');
     const help = within(screen.getByRole('dialog', { name: '如何测试按键' }));
     expect(
-      help.getByText('在本页分别短按手机侧面的音量加键和减键，每次短按记录一次。系统仍会正常调整音量。未收到事件时，可回到本页再短按一次。'),
+      help.getByText(
+        '在本页分别短按手机侧面的音量加键和减键，每次短按记录一次。系统仍会正常调整音量。未收到事件时，可回到本页再短按一次。',
+      ),
     ).toBeTruthy();
     await press('up');
     fireEvent.click(help.getByRole('button', { name: '知道了' }));

@@ -37,7 +37,12 @@ export function VolumeKeyDiagnosticsPage() {
   }, [state]);
 
   const _handleHelp = () => {
-    void showDiagnosticDialog({ navigator: context.navigator, icon: MdVolumeUp, title: '如何测试按键', message: HELP_MESSAGE });
+    void showDiagnosticDialog({
+      navigator: context.navigator,
+      icon: MdVolumeUp,
+      title: '如何测试按键',
+      message: HELP_MESSAGE,
+    });
   };
 
   return (
@@ -91,7 +96,12 @@ function CountsCard({ state, context }: StateProps) {
         <p className="volume-last" role="status" aria-live="polite">
           {last === '' ? '等待按键' : '最近按下：' + last}
         </p>
-        <DiagnosticButton variant="text" icon={MdRestartAlt} disabled={last === ''} onClick={() => void state._reset(context)}>
+        <DiagnosticButton
+          variant="text"
+          icon={MdRestartAlt}
+          disabled={last === ''}
+          onClick={() => void state._reset(context)}
+        >
           清除记录
         </DiagnosticButton>
       </div>

@@ -68,7 +68,11 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
       style={{ ...dialogVariables, width, borderRadius: r(24), padding: `${h(18)}px ${w(16)}px ${h(16)}px` }}
     >
       <div className="date-calendar-title-row" style={{ gap: w(12) }}>
-        <span className="date-calendar-badge" aria-hidden="true" style={{ width: w(42), height: w(42), borderRadius: r(14) }}>
+        <span
+          className="date-calendar-badge"
+          aria-hidden="true"
+          style={{ width: w(42), height: w(42), borderRadius: r(14) }}
+        >
           <MdCalendarMonth size={sp(22)} />
         </span>
         <div className="date-calendar-titles">
@@ -79,7 +83,13 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
             请选择一个日期
           </p>
         </div>
-        <button type="button" className="date-calendar-close" aria-label="关闭" onClick={() => onClose()} style={{ width: w(40), height: w(40) }}>
+        <button
+          type="button"
+          className="date-calendar-close"
+          aria-label="关闭"
+          onClick={() => onClose()}
+          style={{ width: w(40), height: w(40) }}
+        >
           <MdClose aria-hidden="true" size={sp(22)} />
         </button>
       </div>
@@ -118,7 +128,12 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
           label="取消"
           onTap={() => onClose()}
         />
-        <ToolDialogButton background={toolColors.accent} labelColor={toolFrameColors.onPrimaryButton} label="确定" onTap={() => onClose(choice)} />
+        <ToolDialogButton
+          background={toolColors.accent}
+          labelColor={toolFrameColors.onPrimaryButton}
+          label="确定"
+          onTap={() => onClose(choice)}
+        />
       </div>
     </div>
   );

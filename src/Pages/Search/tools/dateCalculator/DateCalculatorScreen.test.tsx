@@ -9,7 +9,10 @@ let navigator: Navigator;
 let clock: Date;
 
 function openPage() {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>工具页</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+    reducedMotion: () => true,
+  });
   render(<NavigatorView navigator={navigator} />);
   act(() => {
     void navigator.push(new PageRoute({ builder: () => <DateCalculatorScreen /> }));
@@ -19,11 +22,14 @@ function openPage() {
 const resultCard = () => within(screen.getByRole('region', { name: '计算结果', hidden: true }));
 const result = () => {
   const card = resultCard();
-  return [card.getByText(/ 天$/, { selector: '.date-calc-total' }), card.getByText(/至/), ...card.getAllByText(/^(约|余) /)].map(
-    (element) => element.textContent,
-  );
+  return [
+    card.getByText(/ 天$/, { selector: '.date-calc-total' }),
+    card.getByText(/至/),
+    ...card.getAllByText(/^(约|余) /),
+  ].map((element) => element.textContent);
 };
-const dateRow = (label: '开始日期' | '结束日期') => screen.getByRole('button', { name: new RegExp(`^${label}`), hidden: true });
+const dateRow = (label: '开始日期' | '结束日期') =>
+  screen.getByRole('button', { name: new RegExp(`^${label}`), hidden: true });
 const calendar = () => within(screen.getByRole('dialog'));
 const choiceStrip = () => document.querySelector('.date-calendar-choice')?.textContent;
 

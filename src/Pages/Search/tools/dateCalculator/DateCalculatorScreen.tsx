@@ -80,13 +80,29 @@ export function DateCalculatorScreen() {
       <div className="date-calc-sections" style={pageVariables}>
         <ResultCard result={state._result} />
         <ToolPanel icon={MdEventAvailable} title="选择日期范围">
-          <DateRow color={toolColors.accent} tone="accent" date={state._startDate} label="开始日期" onTap={() => void _pickDate(true)} />
+          <DateRow
+            color={toolColors.accent}
+            tone="accent"
+            date={state._startDate}
+            label="开始日期"
+            onTap={() => void _pickDate(true)}
+          />
           <DateConnector />
-          <DateRow color={toolColors.warm} tone="warm" date={state._endDate} label="结束日期" onTap={() => void _pickDate(false)} />
+          <DateRow
+            color={toolColors.warm}
+            tone="warm"
+            date={state._endDate}
+            label="结束日期"
+            onTap={() => void _pickDate(false)}
+          />
         </ToolPanel>
         <ToolPanel icon={MdBolt} title="快捷日期">
           <PresetRow>
-            <PresetButton icon={MdCelebration} label={newYearPresetLabel(now)} onTap={() => _setCountdown(nextNewYearsDay(today()))} />
+            <PresetButton
+              icon={MdCelebration}
+              label={newYearPresetLabel(now)}
+              onTap={() => _setCountdown(nextNewYearsDay(today()))}
+            />
             <PresetButton icon={MdFlag} label="国庆节" onTap={() => _setCountdown(nextNationalDay(today()))} />
           </PresetRow>
         </ToolPanel>
@@ -107,7 +123,11 @@ function ResultCard({ result }: { result: _DateCalculationResult }) {
       style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(20)}px` }}
     >
       <div className="date-calc-result-heading" style={{ gap: w(8), fontSize: sp(14) }}>
-        <span className="date-calc-result-badge" aria-hidden="true" style={{ width: w(30), height: w(30), borderRadius: r(10) }}>
+        <span
+          className="date-calc-result-badge"
+          aria-hidden="true"
+          style={{ width: w(30), height: w(30), borderRadius: r(10) }}
+        >
           <MdTimelapse size={sp(18)} />
         </span>
         <span>计算结果</span>
@@ -136,7 +156,19 @@ function ResultPill({ text }: { text: string }) {
 }
 
 /** One date of the range; the whole row opens the calendar. */
-function DateRow({ color, tone, date, label, onTap }: { color: string; tone: 'accent' | 'warm'; date: Date; label: string; onTap: () => void }) {
+function DateRow({
+  color,
+  tone,
+  date,
+  label,
+  onTap,
+}: {
+  color: string;
+  tone: 'accent' | 'warm';
+  date: Date;
+  label: string;
+  onTap: () => void;
+}) {
   const { w, h, r, sp } = useDesignUnits();
   return (
     <button
@@ -146,7 +178,11 @@ function DateRow({ color, tone, date, label, onTap }: { color: string; tone: 'ac
       onClick={onTap}
       style={{ gap: w(12), padding: `${h(10)}px ${w(8)}px`, borderRadius: r(16), color }}
     >
-      <span className="date-calc-date-badge" aria-hidden="true" style={{ width: w(40), height: w(40), borderRadius: r(13) }}>
+      <span
+        className="date-calc-date-badge"
+        aria-hidden="true"
+        style={{ width: w(40), height: w(40), borderRadius: r(13) }}
+      >
         <MdCalendarToday size={sp(20)} />
       </span>
       <span className="date-calc-date-text">
@@ -186,7 +222,12 @@ function PresetRow({ children }: { children: ReactNode }) {
 function PresetButton({ icon: Icon, label, onTap }: { icon: IconType; label: string; onTap: () => void }) {
   const { w, h, sp } = useDesignUnits();
   return (
-    <button type="button" className="date-calc-preset" onClick={onTap} style={{ gap: w(6), padding: `${h(9)}px ${w(16)}px`, fontSize: sp(14) }}>
+    <button
+      type="button"
+      className="date-calc-preset"
+      onClick={onTap}
+      style={{ gap: w(6), padding: `${h(9)}px ${w(16)}px`, fontSize: sp(14) }}
+    >
       <Icon aria-hidden="true" size={sp(18)} className="date-calc-preset-icon" />
       <span>{label}</span>
     </button>

@@ -17,7 +17,10 @@ let page: Route<unknown>;
 
 /** Opens the flashlight page over a tab page and waits until its capabilities are read. */
 async function openFlashlight() {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>工具页</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+    reducedMotion: () => true,
+  });
   page = new PageRoute({ builder: () => <FlashlightScreen /> });
   render(<NavigatorView navigator={navigator} />);
   act(() => {
@@ -104,7 +107,10 @@ describe('switching', () => {
 
   it('shows why nothing can be switched when there is no flash', async () => {
     host.appControl.answer('getTorchCapabilities', { available: false, supportsLevel: false });
-    navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }), reducedMotion: () => true });
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }),
+      reducedMotion: () => true,
+    });
     render(<NavigatorView navigator={navigator} />);
     await waitFor(() => expect(statusLine()).toBe('当前设备没有可用闪光灯'));
     expect(screen.getByRole('heading', { name: '设备能力检测' })).toBeTruthy();
@@ -202,7 +208,9 @@ describe('leaving and coming back', () => {
     act(() => {
       page.close();
     });
-    await waitFor(() => expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]));
+    await waitFor(() =>
+      expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]),
+    );
   });
 
   it('closing it with the torch off sends nothing', async () => {

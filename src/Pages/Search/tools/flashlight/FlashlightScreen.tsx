@@ -17,7 +17,14 @@ import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
-import { ToolPage, ToolPanel, ToolTipCard, showToolConfirmDialog, showToolHelpDialog, showToolMessageDialog } from '../../toolFrame';
+import {
+  ToolPage,
+  ToolPanel,
+  ToolTipCard,
+  showToolConfirmDialog,
+  showToolHelpDialog,
+  showToolMessageDialog,
+} from '../../toolFrame';
 import {
   MAX_LEVEL,
   MIN_LEVEL,
@@ -112,7 +119,10 @@ function StatusCard({ state }: { state: FlashlightState }) {
   const { w, h, r, sp } = useDesignUnits();
   const Icon = state.available ? MdFlashOn : MdFlashOff;
   return (
-    <section className="flashlight-status-card" style={{ gap: w(12), borderRadius: r(22), padding: `${h(14)}px ${w(16)}px` }}>
+    <section
+      className="flashlight-status-card"
+      style={{ gap: w(12), borderRadius: r(22), padding: `${h(14)}px ${w(16)}px` }}
+    >
       <span
         className="flashlight-status-badge"
         aria-hidden="true"

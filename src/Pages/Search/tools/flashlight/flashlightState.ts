@@ -75,7 +75,8 @@ export const controlEnabled = (state: FlashlightState) => state.available && !st
 export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
 
 /** The status line as shown: the query in progress, else the last message. */
-export const statusLine = (state: FlashlightState) => (state.checking ? flashlightMessages.checking : state.statusMessage);
+export const statusLine = (state: FlashlightState) =>
+  state.checking ? flashlightMessages.checking : state.statusMessage;
 
 /** The brightness label: "30%", or "设备不支持" without brightness control. */
 export const levelLabel = (state: FlashlightState) =>
@@ -177,7 +178,12 @@ export class _FlashlightPageState {
     } catch (error) {
       if (!current()) return;
       debugLog(`[Flashlight] getTorchCapabilities failed: ${describe(error)}`);
-      this._patch({ available: false, supportsLevel: false, checking: false, statusMessage: flashlightMessages.queryFailed });
+      this._patch({
+        available: false,
+        supportsLevel: false,
+        checking: false,
+        statusMessage: flashlightMessages.queryFailed,
+      });
     }
   }
 
@@ -192,7 +198,10 @@ export class _FlashlightPageState {
       if (!proceed || !shown() || !controlEnabled(this._state.value)) return;
     }
 
-    this._patch({ busy: true, statusMessage: target ? flashlightMessages.switchingOn : flashlightMessages.switchingOff });
+    this._patch({
+      busy: true,
+      statusMessage: target ? flashlightMessages.switchingOn : flashlightMessages.switchingOff,
+    });
     let switched: boolean;
     try {
       if (target) {
@@ -225,7 +234,11 @@ export class _FlashlightPageState {
     }
     this._patch(
       switched
-        ? { busy: false, torchOn: target, statusMessage: target ? flashlightMessages.switchedOn : flashlightMessages.switchedOff }
+        ? {
+            busy: false,
+            torchOn: target,
+            statusMessage: target ? flashlightMessages.switchedOn : flashlightMessages.switchedOff,
+          }
         : { busy: false, statusMessage: flashlightMessages.refusedByDevice },
     );
   }

@@ -52,12 +52,26 @@ const dialog = (name: string) => screen.queryByRole('dialog', { name });
 const pageIsOpen = () => page.isActive;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
   unseenMs = 0;
   const fakeNow = performance.now.bind(performance);
   vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + unseenMs);
   setDesignWindowSizeForTesting({ width: 375, height: 812 });
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>工具页</p> }), reducedMotion: () => true });
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+    reducedMotion: () => true,
+  });
   page = new PageRoute({ builder: () => <StopwatchScreen /> });
   render(<NavigatorView navigator={navigator} />);
   act(() => {

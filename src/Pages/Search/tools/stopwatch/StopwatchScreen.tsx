@@ -125,7 +125,8 @@ export function StopwatchScreen() {
   const _showHelpDialog = () =>
     showToolHelpDialog(navigator, {
       title: '秒表说明',
-      message: '点击开始后计时，点击暂停保留当前时间。计时中点击计次可以记录多个阶段成绩，暂停后点击复位会清空本次数据。',
+      message:
+        '点击开始后计时，点击暂停保留当前时间。计时中点击计次可以记录多个阶段成绩，暂停后点击复位会清空本次数据。',
     });
 
   return (
@@ -152,7 +153,11 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
   const { w, h, r, sp } = useDesignUnits();
   const StatusIcon = running ? MdPlayCircleFilled : MdPauseCircleFilled;
   return (
-    <section className="stopwatch-timer-card" aria-label="计时" style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(22)}px` }}>
+    <section
+      className="stopwatch-timer-card"
+      aria-label="计时"
+      style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(22)}px` }}
+    >
       <div className="stopwatch-status" style={{ gap: w(6), fontSize: sp(14) }}>
         <StatusIcon aria-hidden="true" size={sp(20)} />
         <span>{running ? '正在计时' : '准备就绪'}</span>
@@ -175,17 +180,45 @@ function TimeText({ elapsed, style }: { elapsed: ReadonlyValueNotifier<number>; 
   );
 }
 
-function ActionRow({ running, onToggle, onLapOrReset }: { running: boolean; onToggle: () => void; onLapOrReset: () => void }) {
+function ActionRow({
+  running,
+  onToggle,
+  onLapOrReset,
+}: {
+  running: boolean;
+  onToggle: () => void;
+  onLapOrReset: () => void;
+}) {
   const { w } = useDesignUnits();
   return (
     <div className="stopwatch-actions" style={{ gap: w(12) }}>
-      <ActionButton color={toolColors.accent} icon={running ? MdPause : MdPlayArrow} label={running ? '暂停' : '开始'} onTap={onToggle} />
-      <ActionButton color={toolColors.warm} icon={running ? MdFlag : MdRestartAlt} label={running ? '计次' : '复位'} onTap={onLapOrReset} />
+      <ActionButton
+        color={toolColors.accent}
+        icon={running ? MdPause : MdPlayArrow}
+        label={running ? '暂停' : '开始'}
+        onTap={onToggle}
+      />
+      <ActionButton
+        color={toolColors.warm}
+        icon={running ? MdFlag : MdRestartAlt}
+        label={running ? '计次' : '复位'}
+        onTap={onLapOrReset}
+      />
     </div>
   );
 }
 
-function ActionButton({ color, icon: Icon, label, onTap }: { color: string; icon: IconType; label: string; onTap: () => void }) {
+function ActionButton({
+  color,
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  color: string;
+  icon: IconType;
+  label: string;
+  onTap: () => void;
+}) {
   const { w, h, r, sp } = useDesignUnits();
   return (
     <button

@@ -27,7 +27,12 @@ describe('the laps', () => {
   it('answers the fastest and slowest lap and each lap by its number', () => {
     const laps = LapList.of([seconds(1), seconds(3.5), seconds(4.2)]);
     expect([laps.count, laps.fastest, laps.slowest]).toEqual([3, seconds(1), seconds(4.2)]);
-    expect([laps.lap(1), laps.lap(3), laps.lap(0), laps.lap(4)]).toEqual([seconds(1), seconds(4.2), undefined, undefined]);
+    expect([laps.lap(1), laps.lap(3), laps.lap(0), laps.lap(4)]).toEqual([
+      seconds(1),
+      seconds(4.2),
+      undefined,
+      undefined,
+    ]);
     expect(LapList.empty).toMatchObject({ isEmpty: true, count: 0, fastest: null, slowest: null });
   });
 
