@@ -42,7 +42,7 @@ describe('web app manifest', () => {
     expect(manifest.background_color).toBe(shellColors.mist);
     expect(indexHtml).toContain(`<meta name="theme-color" content="${shellColors.mist}" />`);
     // The launch screen's background starts with the same colour.
-    expect(indexHtml).toMatch(new RegExp(`#boot \\{[^}]*background: linear-gradient\\(${shellColors.mist}`));
+    expect(indexHtml).toMatch(new RegExp(`#boot \\{[^}]*background: linear-gradient\\(${shellColors.mist}`, 'i'));
   });
 
   it('lists 192 and 512 pixel PNG icons that exist in those sizes, and the SVG', () => {
