@@ -68,9 +68,19 @@ async function measure(path, { collect = false } = {}) {
         };
         poll();
       });
+    // A small page can reach "load" before its first paint: wait for the paint entry itself.
+    const firstPaint = await new Promise((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        const paint = list.getEntriesByName('first-contentful-paint')[0];
+        if (paint) {
+          observer.disconnect();
+          resolve(paint.startTime);
+        }
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    });
     const firstScreen = document.getElementById('root') ? await waitForMark() : null;
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { firstPaint: paint ? paint.startTime : null, firstScreen };
+    return { firstPaint, firstScreen };
   });
   await context.close();
   return { ...timings, assets };
@@ -99,6 +109,7 @@ try {
   const appPaint = median(app);
   const plainPaint = median(plain);
   console.log(`First screen: ${warm.assets.size} JS/CSS files, ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
+  console.log(`  ${[...warm.assets].sort().join(', ')}`);
   console.log(
     `First paint (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): app ${appPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms, ratio ${(appPaint / plainPaint).toFixed(2)}`,
   );

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { ApiConstants, APP_TITLE } from './constants/apiConstants';
-import { loadHost } from './platform/channels';
 import { debugLog } from './platform/debugLog';
 import { isPlatformFailure } from './platform/failures';
 import { setTaskSwitcherLabel } from './platform/system';
@@ -41,8 +40,8 @@ async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
 /** The process entry: label, channel lines, consent, the remote start-up switch, then the root. */
 export async function main(container: HTMLElement): Promise<void> {
   installThemeVariables(document.documentElement);
-  // The host must be ready before any channel or preferences call.
-  await loadHost();
+  // The host is loaded on demand: every channel call waits for it, and a first launch draws the
+  // consent dialog without it.
   await _setApplicationSwitcherDescriptionIfSupported();
   _logStartupChannels();
   const agreed = await PrivacyConsentStorage.hasAgreed();
