@@ -1,39 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import {
-  launchBrowser,
-  openPhone,
-  pressBack,
-  screenshot,
-  startTestServer,
-  type Phone,
-  type RunningServer,
-} from './support/phone.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { pressBack, screenshot } from './support/phone.js';
 
-let browser: Browser;
-let records: RecordFolder;
-let server: RunningServer;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  records = new RecordFolder();
-  records.write({ intoFlag: 1, status: 0, version: '100' });
-  server = await startTestServer({ recordDir: records.dir });
-});
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-  await server.close();
-  records.remove();
-});
+const h = useJourneyHarness();
 
 /** The part of the demo handset's state these journeys read. */
 interface DemoView {
@@ -51,12 +22,12 @@ const pressVolumeKeys = (page: Page, keys: Array<'up' | 'down'>) =>
 
 /** Launches the app on the demo handset, accepts the terms and selects the Diagnostics tab. */
 async function openHub(options: { width?: number; defaultFontSize?: number } = {}): Promise<Page> {
-  phone = await openPhone(browser, options.width === undefined ? {} : { width: options.width });
-  const { page, cdp } = phone;
+  await h.openPhone(options.width === undefined ? {} : { width: options.width });
+  const { page, cdp } = h.phone;
   // The browser's own text size setting, as a user with large text has it.
   if (options.defaultFontSize !== undefined)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.defaultFontSize } });
-  await launchApp(page, server.url);
+  await launchApp(page, h.app.url);
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '诊断' }).tap();
   await page.getByRole('heading', { level: 1, name: '设备诊断' }).waitFor();

@@ -1,53 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import {
-  launchBrowser,
-  openPhone,
-  pressBack,
-  screenshot,
-  startTestServer,
-  type Phone,
-  type RunningServer,
-} from './support/phone.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { pressBack, screenshot } from './support/phone.js';
 
-let browser: Browser;
-let records: RecordFolder;
-let config: RunningServer;
-let app: RunningServer;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  records = new RecordFolder();
-  records.write({ intoFlag: 1, status: 0, version: '100' });
-  config = await startTestServer({ recordDir: records.dir });
-  app = await startTestServer({ configOrigin: config.url });
-});
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-  await app.close();
-  await config.close();
-  records.remove();
-});
+const h = useJourneyHarness({ separateConfigServer: true });
 
 const shortcutLabels = (page: Page) =>
   page.locator('[aria-labelledby="home-shortcuts-title"] .home-tile-label').allTextContents();
 const recentSection = (page: Page) => page.locator('[aria-labelledby="home-recent-title"]');
 
 async function openHome(width?: number): Promise<Page> {
-  phone = await openPhone(browser, width === undefined ? {} : { width });
-  await launchApp(phone.page, app.url);
-  await acceptConsent(phone.page);
-  await phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
-  return phone.page;
+  await h.openPhone(width === undefined ? {} : { width });
+  await launchApp(h.phone.page, h.app.url);
+  await acceptConsent(h.phone.page);
+  await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
+  return h.phone.page;
 }
 
 describe('the Home tab', () => {

@@ -1,44 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import {
-  launchBrowser,
-  openPhone,
-  pressBack,
-  screenshot,
-  startTestServer,
-  type Phone,
-  type RunningServer,
-} from './support/phone.js';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { pressBack, screenshot, type Phone } from './support/phone.js';
 
 // The app and its configuration server are two servers here, so a test can stop the configuration
 // server while the app itself still loads.
-let browser: Browser;
-let records: RecordFolder;
-let config: RunningServer;
-let app: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  records = new RecordFolder();
-  records.write({ intoFlag: 1, status: 0, version: '100' });
-  config = await startTestServer({ recordDir: records.dir });
-  app = await startTestServer({ configOrigin: config.url });
-  phone = await openPhone(browser);
-});
-afterEach(async () => {
-  await phone.context.close();
-  await app.close();
-  await config.close();
-  records.remove();
-});
+const h = useJourneyHarness({ separateConfigServer: true, phoneEachTest: true });
 
 const closedScreen = (p: Phone) => p.page.getByText('应用已关闭');
 const consentDialog = (p: Phone) => p.page.getByRole('dialog', { name: '隐私保护说明' });
@@ -46,8 +13,8 @@ const mainNav = (p: Phone) => p.page.getByRole('navigation', { name: '主导航'
 
 describe('first launch', () => {
   it('accepting stores consent, asks the start-up switch and opens the main page for good', async () => {
-    const log = await launchApp(phone.page, app.url);
-    await consentDialog(phone).waitFor();
+    const log = await launchApp(h.phone.page, h.app.url);
+    await consentDialog(h.phone).waitFor();
     expect(log.filter((line) => line.startsWith('sp_ad=>'))).toEqual([
       'sp_ad=>channel_id=channel/yr21601',
       'sp_ad=>ios_channel_id=channel/bpio',
@@ -57,140 +24,140 @@ describe('first launch', () => {
     ]);
     // Nothing is fetched before the user has answered.
     expect(log.some((line) => line.startsWith('[AdConfigApi] request'))).toBe(false);
-    await expect(phone.page.getByRole('link', { name: '《用户协议》' }).count()).resolves.toBe(2);
-    await screenshot(phone.page, 'startup-consent-dialog');
+    await expect(h.phone.page.getByRole('link', { name: '《用户协议》' }).count()).resolves.toBe(2);
+    await screenshot(h.phone.page, 'startup-consent-dialog');
 
-    await acceptConsent(phone.page);
+    await acceptConsent(h.phone.page);
     expect(log).toContain('[UmengFlow] privacy accepted');
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
-    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
-    await screenshot(phone.page, 'main-home');
+    await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    await screenshot(h.phone.page, 'main-home');
 
     // The start-up page is gone from the stack: back only arms the double back.
-    await pressBack(phone.page);
-    await phone.page.getByText('再按一次返回桌面').waitFor();
-    expect(await consentDialog(phone).count()).toBe(0);
+    await pressBack(h.phone.page);
+    await h.phone.page.getByText('再按一次返回桌面').waitFor();
+    expect(await consentDialog(h.phone).count()).toBe(0);
 
-    await phone.page.reload();
-    await mainNav(phone).waitFor();
-    expect(await consentDialog(phone).count()).toBe(0);
+    await h.phone.page.reload();
+    await mainNav(h.phone).waitFor();
+    expect(await consentDialog(h.phone).count()).toBe(0);
   });
 
   it('declining closes the app, and the next launch asks again', async () => {
-    await launchApp(phone.page, app.url);
-    await phone.page.getByRole('button', { name: '暂不使用' }).tap();
-    await closedScreen(phone).waitFor();
-    await screenshot(phone.page, 'startup-declined');
-    await phone.page.getByRole('button', { name: '重新打开' }).tap();
-    await consentDialog(phone).waitFor();
+    await launchApp(h.phone.page, h.app.url);
+    await h.phone.page.getByRole('button', { name: '暂不使用' }).tap();
+    await closedScreen(h.phone).waitFor();
+    await screenshot(h.phone.page, 'startup-declined');
+    await h.phone.page.getByRole('button', { name: '重新打开' }).tap();
+    await consentDialog(h.phone).waitFor();
   });
 
   it('a policy link opens the policy page above the dialog, and back returns to the dialog unchanged', async () => {
-    await launchApp(phone.page, app.url);
-    const description = consentDialog(phone).locator('.consent-description');
+    await launchApp(h.phone.page, h.app.url);
+    const description = consentDialog(h.phone).locator('.consent-description');
     // Read to the end, where the second pair of links stands.
     const bottom = await description.evaluate((element) => {
       element.scrollTo(0, element.scrollHeight);
       return element.scrollTop;
     });
     expect(bottom).toBeGreaterThan(0);
-    await phone.page.getByRole('link', { name: '《隐私政策》' }).last().tap();
-    await phone.page.getByRole('heading', { name: '隐私政策' }).waitFor();
-    const policy = phone.page.frameLocator('iframe[title="隐私政策"]');
+    await h.phone.page.getByRole('link', { name: '《隐私政策》' }).last().tap();
+    await h.phone.page.getByRole('heading', { name: '隐私政策' }).waitFor();
+    const policy = h.phone.page.frameLocator('iframe[title="隐私政策"]');
     await policy.getByRole('heading', { name: '潮汐工具箱隐私政策' }).waitFor();
-    await phone.page.getByRole('progressbar').waitFor({ state: 'detached' });
-    await screenshot(phone.page, 'policy-privacy');
+    await h.phone.page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await screenshot(h.phone.page, 'policy-privacy');
 
-    await pressBack(phone.page);
-    await phone.page.getByRole('heading', { name: '隐私政策' }).waitFor({ state: 'detached' });
-    await expect(consentDialog(phone).isVisible()).resolves.toBe(true);
+    await pressBack(h.phone.page);
+    await h.phone.page.getByRole('heading', { name: '隐私政策' }).waitFor({ state: 'detached' });
+    await expect(consentDialog(h.phone).isVisible()).resolves.toBe(true);
     expect(await description.evaluate((element) => element.scrollTop)).toBe(bottom);
 
-    await phone.page.getByRole('link', { name: '《用户协议》' }).first().tap();
-    await phone.page.frameLocator('iframe[title="用户协议"]').getByRole('heading').first().waitFor();
-    await phone.page.getByRole('button', { name: '返回' }).tap();
-    await consentDialog(phone).waitFor();
+    await h.phone.page.getByRole('link', { name: '《用户协议》' }).first().tap();
+    await h.phone.page.frameLocator('iframe[title="用户协议"]').getByRole('heading').first().waitFor();
+    await h.phone.page.getByRole('button', { name: '返回' }).tap();
+    await consentDialog(h.phone).waitFor();
   });
 });
 
 describe('a launch with consent stored', () => {
   it('closes before any screen when the record forbids entry', async () => {
-    await launchApp(phone.page, app.url);
-    await acceptConsent(phone.page);
-    records.write({ intoFlag: 0 });
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+    h.records.write({ intoFlag: 0 });
     const log: string[] = [];
-    phone.page.on('console', (message) => log.push(message.text()));
-    await phone.page.reload();
-    await closedScreen(phone).waitFor();
-    expect(await mainNav(phone).count()).toBe(0);
-    expect(await consentDialog(phone).count()).toBe(0);
+    h.phone.page.on('console', (message) => log.push(message.text()));
+    await h.phone.page.reload();
+    await closedScreen(h.phone).waitFor();
+    expect(await mainNav(h.phone).count()).toBe(0);
+    expect(await consentDialog(h.phone).count()).toBe(0);
     expect(log).toContain('[AdService] startup entry allowed=false intoFlag=0');
   });
 
   it('closes before any screen when the configuration server is down', async () => {
-    await launchApp(phone.page, app.url);
-    await acceptConsent(phone.page);
-    await config.close();
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+    await h.config.close();
     const log: string[] = [];
-    phone.page.on('console', (message) => log.push(message.text()));
-    await phone.page.reload();
-    await closedScreen(phone).waitFor();
-    expect(await mainNav(phone).count()).toBe(0);
+    h.phone.page.on('console', (message) => log.push(message.text()));
+    await h.phone.page.reload();
+    await closedScreen(h.phone).waitFor();
+    expect(await mainNav(h.phone).count()).toBe(0);
     expect(log.some((line) => line.startsWith('AdService init error: ApiException(message: 网络连接异常'))).toBe(true);
   });
 
   it('starts normally when the record has no "intoFlag"', async () => {
-    await launchApp(phone.page, app.url);
-    await acceptConsent(phone.page);
-    records.write({ status: 0 });
-    await phone.page.reload();
-    await mainNav(phone).waitFor();
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+    h.records.write({ status: 0 });
+    await h.phone.page.reload();
+    await mainNav(h.phone).waitFor();
   });
 });
 
 describe('launch routes', () => {
   it('"/startup-splash" runs the start-up without the consent dialog; "/mine" opens the Mine page alone', async () => {
-    const log = await launchApp(phone.page, app.url, '?host=demo#/startup-splash');
-    await mainNav(phone).waitFor();
-    expect(await consentDialog(phone).count()).toBe(0);
+    const log = await launchApp(h.phone.page, h.app.url, '?host=demo#/startup-splash');
+    await mainNav(h.phone).waitFor();
+    expect(await consentDialog(h.phone).count()).toBe(0);
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
     expect(log.some((line) => line.includes('analytics'))).toBe(false);
 
     // Only the fragment changes, so the address change alone would not relaunch the app.
-    await phone.page.goto(new URL('?host=demo#/mine', app.url).href);
-    await phone.page.reload();
-    await phone.page.getByRole('heading', { name: '我的' }).waitFor();
-    expect(await mainNav(phone).count()).toBe(0);
+    await h.phone.page.goto(new URL('?host=demo#/mine', h.app.url).href);
+    await h.phone.page.reload();
+    await h.phone.page.getByRole('heading', { name: '我的' }).waitFor();
+    expect(await mainNav(h.phone).count()).toBe(0);
   });
 });
 
 describe('the main page', () => {
   it('a second back within 2 s moves the app to the background; a host error shows a retry hint', async () => {
-    await launchApp(phone.page, app.url);
-    await acceptConsent(phone.page);
-    await pressBack(phone.page);
-    await phone.page.getByText('再按一次返回桌面').waitFor();
-    await pressBack(phone.page);
-    await phone.page.waitForFunction(() => window.tideDemo?.methodsCalled().includes('moveTaskToBackground'));
-    await expect(phone.page.getByText('返回桌面失败，请重试').count()).resolves.toBe(0);
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+    await pressBack(h.phone.page);
+    await h.phone.page.getByText('再按一次返回桌面').waitFor();
+    await pressBack(h.phone.page);
+    await h.phone.page.waitForFunction(() => window.tideDemo?.methodsCalled().includes('moveTaskToBackground'));
+    await expect(h.phone.page.getByText('返回桌面失败，请重试').count()).resolves.toBe(0);
 
-    await phone.page.evaluate(() =>
+    await h.phone.page.evaluate(() =>
       window.tideDemo?.setOverride('moveTaskToBackground', { kind: 'hostError', code: 'E_TASK', message: 'refused' }),
     );
-    await pressBack(phone.page);
-    await pressBack(phone.page);
-    await phone.page.getByText('返回桌面失败，请重试').waitFor();
-    await screenshot(phone.page, 'main-back-failed');
+    await pressBack(h.phone.page);
+    await pressBack(h.phone.page);
+    await h.phone.page.getByText('返回桌面失败，请重试').waitFor();
+    await screenshot(h.phone.page, 'main-back-failed');
   });
 
   it('keeps the state of a tab that was left', async () => {
-    await launchApp(phone.page, app.url);
-    await acceptConsent(phone.page);
-    await phone.page.getByRole('button', { name: '工具' }).tap();
-    await expect(phone.page.getByRole('button', { name: '工具' }).getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(phone.page.getByRole('heading', { name: '工具', exact: true }).isVisible()).resolves.toBe(true);
-    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
-    await phone.page.getByRole('button', { name: '首页' }).tap();
-    await expect(phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+    await h.phone.page.getByRole('button', { name: '工具' }).tap();
+    await expect(h.phone.page.getByRole('button', { name: '工具' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(h.phone.page.getByRole('heading', { name: '工具', exact: true }).isVisible()).resolves.toBe(true);
+    await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
+    await h.phone.page.getByRole('button', { name: '首页' }).tap();
+    await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
   });
 });

@@ -1,39 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import {
-  launchBrowser,
-  openPhone,
-  pressBack,
-  screenshot,
-  startTestServer,
-  type Phone,
-  type RunningServer,
-} from './support/phone.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { pressBack, screenshot } from './support/phone.js';
 
-let browser: Browser;
-let records: RecordFolder;
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  records = new RecordFolder();
-  records.write({ intoFlag: 1, status: 0, version: '100' });
-  server = await startTestServer({ recordDir: records.dir });
-  phone = await openPhone(browser);
-});
-afterEach(async () => {
-  await phone.context.close();
-  await server.close();
-  records.remove();
-});
+const h = useJourneyHarness({ phoneEachTest: true });
 
 /** The simulated handset's torch, as the demo host keeps it. */
 function demoTorch(page: Page): Promise<{ on: boolean; level: number }> {
@@ -44,7 +15,7 @@ function demoTorch(page: Page): Promise<{ on: boolean; level: number }> {
 
 /** Launches the app, accepts the terms and opens a tool from the Tools tab. */
 async function openTool(page: Page, title: string): Promise<void> {
-  await launchApp(page, server.url);
+  await launchApp(page, h.app.url);
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
@@ -53,7 +24,7 @@ async function openTool(page: Page, title: string): Promise<void> {
 
 describe('the flashlight', () => {
   it('switches the demo torch on after the reason dialog, off without one, and off when the page closes', async () => {
-    const { page } = phone;
+    const { page } = h.phone;
     await openTool(page, '手电筒');
     await page.getByText('设备支持手电筒功能').waitFor();
 
@@ -95,7 +66,7 @@ describe('the flashlight', () => {
 
 describe('the date calculator', () => {
   it('picks a day in the calendar and counts from it', async () => {
-    const { page } = phone;
+    const { page } = h.phone;
     await page.clock.setFixedTime(new Date('2026-12-16T09:30:00+08:00'));
     await openTool(page, '日期计算');
     await page.getByText('289 天').waitFor();

@@ -1,42 +1,14 @@
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordFolder, acceptConsent, launchApp } from './support/app.js';
-import {
-  launchBrowser,
-  openPhone,
-  screenshot,
-  startTestServer,
-  type Phone,
-  type RunningServer,
-} from './support/phone.js';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { screenshot } from './support/phone.js';
 
-let browser: Browser;
-let records: RecordFolder;
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  records = new RecordFolder();
-  records.write({ intoFlag: 1, status: 0, version: '100' });
-  server = await startTestServer({ recordDir: records.dir });
-  phone = await openPhone(browser);
-});
-afterEach(async () => {
-  await phone.context.close();
-  await server.close();
-  records.remove();
-});
+const h = useJourneyHarness({ phoneEachTest: true });
 
 /** Launches the app, accepts the terms and opens a page from the Diagnostics tab by its entry's button. */
 async function openFromHub(page: Page, entry: RegExp, title: string): Promise<void> {
-  await launchApp(page, server.url);
+  await launchApp(page, h.app.url);
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '诊断' }).tap();
   await page.getByRole('button', { name: entry }).tap();
@@ -84,7 +56,7 @@ function canvasColour(area: Locator, x: number, y: number): Promise<string> {
 
 describe('the multi-touch test', () => {
   it('counts several real fingers with distinct pointer ids, keeps the peak, and paints their cells', async () => {
-    const { page, cdp } = phone;
+    const { page, cdp } = h.phone;
     await openFromHub(page, /^多点触控测试/, '多点触控测试');
     const area = page.getByRole('application', { name: '多点触控测试' });
     const box = (await area.boundingBox())!;
@@ -135,7 +107,7 @@ describe('the multi-touch test', () => {
   });
 
   it('drops a finger that slides out of the area, and the page does not scroll under a drawing finger', async () => {
-    const { page, cdp } = phone;
+    const { page, cdp } = h.phone;
     await openFromHub(page, /^屏幕触控/, '屏幕触控');
     const area = page.getByRole('application', { name: '多点触控测试' });
     await area.scrollIntoViewIfNeeded();
@@ -164,7 +136,7 @@ describe('the multi-touch test', () => {
 
 describe('the sensor readings', () => {
   it('reads the demo accelerometer live, and stops on request', async () => {
-    const { page } = phone;
+    const { page } = h.phone;
     await openFromHub(page, /^传感器查看/, '传感器查看');
     await page.getByRole('button', { name: '开始读取' }).tap();
     await page.getByText(/^X {2}-?\d+\.\d{2} m\/s²$/).waitFor();
