@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { inlineEntryStyles } from './build/inlineEntryStyles.js';
 import { serviceWorker } from './build/serviceWorker.js';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './server/policyPages.js';
 
@@ -26,6 +27,7 @@ export default defineConfig({
     operatorStandIn(),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.
+    inlineEntryStyles(),
     serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),
   ],
   build: {

@@ -110,6 +110,12 @@ try {
   const plainPaint = median(plain);
   console.log(`First screen: ${warm.assets.size} JS/CSS files, ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
   console.log(`  ${[...warm.assets].sort().join(', ')}`);
+  // The page itself carries the launch screen and the entry's styles.
+  const html = Buffer.from(await (await fetch(server.url)).arrayBuffer());
+  const htmlBrotli = brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  console.log(
+    `  plus the HTML page with the launch screen and entry styles inline: ${kb(html.length)} raw, ${kb(htmlBrotli)} brotli`,
+  );
   console.log(
     `First paint (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): app ${appPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms, ratio ${(appPaint / plainPaint).toFixed(2)}`,
   );
