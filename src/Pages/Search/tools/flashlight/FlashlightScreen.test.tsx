@@ -199,6 +199,22 @@ describe('the brightness', () => {
   });
 });
 
+describe('the layout', () => {
+  it('stands the status card, torch control and brightness panel 18 apart, and the tip card 16 below', async () => {
+    await openFlashlight();
+    const column = torchButton().closest<HTMLElement>('.tool-body-column');
+    // The space before a section: the column's gap plus the section's own top margin, if any.
+    const spaceBefore = (section: HTMLElement) =>
+      parseFloat(column?.style.gap ?? '') + (parseFloat(section.style.marginTop) || 0);
+    const control = screen.getByRole('region', { name: '手电筒开关', hidden: true });
+    const brightness = screen
+      .getByRole('heading', { name: '亮度调节', hidden: true })
+      .closest<HTMLElement>('.tool-panel');
+    const tip = screen.getByRole('complementary', { hidden: true }).parentElement;
+    expect([control, brightness, tip].map((section) => (section ? spaceBefore(section) : NaN))).toEqual([18, 18, 16]);
+  });
+});
+
 describe('leaving and coming back', () => {
   it('closing the page with the torch on switches it off', async () => {
     await openFlashlight();

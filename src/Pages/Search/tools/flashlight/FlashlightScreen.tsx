@@ -40,6 +40,10 @@ import './flashlight.css';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
 
+/** The status card, the torch control and the brightness panel stand 18 apart; the tip card 16 below them. */
+const SECTION_GAP = 18;
+const TIP_GAP = 16;
+
 function flashlightDialogs(navigator: Navigator): FlashlightDialogs {
   return {
     _showPermissionReasonDialog: () =>
@@ -75,6 +79,7 @@ function flashlightDialogs(navigator: Navigator): FlashlightDialogs {
  */
 export function FlashlightScreen() {
   const navigator = useNavigator();
+  const { h } = useDesignUnits();
   const [page] = useState(() => new _FlashlightPageState(flashlightDialogs(navigator)));
   const state = useValue(page.state);
 
@@ -94,7 +99,7 @@ export function FlashlightScreen() {
     });
 
   return (
-    <ToolPage title="手电筒" sectionGap={18} onHelp={() => void _showHelpDialog()}>
+    <ToolPage title="手电筒" sectionGap={SECTION_GAP} onHelp={() => void _showHelpDialog()}>
       <div className="flashlight-sections" style={pageVariables}>
         <StatusCard state={state} />
         <TorchControl state={state} onTap={() => void page._toggleTorch()} />
@@ -103,10 +108,12 @@ export function FlashlightScreen() {
           onMove={(level) => page.moveLevel(level)}
           onCommit={(level) => void page._commitLevel(level)}
         />
-        <ToolTipCard
-          icon={MdOutlinePrivacyTip}
-          text="相机权限仅用于控制设备闪光灯，不读取照片、视频或相机画面。离开页面后会自动关闭手电筒。"
-        />
+        <div style={{ marginTop: h(TIP_GAP) - h(SECTION_GAP) }}>
+          <ToolTipCard
+            icon={MdOutlinePrivacyTip}
+            text="相机权限仅用于控制设备闪光灯，不读取照片、视频或相机画面。离开页面后会自动关闭手电筒。"
+          />
+        </div>
       </div>
     </ToolPage>
   );

@@ -272,6 +272,18 @@ describe('leaving the page', () => {
     expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
   });
 
+  it('switches off a lamp the host lit although its brightness failed and the page shows it off', async () => {
+    handsetWithTorch();
+    host.appControl.hostError('setTorchLevel', 'E_LEVEL');
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    expect(state().torchOn).toBe(false);
+    host.clearCalls();
+    page.close();
+    await Promise.resolve();
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+  });
+
   it('stops after a permission answer that comes once the page is closed', async () => {
     handsetWithTorch();
     const { page, state } = await openedPage();

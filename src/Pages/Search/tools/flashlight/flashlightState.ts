@@ -109,6 +109,8 @@ export class _FlashlightPageState {
   private readonly _state = new ValueNotifier<FlashlightState>(initialFlashlightState);
   /** Bumped by every open and close: a step that began in another session must not go on. */
   private _session = 0;
+  /** The host last answered that it switched the lamp on (whatever the page shows). */
+  private _litByHost = false;
   private _open = false;
   /** Only the newest capability query may set what it read. */
   private _queryId = 0;
@@ -130,12 +132,17 @@ export class _FlashlightPageState {
     return Promise.all([this._denialCountLoaded, this._loadCapabilities()]).then(() => undefined);
   }
 
-  /** The page is closed: a torch that is on is switched off, without waiting for the host. */
+  /**
+   * The page is closed: a torch that is on is switched off, without waiting for the host. That
+   * includes a torch the host lit whose brightness then failed: the page shows it as off, but the
+   * lamp is on, and nobody else would switch it off.
+   */
   close(): void {
     if (!this._open) return;
     this._open = false;
     this._session += 1;
-    if (this._state.value.torchOn) this._switchOffUnattended();
+    if (this._state.value.torchOn || this._litByHost) this._switchOffUnattended();
+    this._litByHost = false;
   }
 
   /** The app came back to the foreground: the capabilities may have changed (system settings). */
@@ -214,6 +221,7 @@ export class _FlashlightPageState {
         if (!shown()) return;
       }
       switched = (await appControlChannel.invokeMethod('setTorchEnabled', { enabled: target })) === true;
+      if (switched) this._litByHost = target;
       if (switched && target && !shown()) {
         // Closed while the torch was coming on: nobody is left to switch it off later.
         this._switchOffUnattended();
