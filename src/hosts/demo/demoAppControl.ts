@@ -1,6 +1,7 @@
 import { INTERSTITIAL_READY, type AppControlContract, type MethodTable } from '../../platform/channels';
 import { HostErrorFailure } from '../../platform/failures';
-import { booleanArgument, changeSection, numberArgument, textArgument, type Handset } from './handset';
+import { booleanArgument, numberArgument, textArgument } from '../../platform/channels/hostArguments';
+import { changeSection, type Handset } from './handset';
 
 /** The simulated handset's answers on the app-control channel. */
 export function demoAppControl(handset: Handset): MethodTable<AppControlContract> {

@@ -6,7 +6,8 @@ import {
   type DeviceStatus,
   type MethodTable,
 } from '../../platform/channels';
-import { booleanArgument, changeSection, oneOfArgument, textArgument, type Handset } from './handset';
+import { booleanArgument, oneOfArgument, textArgument } from '../../platform/channels/hostArguments';
+import { changeSection, type Handset } from './handset';
 
 /** The simulated handset's answers on the diagnostics channel. */
 export function demoDiagnostics(handset: Handset): MethodTable<DeviceDiagnosticsContract> {

@@ -5,7 +5,7 @@ import {
   type MethodTable,
 } from '../../platform/channels';
 import { NotImplementedFailure } from '../../platform/failures';
-import { booleanArgument, textArgument } from './arguments';
+import { booleanArgument, textArgument } from '../../platform/channels/hostArguments';
 import { moveToBackground, openDownload } from './leaving';
 import type { TorchController } from './torch';
 

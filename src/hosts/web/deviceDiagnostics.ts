@@ -7,7 +7,7 @@ import {
   type MethodTable,
 } from '../../platform/channels';
 import { NotImplementedFailure } from '../../platform/failures';
-import { booleanArgument, oneOfArgument } from './arguments';
+import { booleanArgument, oneOfArgument } from '../../platform/channels/hostArguments';
 import { readBattery } from './battery';
 import { fullscreenSupported, setFullscreen } from './fullscreen';
 import { readHardwareInfo } from './hardware';

@@ -1,8 +1,12 @@
-import type { ChannelArguments } from '../../platform/channels';
-import { HostErrorFailure } from '../../platform/failures';
+import { HostErrorFailure } from '../failures';
+import type { ChannelArguments } from './messages';
 
-// A call with a wrong argument is a caller bug; it is answered with a host error, as a native host
-// answers a bad call, so the bug shows up instead of a guessed answer.
+/*
+ * Readers of a call's arguments for host implementations. Arguments come from the app unchecked; a
+ * wrong one is answered the way a native host answers a bad call, with a host error, so a caller
+ * bug shows up instead of a made-up answer.
+ */
+
 function badArgument(key: string, expected: string): HostErrorFailure {
   return new HostErrorFailure('bad-arguments', `Argument "${key}" must be ${expected}`);
 }
@@ -16,6 +20,12 @@ export function textArgument(args: ChannelArguments | undefined, key: string): s
 export function booleanArgument(args: ChannelArguments | undefined, key: string): boolean {
   const value = args?.[key];
   if (typeof value !== 'boolean') throw badArgument(key, 'a boolean');
+  return value;
+}
+
+export function numberArgument(args: ChannelArguments | undefined, key: string): number {
+  const value = args?.[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badArgument(key, 'a number');
   return value;
 }
 
