@@ -13,9 +13,12 @@ import './screenColor.css';
 
 const manualStyle = manualTestVariables() as CSSProperties;
 
-/** The app counts as in the foreground while its window can be seen (with or without focus). */
+/**
+ * The app counts as in the foreground only while resumed: a window that lost focus (a system
+ * dialog, the notification shade) stops the cycle as well, and its return starts a fresh period.
+ */
 function _inForeground(state: AppLifecycleState): boolean {
-  return state === 'resumed' || state === 'inactive';
+  return state === 'resumed';
 }
 
 export interface ColorScreenProps {

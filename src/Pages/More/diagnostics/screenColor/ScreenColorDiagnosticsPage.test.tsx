@@ -185,10 +185,10 @@ describe('the full-screen plates', () => {
     expect(plate()).toBe('红色');
   });
 
-  it('stops in the background and resumes with a fresh period on return', async () => {
+  it.each(['paused', 'inactive'] as const)('stops when %s and resumes with a fresh period on return', async (away) => {
     open(<ColorScreen startIndex={0} autoPlay />);
     await wait(2000);
-    act(() => setLifecycleStateForTesting('paused'));
+    act(() => setLifecycleStateForTesting(away));
     await wait(10_000);
     expect(plate()).toBe('纯白');
     act(() => setLifecycleStateForTesting('resumed'));
