@@ -104,6 +104,16 @@ describe('UnionAdService configuration', () => {
     expect(debugLogLines()).toContain('[AdService] startup entry allowed=false intoFlag=missing');
   });
 
+  it('a listener that fails does not fail the fetch or the start-up switch', async () => {
+    service.onRecordArrived(() => {
+      throw new Error('listener bug');
+    });
+    const answer = service.checkStartupEntryPermission();
+    api.answer({ intoFlag: 1 });
+    expect(await answer).toBe(true);
+    expect(debugLogLines()).toContain('[AdService] record listener failed: Error: listener bug');
+  });
+
   it('tells the ad half about each new record', async () => {
     const seen: string[] = [];
     service.onRecordArrived((record) => seen.push(record.adId));

@@ -83,7 +83,14 @@ export class UnionAdService {
       debugLog(`AdService init error: ${String(error)}`);
       return fallbackToCachedOnError ? this.remoteConfig : undefined;
     }
-    for (const listener of [...this._recordListeners]) listener(record);
+    for (const listener of [...this._recordListeners]) {
+      // A listener's own failure must not turn a fetched record into a failed fetch.
+      try {
+        listener(record);
+      } catch (error) {
+        debugLog(`[AdService] record listener failed: ${String(error)}`);
+      }
+    }
     return record;
   }
 

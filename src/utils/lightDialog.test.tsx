@@ -33,6 +33,7 @@ describe('LightDialog toast', () => {
 
   it('with no navigator on screen, a toast is silently dropped', () => {
     expect(() => LightDialog.showToast('无处显示')).not.toThrow();
-    expect(screen.queryByText('无处显示')).toBeNull();
+    // Nothing was inserted anywhere, so no toast is remembered as the one on screen.
+    expect(LightDialog._current).toBeNull();
   });
 });

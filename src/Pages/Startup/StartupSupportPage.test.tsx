@@ -84,6 +84,18 @@ describe('first launch', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('a double tap on "同意" stores and asks once', async () => {
+    start();
+    const accept = await screen.findByRole('button', { name: '同意' });
+    await act(async () => {
+      accept.click();
+      accept.click();
+    });
+    await screen.findByText('主页面');
+    expect(config.calls).toBe(1);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
   it('accepting while the switch cannot be reached keeps the consent and closes the app', async () => {
     config.answer = () => Promise.reject(new ApiException('网络连接异常，请检查网络后重试'));
     start();

@@ -81,7 +81,11 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
     const close = () => {
       if (dialog) navigator.removeRoute(dialog);
     };
+    let accepting = false;
     const _handlePrivacyConsentAccepted = async () => {
+      // A second tap while the first is being handled asks nothing twice.
+      if (accepting) return;
+      accepting = true;
       debugLog('[UmengFlow] privacy accepted');
       await PrivacyConsentStorage.saveAgreed();
       if (!mounted.current) return;
