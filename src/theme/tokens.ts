@@ -17,6 +17,9 @@ export const shellColors = {
   /** Background of the diagnostics dialogs and cards. */
   mist: '#F5FAFC',
   toastBackground: 'rgba(0, 0, 0, 0.78)',
+  /** Shadow colours of the consent dialog and the bottom bar's card. */
+  dialogShadow: 'rgba(0, 0, 0, 0.18)',
+  cardShadow: 'rgba(22, 50, 79, 0.08)',
   barrier: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
