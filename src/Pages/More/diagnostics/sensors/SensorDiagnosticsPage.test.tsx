@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
@@ -8,8 +7,9 @@ import {
   setLifecycleStateForTesting,
   type AppLifecycleState,
 } from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import type { PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { sensorAxisColors } from '../../../../theme/touchSensors';
 import { PaintRecorder } from '../touch/paintRecorder';
 import { SensorDiagnosticsPage } from './SensorDiagnosticsPage';
@@ -20,25 +20,11 @@ let host: FakeHost;
 let pageRoute: PageRoute;
 let recorder: PaintRecorder;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open({ strict = false } = {}) {
-  const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
-    reducedMotion: () => true,
-  });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({ builder: () => <SensorDiagnosticsPage /> });
-  act(() => {
-    void navigator.push(pageRoute);
-  });
-  await wait();
+  ({ route: pageRoute } = await openAboveBasePage(<SensorDiagnosticsPage />, { strict }));
 }
 
 const chip = (name: string | RegExp) =>

@@ -1,36 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import type { PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { SoundVibrationPage } from './SoundVibrationPage';
 import type { SoundTestMode } from './soundTests';
 
 let host: FakeHost;
-let navigator: Navigator;
 let pageRoute: PageRoute;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open(mode: SoundTestMode, { strict = false } = {}) {
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
-    reducedMotion: () => true,
-  });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({ builder: () => <SoundVibrationPage mode={mode} /> });
-  act(() => {
-    void navigator.push(pageRoute);
-  });
-  await wait();
+  ({ route: pageRoute } = await openAboveBasePage(<SoundVibrationPage mode={mode} />, { strict }));
 }
 
 async function close() {

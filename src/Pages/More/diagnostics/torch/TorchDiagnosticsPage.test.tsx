@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { Navigator, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { TorchDiagnosticsPage } from './TorchDiagnosticsPage';
 import { TORCH_TEST_MESSAGES } from './torchTestState';
 
@@ -14,25 +14,11 @@ let pageRoute: PageRoute;
 
 const READY_TORCH = { available: true, camera: true, supportsLevel: true };
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
 async function open({ strict = false } = {}) {
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
-    reducedMotion: () => true,
-  });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({ builder: () => <TorchDiagnosticsPage /> });
-  act(() => {
-    void navigator.push(pageRoute);
-  });
-  await wait();
+  ({ navigator, route: pageRoute } = await openAboveBasePage(<TorchDiagnosticsPage />, { strict }));
 }
 
 async function close() {

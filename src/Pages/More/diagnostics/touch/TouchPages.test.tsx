@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import type { PageRoute } from '../../../../platform/navigation';
 import { installFakeHost } from '../../../../test/fakeHost';
+import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
 import { PaintRecorder } from './paintRecorder';
@@ -19,26 +19,13 @@ const cellCentre = (cell: number) => ({
 let recorder: PaintRecorder;
 let pageRoute: PageRoute;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = advanceTimers;
 
 async function open(page: 'multi' | 'screen', { strict = false } = {}) {
-  const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
-    reducedMotion: () => true,
-  });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({
-    builder: () => (page === 'multi' ? <MultiTouchDiagnosticsPage /> : <ScreenTouchPage />),
-  });
-  act(() => {
-    void navigator.push(pageRoute);
-  });
-  await wait();
+  ({ route: pageRoute } = await openAboveBasePage(
+    page === 'multi' ? <MultiTouchDiagnosticsPage /> : <ScreenTouchPage />,
+    { strict },
+  ));
 }
 
 const area = () => screen.getByRole('application', { name: '多点触控测试' });

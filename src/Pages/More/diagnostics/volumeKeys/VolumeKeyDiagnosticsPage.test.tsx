@@ -1,34 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { Navigator, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { VolumeKeyDiagnosticsPage } from './VolumeKeyDiagnosticsPage';
 
 let host: FakeHost;
 let navigator: Navigator;
 let pageRoute: PageRoute;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = advanceTimers;
 
 async function open({ strict = false } = {}) {
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
-    reducedMotion: () => true,
-  });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
-  pageRoute = new PageRoute({ builder: () => <VolumeKeyDiagnosticsPage /> });
-  act(() => {
-    void navigator.push(pageRoute);
-  });
-  await wait();
+  ({ navigator, route: pageRoute } = await openAboveBasePage(<VolumeKeyDiagnosticsPage />, { strict }));
 }
 
 async function press(...keys: unknown[]) {

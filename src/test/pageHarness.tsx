@@ -1,0 +1,33 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Navigator, NavigatorView, PageRoute } from '../platform/navigation';
+
+/** Advances fake timers by `ms` and lets what they started settle. */
+export async function advanceTimers(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Renders a real navigator with a plain first page and opens `page` above it, so that the page
+ * can be closed again (`route.close()`). Needs fake timers.
+ */
+export async function openAboveBasePage(
+  page: ReactNode,
+  { strict = false }: { strict?: boolean } = {},
+): Promise<{ navigator: Navigator; route: PageRoute }> {
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>下层页面</p> }),
+    reducedMotion: () => true,
+  });
+  const view = <NavigatorView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
+  const route = new PageRoute({ builder: () => page });
+  act(() => {
+    void navigator.push(route);
+  });
+  await advanceTimers();
+  return { navigator, route };
+}
