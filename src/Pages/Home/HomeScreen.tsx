@@ -5,6 +5,7 @@ import { homeColors, homeThemeVariables } from '../../theme/home';
 import { HomePageState, type HomePagePorts } from './homePageState';
 import { HomeToolHistory } from './homeToolHistory';
 import { HomeWorkbench } from './HomeWorkbench';
+import '../Main/tabPage.css';
 import './home.css';
 
 const homeVariables = homeThemeVariables() as CSSProperties;
@@ -37,7 +38,7 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
   }, [state]);
 
   return (
-    <div className="home-page" style={homeVariables}>
+    <div className="tab-page home-page" style={homeVariables}>
       <HomeWorkbench
         isActiveTab={isActiveTab}
         shortcuts={state._shortcuts}

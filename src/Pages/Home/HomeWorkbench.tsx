@@ -41,7 +41,7 @@ export function HomeWorkbench({
   return (
     <>
       <HomeHeader />
-      <div className="home-body">
+      <div className="tab-body home-body">
         <div className="home-column">
           <CheckupCard lastReport={lastReport} onStartCheckup={onStartCheckup} onShowReport={onShowReport} />
           <Shortcuts shortcuts={shortcuts} onOpenTool={onOpenTool} onEdit={onEditShortcuts} />
@@ -60,10 +60,10 @@ export function HomeWorkbench({
 
 function HomeHeader() {
   return (
-    <header className="home-header">
-      <div className="home-header-row">
+    <header className="tab-header">
+      <div className="tab-header-row">
         <img className="home-header-icon" src={appIcon} alt="" aria-hidden="true" />
-        <h1 className="home-header-title">潮汐工具箱</h1>
+        <h1 className="tab-header-title">潮汐工具箱</h1>
       </div>
     </header>
   );

@@ -14,6 +14,7 @@ import { AboutUsPage } from './AboutUsPage';
 import { FeedbackPage } from './FeedbackPage';
 import { identitySideBySide, policyCardWidth } from './mineLayout';
 import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from './PolicyWebViewPage';
+import '../Main/tabPage.css';
 import './mine.css';
 
 /** One entry of the Mine menu and the page it opens. */
@@ -63,9 +64,9 @@ const mineVariables = homeThemeVariables() as CSSProperties;
 export default function MinePage({ isActiveTab }: TabPageProps) {
   useStatusBarStyle(homeColors.header, isActiveTab);
   return (
-    <div className="mine-page" style={mineVariables}>
+    <div className="tab-page mine-page" style={mineVariables}>
       <MineHeader />
-      <div className="mine-body">
+      <div className="tab-body mine-body">
         <div className="mine-column">
           <AppIdentityCard />
           <MineMenuSection isActiveTab={isActiveTab} />
@@ -77,12 +78,12 @@ export default function MinePage({ isActiveTab }: TabPageProps) {
 
 function MineHeader() {
   return (
-    <header className="mine-header">
-      <div className="mine-header-row">
+    <header className="tab-header">
+      <div className="tab-header-row">
         <span className="mine-header-badge" aria-hidden="true">
           <MdPerson size={24} />
         </span>
-        <h1 className="mine-header-title">我的</h1>
+        <h1 className="tab-header-title">我的</h1>
       </div>
     </header>
   );

@@ -16,6 +16,7 @@ import {
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
+import '../../Main/tabPage.css';
 import './hub.css';
 
 const hubVariables = hubThemeVariables() as CSSProperties;
@@ -39,9 +40,9 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
   useStatusBarStyle(hubColors.header, isActiveTab);
 
   return (
-    <div className="hub-page" style={hubVariables}>
+    <div className="tab-page hub-page" style={hubVariables}>
       {_buildHeader()}
-      <div className="hub-body">
+      <div className="tab-body hub-body">
         <div className="hub-column">
           <CheckupCard onStart={() => state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
           <h2 className="hub-section-title" id="hub-shortcuts-title">
@@ -60,12 +61,12 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
 
 function _buildHeader() {
   return (
-    <header className="hub-header">
-      <div className="hub-header-row">
+    <header className="tab-header">
+      <div className="tab-header-row">
         <span className="hub-header-badge" aria-hidden="true">
           <MdMonitorHeart size={24} />
         </span>
-        <h1 className="hub-header-title">设备诊断</h1>
+        <h1 className="tab-header-title">设备诊断</h1>
       </div>
     </header>
   );
