@@ -11,3 +11,8 @@ export * from './manualTests';
 export * from './flashlightStopwatchDate';
 export * from './hub';
 export * from './touchSensors';
+export * from './bmi';
+export * from './currency';
+export * from './baseConversion';
+export * from './randomGenerator';
+export * from './wordCounter';

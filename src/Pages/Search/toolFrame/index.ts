@@ -9,7 +9,8 @@
  * with dialogs through `showToolMessageDialog` / `showToolConfirmDialog` / `showToolHelpDialog`
  * (each resolves once the dialog has closed; check the page is still mounted, `useMounted()`,
  * before acting on the answer) and short messages through `showToolSnackBar`. Pages with text
- * fields pass `dismissKeyboard`. Sizes are design units of the 375 × 812 frame.
+ * fields pass `dismissKeyboard` and build them with `ToolTextField` and a character rule
+ * (`decimalCharacters`, …). Sizes are design units of the 375 × 812 frame.
  */
 export { ToolPage, ToolHeader, ToolHeaderButton, HELP_ICONS, toolFrameVariables } from './ToolPage';
 export type { ToolPageProps, ToolHeaderProps, ToolHeaderButtonProps, ToolHelpIcon } from './ToolPage';
@@ -34,3 +35,12 @@ export type {
   ToolMessageDialogProps,
   ToolDialogButtonProps,
 } from './toolDialogs';
+export { ToolTextField } from './ToolTextField';
+export type { ToolTextFieldProps } from './ToolTextField';
+export {
+  decimalCharacters,
+  signedIntegerCharacters,
+  hexadecimalCharacters,
+  keepAcceptedCharacters,
+} from './characterRules';
+export type { CharacterRule } from './characterRules';

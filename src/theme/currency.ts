@@ -1,0 +1,2 @@
+/** Colours of the currency calculator, on top of the tool roles of `tokens.ts` and the frame of `tools.ts`. */
+export {};
