@@ -3,7 +3,7 @@ import { keepAcceptedCharacters, type CharacterRule } from './characterRules';
 
 export interface ToolTextFieldProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
-  'value' | 'onChange' | 'type' | 'onInput'
+  'value' | 'onChange' | 'type' | 'onInput' | 'accept'
 > {
   value: string;
   /** Every change of the text, already filtered: typing, pasting, deleting. */
