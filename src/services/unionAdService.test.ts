@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/apiException';
 import { AdConfigData, AdConfigResponse } from '../api/models/adConfig';
 import { clearDebugLog, debugLogLines } from '../platform/debugLog';
+import { FakeAdNetwork } from '../test/fakeAdNetwork';
 import { UnionAdService } from './unionAdService';
 
 /** A configuration client whose answers the test releases one by one. */
@@ -121,5 +122,140 @@ describe('UnionAdService configuration', () => {
     api.answer({ adId: 'fresh' });
     await load;
     expect(seen).toEqual(['fresh']);
+  });
+});
+
+describe('UnionAdService ads', () => {
+  let api: ReturnType<typeof scriptedApi>;
+  let network: FakeAdNetwork;
+  let service: UnionAdService;
+  beforeEach(() => {
+    clearDebugLog();
+    api = scriptedApi();
+    network = new FakeAdNetwork();
+    service = new UnionAdService(
+      () => api,
+      () => versions,
+      async () => network,
+    );
+  });
+
+  async function fetchRecord(record: Record<string, unknown>): Promise<void> {
+    const load = service.loadRemoteAdConfig({ forceRefresh: true });
+    api.answer(record);
+    await load;
+  }
+
+  const allSlots = { adId: 'app-1', splashAd: 's', screenAd: 'i', feedAd: 'f' };
+  it.each([
+    ['no record held', null, [false, false, false]],
+    ['another build, status 1', { ...allSlots, version: '99', status: 1 }, [true, true, true]],
+    ['another build, status 0', { ...allSlots, version: '99', status: 0 }, [false, false, false]],
+    [
+      'this build, versionStatus "1" over status 0',
+      { ...allSlots, version: '100', versionStatus: '1' },
+      [true, true, true],
+    ],
+    [
+      'this build, versionStatus "0" over status 1',
+      { ...allSlots, version: ' 100 ', versionStatus: '0', status: 1 },
+      [false, false, false],
+    ],
+    ['no application id', { ...allSlots, adId: '  ', status: 1 }, [false, false, false]],
+    ['feed unit id of spaces only', { ...allSlots, feedAd: '   ', status: 1 }, [true, true, false]],
+    ['only an interstitial unit', { adId: 'a', screenAd: ' 9 ', status: 1 }, [false, true, false]],
+  ])('slots with %s: splash, interstitial, feed = %j', async (_label, record, expected) => {
+    if (record !== null) await fetchRecord(record);
+    expect([service.canShowSplashAd, service.canShowInterstitialAd, service.canShowFeedAd]).toEqual(expected);
+  });
+
+  it('shares one initialisation, registers the provider once, and answers from it until a new record arrives', async () => {
+    await fetchRecord({ ...allSlots, status: 1 });
+    const init = network.deferInitialization();
+    const [a, b] = [service.ensureInitialized(), service.ensureInitialized()];
+    expect(a).toBe(b);
+    await settle();
+    init.resolve({ csj: true, other: false });
+    expect(await a).toBe(true);
+    expect(await service.ensureInitialized()).toBe(true);
+    expect(network.log).toEqual(['removeAllProviders', 'registerProvider:csj', 'initialize']);
+    expect(network.providers).toEqual([
+      { alias: 'csj', androidAppId: 'app-1', iosAppId: 'app-1', appName: '潮汐工具箱', useMediation: true },
+    ]);
+    expect(debugLogLines()).toContain(
+      '[AdService] ad network initialised results={"csj":true,"other":false} adId=app-1',
+    );
+
+    // The same application id again: initialised anew, without registering again.
+    await fetchRecord({ ...allSlots, status: 1 });
+    expect(await service.ensureInitialized()).toBe(true);
+    expect(network.log.slice(3)).toEqual(['initialize']);
+
+    // A new application id replaces the provider.
+    await fetchRecord({ ...allSlots, adId: 'app-2', status: 1 });
+    network.initResults = { csj: false };
+    expect(await service.ensureInitialized()).toBe(false);
+    expect(network.log.slice(4)).toEqual(['removeAllProviders', 'registerProvider:csj', 'initialize']);
+    expect(network.providers[0]?.androidAppId).toBe('app-2');
+    // A provider that did not come up keeps answering false until the next fetch.
+    network.initResults = { csj: true };
+    expect(await service.ensureInitialized()).toBe(false);
+    expect(network.log.filter((call) => call === 'initialize')).toHaveLength(3);
+  });
+
+  it('forgets a failed initialisation at once, and one that finished after ads were switched off', async () => {
+    await fetchRecord({ ...allSlots, status: 1 });
+    network.initResults = new Error('sdk crashed');
+    expect(await service.ensureInitialized()).toBe(false);
+    expect(debugLogLines()).toContain('[AdService] ad network initialisation failed: Error: sdk crashed');
+    network.initResults = { csj: true };
+    expect(await service.ensureInitialized()).toBe(true);
+
+    await fetchRecord({ ...allSlots, status: 1 });
+    const init = network.deferInitialization();
+    const pending = service.ensureInitialized();
+    const off = service.loadRemoteAdConfig({ forceRefresh: true });
+    api.answer({ ...allSlots, status: 0 });
+    await off;
+    init.resolve({ csj: true });
+    expect(await pending).toBe(true);
+    expect(await service.ensureInitialized()).toBe(false);
+    expect(network.log.filter((call) => call === 'initialize')).toHaveLength(3);
+  });
+
+  it('answers false without touching the ad network when ads are off or no record is held', async () => {
+    expect(await service.ensureInitialized()).toBe(false);
+    await fetchRecord({ ...allSlots, status: 0 });
+    expect(await service.ensureInitialized()).toBe(false);
+    expect(network.log).toEqual([]);
+  });
+
+  it('checks interstitials against a fresh record, never the held one', async () => {
+    await fetchRecord({ ...allSlots, status: 1 });
+    const failing = service.ensureInterstitialAdAvailable();
+    expect(api.calls).toBe(2);
+    api.fail();
+    expect(await failing).toBe(false);
+    const fresh = service.ensureInterstitialAdAvailable();
+    api.answer({ ...allSlots, screenAd: '', status: 1 });
+    expect(await fresh).toBe(false);
+    const again = service.ensureInterstitialAdAvailable();
+    api.answer({ ...allSlots, status: 1 });
+    expect(await again).toBe(true);
+  });
+
+  it.each([
+    ['', []],
+    ['   ', []],
+    [' 887 ', [{ providerAlias: 'csj', androidUnitId: '887', iosUnitId: '887', probability: 1 }]],
+  ])('builds the codes of unit id %j', (unitId, codes) => {
+    expect(service.buildCodesForSlot(unitId)).toEqual(codes);
+  });
+
+  it('lets one interstitial run at a time', () => {
+    expect(service.beginInterstitial()).toBe(true);
+    expect(service.beginInterstitial()).toBe(false);
+    service.endInterstitial();
+    expect(service.beginInterstitial()).toBe(true);
   });
 });

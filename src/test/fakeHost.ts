@@ -13,6 +13,7 @@ import {
   type StreamSink,
   type StreamSource,
 } from '../platform/channels';
+import type { AdNetworkSdk } from '../platform/ads/adNetwork';
 import { HostErrorFailure, NotImplementedFailure } from '../platform/failures';
 
 /**
@@ -269,6 +270,8 @@ export class FakeHost implements Host {
   readonly sensors: FakeStream = this.eventStream(SENSOR_DIAGNOSTICS_STREAM);
   /** The volume key stream. */
   readonly volumeKeys: FakeStream = this.eventStream(VOLUME_KEY_DIAGNOSTICS_STREAM);
+  /** The host's ad network; none unless the test gives one (`new FakeAdNetwork()`). */
+  adNetwork: AdNetworkSdk | undefined;
 
   /** Any method channel by name (the two known ones are `appControl` and `diagnostics`). */
   channel<M extends string = string>(name: string): FakeChannel<M> {

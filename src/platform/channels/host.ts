@@ -1,3 +1,4 @@
+import type { AdNetworkSdk } from '../ads/adNetwork';
 import type { ChannelArguments, ChannelContract, StreamArgument } from './messages';
 
 /**
@@ -13,6 +14,8 @@ export interface Host {
   method(channel: string, method: string): MethodHandler | undefined;
   /** The source of one event stream, or undefined when this host does not provide it. */
   stream(channel: string): StreamSource | undefined;
+  /** The host's ad network SDK, when it has one (a plain browser has none). */
+  readonly adNetwork?: AdNetworkSdk;
 }
 
 /**
@@ -52,6 +55,7 @@ export interface HostTables {
   readonly methods?: { readonly [channel: string]: { readonly [method: string]: MethodHandler | undefined } };
   /** Stream channel name → source. */
   readonly streams?: { readonly [channel: string]: StreamSource | undefined };
+  readonly adNetwork?: AdNetworkSdk;
 }
 
 /** Builds a host from plain tables. Only a table's own entries count (no "toString" from a prototype). */
@@ -60,6 +64,7 @@ export function defineHost(name: string, tables: HostTables): Host {
   const streams = tables.streams ?? {};
   return {
     name,
+    adNetwork: tables.adNetwork,
     method(channel, method) {
       if (!Object.hasOwn(methods, channel)) return undefined;
       const table = methods[channel];
