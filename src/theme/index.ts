@@ -16,3 +16,4 @@ export * from './currency';
 export * from './baseConversion';
 export * from './randomGenerator';
 export * from './wordCounter';
+export * from './ads';

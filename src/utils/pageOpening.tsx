@@ -1,5 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { PageRoute, type Navigator } from '../platform/navigation';
+import { InterstitialAdGate, type GateCaller } from './interstitialAdGate';
 
 /**
  * Which page a page is: a page kind and, where the kind has one, its parameter. Two openings
@@ -36,17 +37,29 @@ export function onPageOpened(listener: PageOpenedListener): () => void {
   return () => openedListeners.delete(listener);
 }
 
+/** A page that was pushed: `closed` settles with its result once it has closed again. */
+export interface OpenedPage<R> {
+  readonly closed: Promise<R | undefined>;
+}
+
 /**
  * Opens a page from a tab page: the single place where every opening from Home, Tools and the
- * diagnostics hub passes, so that what runs before a page opens (an interstitial) and after it
- * (the recent-tool memory) is decided here. Answers the page's result once it is closed.
+ * diagnostics hub passes. The interstitial gate is asked first with "tool:" + the entry's label;
+ * only when it agrees and the caller is still mounted is the page pushed, and then the recent-tool
+ * memory hears of it. Answers the pushed page, or null when nothing was opened.
  */
-export function openPage<R = unknown>(navigator: Navigator, opening: PageOpening): Promise<R | undefined> {
+export async function openPage<R = unknown>(
+  navigator: Navigator,
+  opening: PageOpening,
+  caller: GateCaller,
+): Promise<OpenedPage<R> | null> {
+  const allowed = await InterstitialAdGate.run(caller, navigator, `tool:${opening.label}`);
+  if (!allowed || !caller.isMounted) return null;
   const closed = navigator.push(
     new PageRoute<R>({
       builder: () => <Suspense fallback={null}>{opening.build()}</Suspense>,
     }),
   );
   for (const listener of [...openedListeners]) listener(opening.id);
-  return closed;
+  return { closed };
 }

@@ -5,6 +5,7 @@ import { HostErrorFailure } from '../../platform/failures';
 import { ValueNotifier, useValue } from '../../platform/holders';
 import { Navigator, NavigatorView, PageRoute, useRoute } from '../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { installFakeHost } from '../../test/fakeHost';
 import { onPageOpened } from '../../utils/pageOpening';
 import type { _ManualTest, _Readout } from '../More/diagnostics/checkup/checkupItems';
 import { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
@@ -89,6 +90,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   setDesignWindowSizeForTesting({ width: 375, height: 812 });
   HomeToolHistory._resetForTesting();
+  // A host that has no interstitials: every opening passes the gate without an ad.
+  installFakeHost();
   activeTab.set(true);
   // As the root does: every opened page is reported to the recent-tool memory.
   stopRemembering = onPageOpened((page) => void HomeToolHistory.remember(page));

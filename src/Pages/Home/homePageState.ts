@@ -3,6 +3,7 @@ import { isPlatformFailure } from '../../platform/failures';
 import { ValueNotifier } from '../../platform/holders';
 import { showSnackBar, type Navigator, type Route } from '../../platform/navigation';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { GateCaller } from '../../utils/interstitialAdGate';
 import { openPage, type PageId } from '../../utils/pageOpening';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
 import { sameShortcuts, SHORTCUTS_KEY, shortcutNames, shortcutsFromNames } from './homeShortcuts';
@@ -25,7 +26,7 @@ export interface HomePagePorts {
  * mounted. `_isOpening` is the one guard: while an opened page, the report sheet or the editor is
  * up, further actions are ignored, and every way out of an action clears it.
  */
-export class HomePageState {
+export class HomePageState implements GateCaller {
   readonly _shortcuts = new ValueNotifier<readonly HomeTool[]>(DEFAULT_SHORTCUTS);
   readonly _lastReport = new ValueNotifier<DeviceCheckupReport | null>(null);
   /** The store as `_restoreShortcuts` found it (null: unreachable); awaited before every save. */
@@ -78,12 +79,22 @@ export class HomePageState {
     }
   }
 
-  /** Opens a page and keeps the guard up until that page has closed again. */
+  // The Home page as the interstitial gate sees it.
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+  get route(): Route<unknown> | null {
+    return this._route;
+  }
+  readonly typeName = 'HomePage';
+
+  /** Opens a page behind the interstitial gate and keeps the guard up until that page has closed again. */
   async _openPage(id: PageId, label: string, build: () => ReactNode): Promise<void> {
     if (this._isOpening || !this._canOpen) return;
     this._isOpening = true;
     try {
-      await openPage(this._navigator, { id, label, build });
+      const opened = await openPage(this._navigator, { id, label, build }, this);
+      await opened?.closed;
     } finally {
       this._finishAction();
     }

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { installFakeHost } from '../../test/fakeHost';
 import { onPageOpened } from '../../utils/pageOpening';
 import { HomeToolHistory } from '../Home/homeToolHistory';
 import SearchPage, { TOOL_ENTRIES } from './SearchPage';
@@ -21,11 +22,21 @@ function start(width = 375) {
 
 const tools = () => within(document.querySelector<HTMLElement>('.tools-page')!);
 const card = (title: string) => tools().getByRole('button', { name: new RegExp('^' + title), hidden: true });
-/** The title of the tool page on top, once its code has loaded (a first load can take a while). */
-const openedTitle = async () =>
-  (await screen.findAllByRole('heading', { level: 1 }, { timeout: 5000 })).at(-1)?.textContent;
+/** The title of the tool page on top, once the gate let it open and its code has loaded (a first load can take a while). */
+const openedTitle = async () => {
+  await waitFor(() => expect(navigator.routes.value.length).toBeGreaterThan(1));
+  return waitFor(
+    () => {
+      const title = screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+      expect(title).not.toBe('工具');
+      return title;
+    },
+    { timeout: 5000 },
+  );
+};
 
 beforeEach(() => {
+  installFakeHost();
   setPreferencesForTesting(new MemoryPreferences());
   HomeToolHistory._resetForTesting();
   stopRemembering = onPageOpened((page) => void HomeToolHistory.remember(page));

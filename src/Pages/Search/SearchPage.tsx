@@ -14,11 +14,12 @@ import {
   MdTune,
 } from 'react-icons/md';
 import { useDesignUnits } from '../../platform/design';
-import { useNavigator, useRoute } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
 import { useStatusBarStyle } from '../../platform/system';
 import { withOpacity } from '../../theme/home';
 import { toolEntryColors, toolsTabColors, toolThemeVariables } from '../../theme/tools';
 import { openPage } from '../../utils/pageOpening';
+import { useGateCaller } from '../../utils/useGateCaller';
 import { useAvailableWidth } from '../Home/useAvailableWidth';
 import type { TabPageProps } from '../Main/MainPage';
 import { toolGridLayout } from './toolGrid';
@@ -98,25 +99,22 @@ const toolsVariables = toolThemeVariables() as CSSProperties;
 /** The Tools tab: an intro card and the eight tools as a grid of cards. */
 export default function SearchPage({ isActiveTab }: TabPageProps) {
   const navigator = useNavigator();
-  const route = useRoute()?.route;
+  const caller = useGateCaller('SearchPage');
   const _isOpening = useRef(false);
   const { w, h, r, sp, factors } = useDesignUnits();
   useStatusBarStyle(toolsTabColors.header, isActiveTab);
 
-  const _openToolPage = (entry: _ToolEntry) => {
+  // The guard is up from the tap until the gate has answered and the page is pushed; the Tools tab
+  // does not wait for the tool page to close. A tap while another page is on top is the gate's to refuse.
+  const _openToolPage = async (entry: _ToolEntry) => {
     if (_isOpening.current) return;
-    // The interstitial step refuses an opening from a page that is no longer on top; until it runs
-    // in front of every opening, a second tap that reaches this page after the first one opened a
-    // tool is refused here.
-    if (route !== undefined && !route.isCurrent) return;
     _isOpening.current = true;
     try {
-      // The Tools tab does not wait for the tool page to close: the guard ends with the push.
-      void openPage(navigator, {
-        id: { kind: entry.page },
-        label: entry.title,
-        build: () => buildToolPage(entry.page),
-      });
+      await openPage(
+        navigator,
+        { id: { kind: entry.page }, label: entry.title, build: () => buildToolPage(entry.page) },
+        caller,
+      );
     } finally {
       _isOpening.current = false;
     }
@@ -153,7 +151,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
           <IntroCard />
           {/* The feed ad slot, once it exists, stands here with 20 below it. */}
           <div style={{ height: h(20) }} />
-          <ToolGrid estimate={factors.window.width - 2 * sidePadding} onOpen={_openToolPage} />
+          <ToolGrid estimate={factors.window.width - 2 * sidePadding} onOpen={(entry) => void _openToolPage(entry)} />
         </div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../platform/channels';
 import { setDesignWindowSizeForTesting, setTextScaleForTesting } from '../../../platform/design';
@@ -163,7 +163,7 @@ describe('opening pages', () => {
       ['屏幕触控', { kind: 'touch' }],
     ] as const) {
       fireEvent.click(entry(tile));
-      expect(topHeading()).toBe('打开了 ' + JSON.stringify(page));
+      await waitFor(() => expect(topHeading()).toBe('打开了 ' + JSON.stringify(page)));
       fireEvent.click(screen.getByRole('button', { name: '关闭页面' }));
       await act(async () => {});
     }
@@ -176,42 +176,47 @@ describe('opening pages', () => {
       fireEvent.click(entry('扬声器测试'));
       fireEvent.click(entry('振动测试'));
     });
-    expect(navigator.routes.value).toHaveLength(2);
+    await waitFor(() => expect(navigator.routes.value).toHaveLength(2));
     expect(topHeading()).toContain('"mode":"speaker"');
+    expect(opened()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '关闭页面' }));
     await act(async () => {});
     fireEvent.click(entry('振动测试'));
-    expect(navigator.routes.value).toHaveLength(2);
+    await waitFor(() => expect(navigator.routes.value).toHaveLength(2));
     expect(topHeading()).toContain('"mode":"vibration"');
   });
 
-  it('holds the guard while the page is pushed and clears it when the push fails', () => {
+  it('holds the guard until the page is pushed and clears it when the push fails', async () => {
     start();
-    const state = new HubOpeningState(navigator, stubPages, () => true);
+    const caller = { isMounted: true, route: navigator.routes.value[0], typeName: 'MorePage' };
+    const state = new HubOpeningState(navigator, stubPages, caller);
     const guardDuringPush: boolean[] = [];
     const push = navigator.push.bind(navigator);
     vi.spyOn(navigator, 'push')
       .mockImplementationOnce(() => {
         guardDuringPush.push(state._isOpening);
-        state._openPage({ kind: 'sensors' }, '传感器查看');
+        void state._openPage({ kind: 'sensors' }, '传感器查看');
         throw new Error('push failed');
       })
       .mockImplementation((route) => push(route));
-    expect(() => state._openPage({ kind: 'volumeKeys' }, '音量键测试')).toThrow('push failed');
+    await expect(state._openPage({ kind: 'volumeKeys' }, '音量键测试')).rejects.toThrow('push failed');
     // The opening attempted from inside the first one was refused by the guard.
     expect(guardDuringPush).toEqual([true]);
+    expect(opened()).toHaveLength(1);
     expect(state._isOpening).toBe(false);
-    state._openPage({ kind: 'volumeKeys' }, '音量键测试');
+    await act(() => state._openPage({ kind: 'volumeKeys' }, '音量键测试'));
     expect(navigator.routes.value).toHaveLength(2);
   });
 
-  it('opens nothing while another route lies over the hub', () => {
+  it('opens nothing while another route lies over the hub', async () => {
     start();
     act(() => {
       void navigator.push(new PageRoute({ builder: () => <p>上层</p> }));
     });
     fireEvent.click(entry('音量键测试'));
-    expect(opened()).toEqual([]);
+    await act(async () => {});
+    expect(navigator.routes.value).toHaveLength(2);
+    expect(navigator.currentRoute?.build()).toEqual(<p>上层</p>);
   });
 });
 
@@ -220,7 +225,7 @@ describe('the recent tool', () => {
     start();
     const openAndClose = async (title: string) => {
       fireEvent.click(entry(title));
-      fireEvent.click(screen.getByRole('button', { name: '关闭页面' }));
+      fireEvent.click(await screen.findByRole('button', { name: '关闭页面' }));
       await act(async () => {});
     };
     await openAndClose('电池与充电');

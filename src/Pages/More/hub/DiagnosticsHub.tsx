@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { MdArrowForward, MdChevronRight, MdMonitorHeart } from 'react-icons/md';
 import { useDesignUnits, useTextScale } from '../../../platform/design';
-import { useNavigator, useRoute } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useStatusBarStyle } from '../../../platform/system';
 import { hubColors, hubThemeVariables } from '../../../theme/hub';
 import { useAvailableWidth } from '../../Home/useAvailableWidth';
@@ -15,6 +15,7 @@ import {
   type _DiagnosticItem,
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
+import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
 import './hub.css';
@@ -34,9 +35,8 @@ export interface DiagnosticsHubProps {
  */
 export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) {
   const navigator = useNavigator();
-  const route = useRoute()?.route ?? null;
-  // Outside a route (never in the app) the hub counts as on top.
-  const [state] = useState(() => new HubOpeningState(navigator, buildPage, () => route?.isCurrent ?? true));
+  const caller = useGateCaller('MorePage');
+  const [state] = useState(() => new HubOpeningState(navigator, buildPage, caller));
   useStatusBarStyle(hubColors.header, isActiveTab);
 
   return (
@@ -44,14 +44,14 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
       {_buildHeader()}
       <div className="tab-body hub-body">
         <div className="hub-column">
-          <CheckupCard onStart={() => state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
+          <CheckupCard onStart={() => void state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
           <h2 className="hub-section-title" id="hub-shortcuts-title">
             快捷入口
           </h2>
-          <ShortcutTiles onOpen={(title, group) => state._openShortcut(title, group)} />
+          <ShortcutTiles onOpen={(title, group) => void state._openShortcut(title, group)} />
           {/* The feed ad slot, once it exists, stands here (before the first group) with 24 below it. */}
           {DIAGNOSTIC_GROUPS.map((group, index) =>
-            _buildGroup(group, index, (item) => state._openPage(item.page, item.title)),
+            _buildGroup(group, index, (item) => void state._openPage(item.page, item.title)),
           )}
         </div>
       </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../../platform/navigation';
+import type { GateCaller } from '../../../utils/interstitialAdGate';
 import { openPage } from '../../../utils/pageOpening';
 import { hubPageId, shortcutPage, type GroupIndex, type HubPage } from './hubEntries';
 
@@ -7,9 +8,10 @@ import { hubPageId, shortcutPage, type GroupIndex, type HubPage } from './hubEnt
 export type HubPageBuilder = (page: HubPage) => ReactNode;
 
 /**
- * The hub's one piece of state: `_isOpening`, up from a tap until the page is pushed, so a second
- * tap meanwhile opens nothing. Every way out of an opening, a failure included, clears it. The hub
- * does not wait for the opened page to close.
+ * The hub's one piece of state: `_isOpening`, up from a tap until the interstitial gate has answered
+ * and the page is pushed, so a second tap meanwhile opens nothing. Every way out of an opening, a
+ * failure included, clears it. The hub does not wait for the opened page to close; a tap that
+ * reaches the hub while another page is on top is refused by the gate.
  */
 export class HubOpeningState {
   _isOpening = false;
@@ -17,27 +19,27 @@ export class HubOpeningState {
   constructor(
     private readonly _navigator: Navigator,
     private readonly _buildPage: HubPageBuilder,
-    /** Whether the hub's route is the topmost one. */
-    private readonly _isTopRoute: () => boolean,
+    /** The hub as the gate sees it: mounted, and the route that holds it. */
+    private readonly _caller: GateCaller,
   ) {}
 
-  /** Opens a page through the page-opening step; `title` is the entry's title as the user saw it. */
-  _openPage(page: HubPage, title: string): void {
+  /** Opens a page behind the gate; `title` is the entry's title as the user saw it. */
+  async _openPage(page: HubPage, title: string): Promise<void> {
     if (this._isOpening) return;
-    // The interstitial step will refuse an opening from a page that is no longer on top; until it
-    // runs in front of every opening, a second tap that reaches the hub after the first one pushed
-    // its page is refused here.
-    if (!this._isTopRoute()) return;
     this._isOpening = true;
     try {
-      void openPage(this._navigator, { id: hubPageId(page), label: title, build: () => this._buildPage(page) });
+      await openPage(
+        this._navigator,
+        { id: hubPageId(page), label: title, build: () => this._buildPage(page) },
+        this._caller,
+      );
     } finally {
       this._isOpening = false;
     }
   }
 
   /** Opens the page of a shortcut tile, chosen by the tile's group. */
-  _openShortcut(title: string, group: GroupIndex): void {
-    this._openPage(shortcutPage(group), title);
+  _openShortcut(title: string, group: GroupIndex): Promise<void> {
+    return this._openPage(shortcutPage(group), title);
   }
 }
