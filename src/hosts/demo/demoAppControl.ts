@@ -1,6 +1,7 @@
 import { INTERSTITIAL_READY, type AppControlContract, type MethodTable } from '../../platform/channels';
 import { HostErrorFailure } from '../../platform/failures';
 import { booleanArgument, numberArgument, textArgument } from '../../platform/channels/hostArguments';
+import { drawInterstitialStandIn } from './demoAdStandIns';
 import { changeSection, type Handset } from './handset';
 
 /** The simulated handset's answers on the app-control channel. */
@@ -41,8 +42,12 @@ export function demoAppControl(handset: Handset): MethodTable<AppControlContract
       const requestId = textArgument(args, 'requestId');
       if (!loadedAds.delete(requestId)) return { shown: false, status: 'notLoaded' };
       const { show, shownCount } = state().ads;
-      if (show.shown) changeSection(handset, 'ads', { shownCount: shownCount + 1 });
-      return { shown: show.shown, status: show.status };
+      const answer = { shown: show.shown, status: show.status };
+      if (!show.shown) return answer;
+      changeSection(handset, 'ads', { shownCount: shownCount + 1 });
+      // In a page the ad is drawn and the answer waits until the user closes it.
+      if (typeof document === 'undefined') return answer;
+      return new Promise<typeof answer>((resolve) => drawInterstitialStandIn(() => resolve(answer)));
     },
     cancelInterstitialAd: (args) => {
       loadedAds.delete(textArgument(args, 'requestId'));

@@ -407,3 +407,59 @@ describe('demo scenario from the page address', () => {
     expect(parseDemoScenario('?host=demo').problems).toEqual([]);
   });
 });
+
+describe('the demo ad network', () => {
+  afterEach(() => vi.useRealTimers());
+  const code = { providerAlias: 'csj', androidUnitId: '887', iosUnitId: '887', probability: 1 };
+
+  async function viewOutcome(plan: Record<string, unknown>, request: { codes?: (typeof code)[]; timeoutMs?: number }) {
+    vi.useFakeTimers();
+    const { host, controller } = createDemoHost(
+      parseDemoScenario(`?demo=${JSON.stringify({ state: { adNetwork: plan } })}`),
+    );
+    const network = host.adNetwork!;
+    network.registerProvider({
+      alias: 'csj',
+      androidAppId: 'app',
+      iosAppId: 'app',
+      appName: '潮汐工具箱',
+      useMediation: true,
+    });
+    const initialised = network.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    const outcomes: string[] = [];
+    network.mountNativeView({} as HTMLElement, {
+      codes: request.codes ?? [code],
+      width: 343,
+      height: 220,
+      loadTimeoutMs: request.timeoutMs ?? 60_000,
+      order: 'priority',
+      onOutcome: (outcome) => outcomes.push(outcome),
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    return { initialised: await initialised, outcomes, state: controller.state.adNetwork };
+  }
+
+  it.each([
+    ['an ad that shows counts it and reports nothing until closed', { feed: 'show' }, {}, []],
+    ['a planned failure', { feed: 'loadFailed' }, {}, ['loadFailed']],
+    ['a load slower than the time-out', { feed: 'show', loadDelayMs: 3000 }, { timeoutMs: 1000 }, ['timedOut']],
+    [
+      'codes of a provider that was never registered',
+      { feed: 'show' },
+      { codes: [{ ...code, providerAlias: 'x' }] },
+      ['noCodeLeft'],
+    ],
+  ])('%s', async (_label, plan, request, outcomes) => {
+    const result = await viewOutcome(plan, request);
+    expect(result.outcomes).toEqual(outcomes);
+    expect(result.state.feedShown).toBe(outcomes.length === 0 ? 1 : 0);
+  });
+
+  it('initialises each registered provider as planned and records the application id', async () => {
+    expect((await viewOutcome({ initializes: false }, {})).initialised).toEqual({ csj: false });
+    const { initialised, state } = await viewOutcome({}, {});
+    expect(initialised).toEqual({ csj: true });
+    expect(state).toEqual(expect.objectContaining({ initializations: 1, registeredAppId: 'app' }));
+  });
+});

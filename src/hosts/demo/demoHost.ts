@@ -10,6 +10,7 @@ import {
 } from '../../platform/channels';
 import { HostErrorFailure, NotImplementedFailure } from '../../platform/failures';
 import { ValueNotifier } from '../../platform/holders';
+import { demoAdNetwork } from './demoAdNetwork';
 import { demoAppControl } from './demoAppControl';
 import { demoDiagnostics } from './demoDiagnostics';
 import { defaultDemoState, mergeDemoState, type DemoState, type DemoStatePatch } from './demoState';
@@ -100,6 +101,7 @@ export function createDemoHost(scenario: Partial<DemoScenario> = {}): DemoHandse
 
   const host: Host = {
     name: 'demo',
+    adNetwork: demoAdNetwork(handset),
     method(channel, method) {
       const table = Object.hasOwn(tables, channel) ? tables[channel] : undefined;
       if (table === undefined) return undefined;

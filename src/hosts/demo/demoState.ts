@@ -101,6 +101,25 @@ export interface DemoState {
     /** Ads actually shown so far. */
     readonly shownCount: number;
   };
+  /**
+   * The ad network SDK of the handset (splash and feed ads). A view does what its plan says once
+   * `loadDelayMs` has passed: "show" draws a stand-in ad until the user closes it; "loadFailed",
+   * "timedOut" or "noCodeLeft" reports that outcome. A view whose load time-out is shorter than
+   * the delay reports "timedOut".
+   */
+  readonly adNetwork: {
+    /** Whether the registered provider comes up when initialised. */
+    readonly initializes: boolean;
+    readonly initializeDelayMs: number;
+    readonly splash: string;
+    readonly feed: string;
+    readonly loadDelayMs: number;
+    /** What the app did: initialisations run, the application id last registered, ads drawn. */
+    readonly initializations: number;
+    readonly registeredAppId: string;
+    readonly splashShown: number;
+    readonly feedShown: number;
+  };
   readonly volumeKeys: {
     /** Presses ("up" / "down") delivered to every new listen right after it starts. */
     readonly pressesOnListen: readonly string[];
@@ -148,6 +167,17 @@ export function defaultDemoState(): DemoState {
       downloads: [],
     },
     ads: { load: 'ready', ready: true, show: { shown: true, status: 'closed' }, shownCount: 0 },
+    adNetwork: {
+      initializes: true,
+      initializeDelayMs: 0,
+      splash: 'show',
+      feed: 'show',
+      loadDelayMs: 300,
+      initializations: 0,
+      registeredAppId: '',
+      splashShown: 0,
+      feedShown: 0,
+    },
     volumeKeys: { pressesOnListen: [] },
   };
 }

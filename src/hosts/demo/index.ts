@@ -17,6 +17,7 @@
  *       "torch": { "supportsLevel": false },
  *       "notifications": { "enabled": false, "channels": [] },
  *       "ads": { "show": { "shown": true, "status": "cancelled" } },
+ *       "adNetwork": { "splash": "loadFailed", "feed": "show", "loadDelayMs": 2000 },
  *       "volumeKeys": { "pressesOnListen": ["up", "up", "down"] }
  *     },
  *     "overrides": {                               // per method name, or stream channel name / "sensors" / "volumeKeys"
@@ -39,7 +40,9 @@
  * 100 000 000 000 free, 90 000 000 000 available; camera granted, notifications on with three
  * categories; all three sensors at 20 events a second; a torch with brightness control; a
  * vibrator; settings screens that open; build number "100"; interstitial ads that load, are
- * ready and are shown; "moveTaskToBackground" and "downloadUpdatePackage" answer true.
+ * ready and are shown (drawn over the page until the user closes them); an ad network whose
+ * provider initialises and whose splash and feed views draw a marked stand-in ad 300 ms after
+ * they are mounted; "moveTaskToBackground" and "downloadUpdatePackage" answer true.
  */
 import type { Host } from '../../platform/channels';
 import { debugLog } from '../../platform/debugLog';
