@@ -9,7 +9,9 @@ import { MemoryPreferences, setPreferencesForTesting } from '../../platform/pref
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
+import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
+import { advanceTimers } from '../../test/pageHarness';
 import { StartupSupportPage } from './StartupSupportPage';
 
 let host: FakeHost;
@@ -165,5 +167,114 @@ describe('later launches', () => {
     view.unmount();
     await act(async () => release(true));
     expect(config.calls).toBe(0);
+  });
+});
+
+describe('the splash stage', () => {
+  let network: FakeAdNetwork;
+  const adsOn = { intoFlag: 1, status: 1, version: '1', adId: 'app-1', splashAd: ' 887 ', screenAd: '', feedAd: '' };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    network = new FakeAdNetwork();
+    host.adNetwork = network;
+    preferences = new MemoryPreferences({ privacy_consent_agreed: true });
+    setPreferencesForTesting(preferences);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function startWithStoredConsent(record: Record<string, unknown>) {
+    config.answer = recordWith(record);
+    // The entry has asked the switch before the page is drawn.
+    await UnionAdService.instance.checkStartupEntryPermission();
+    const replaced = vi.spyOn(Navigator.prototype, 'replaceAllNamed');
+    const view = start();
+    await advanceTimers();
+    return { replaced, view };
+  }
+
+  it('shows the splash ad over the launch image, full screen, and opens the main page when it closes', async () => {
+    const { replaced } = await startWithStoredConsent(adsOn);
+    expect(network.views).toHaveLength(1);
+    const [splash] = network.views;
+    expect(splash.kind).toBe('splash');
+    expect(splash.request).toEqual(
+      expect.objectContaining({
+        codes: [{ providerAlias: 'csj', androidUnitId: '887', iosUnitId: '887', probability: 1 }],
+        width: 375,
+        height: 812,
+        loadTimeoutMs: 10_000,
+        order: 'priority',
+      }),
+    );
+    expect(screen.queryByText('主页面')).toBeNull();
+    act(() => splash.end('closed'));
+    await advanceTimers();
+    expect(screen.getByText('主页面')).toBeTruthy();
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(splash.unmounted).toBe(true);
+  });
+
+  it.each(['loadFailed', 'timedOut', 'noCodeLeft'] as const)(
+    'an ad that ends with %s opens the main page at once',
+    async (outcome) => {
+      await startWithStoredConsent(adsOn);
+      act(() => network.views[0].end(outcome));
+      await advanceTimers();
+      expect(screen.getByText('主页面')).toBeTruthy();
+    },
+  );
+
+  it('the watchdog ends a splash still up after 10 s, and an outcome at the same moment opens the main page once', async () => {
+    const { replaced } = await startWithStoredConsent(adsOn);
+    await advanceTimers(9_999);
+    expect(screen.queryByText('主页面')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      network.views[0].end('loadFailed');
+    });
+    await advanceTimers();
+    expect(screen.getByText('主页面')).toBeTruthy();
+    expect(replaced).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ads off for the installed build', { ...adsOn, version: '100', versionStatus: '0' }],
+    ['no splash unit', { ...adsOn, splashAd: '  ' }],
+    ['no application id', { ...adsOn, adId: '' }],
+  ])('with %s no ad network is initialised and the main page opens', async (_label, record) => {
+    await startWithStoredConsent(record);
+    expect(screen.getByText('主页面')).toBeTruthy();
+    expect(network.log).toEqual([]);
+    expect(network.views).toEqual([]);
+  });
+
+  it('waits at most 12 s for the ad network, then opens the main page without a splash', async () => {
+    network.deferInitialization();
+    await startWithStoredConsent(adsOn);
+    await advanceTimers(11_999);
+    expect(screen.queryByText('主页面')).toBeNull();
+    await advanceTimers(1);
+    expect(screen.getByText('主页面')).toBeTruthy();
+    expect(network.views).toEqual([]);
+  });
+
+  it('a provider that does not come up opens the main page without a splash', async () => {
+    network.initResults = { csj: false };
+    await startWithStoredConsent(adsOn);
+    expect(screen.getByText('主页面')).toBeTruthy();
+    expect(network.views).toEqual([]);
+  });
+
+  it('does nothing more once the page is gone while the ad network is still starting', async () => {
+    const init = network.deferInitialization();
+    const { replaced, view } = await startWithStoredConsent(adsOn);
+    view.unmount();
+    init.resolve({ csj: true });
+    await advanceTimers(20_000);
+    expect(replaced).not.toHaveBeenCalled();
+    expect(network.views).toEqual([]);
   });
 });

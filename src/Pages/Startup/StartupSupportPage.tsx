@@ -1,8 +1,11 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import { debugLog } from '../../platform/debugLog';
 import { DialogRoute, PageRoute, PopScope, useNavigator, type Route } from '../../platform/navigation';
-import { afterNextFrame } from '../../platform/system';
+import { withTimeLimit } from '../../platform/async';
+import { AdNetworkView } from '../../platform/ads';
+import { useDesignUnits } from '../../platform/design';
+import { afterNextFrame, useScreenTimers, type TimerHandle } from '../../platform/system';
 import { hideLaunchScreen } from '../../platform/system/launchScreen';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
@@ -23,9 +26,15 @@ export interface StartupSupportPageProps {
   skipPrivacyCheck: boolean;
 }
 
+/** How long the splash stage waits for the ad network, and how long a splash ad may stay up. */
+export const SPLASH_INITIALIZATION_MS = 12_000;
+export const SPLASH_WATCHDOG_MS = 10_000;
+export const SPLASH_LOAD_TIMEOUT_MS = 10_000;
+
 /**
  * The first screen: the launch image while consent is asked for (first launch), the remote
- * start-up switch is applied and analytics start; then the main page replaces the whole stack.
+ * start-up switch is applied and analytics start; then the splash stage, which may show one
+ * full-screen splash ad for a bounded time; then the main page replaces the whole stack.
  */
 export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps) {
   const navigator = useNavigator();
@@ -35,16 +44,53 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
   const _navigatedHome = useRef(false);
   const adService = UnionAdService.instance;
   const analytics = UmengService.instance;
+  const timers = useScreenTimers();
+  const [_showSplashAd, _setShowSplashAd] = useState(false);
+  const _splashFinished = useRef(false);
+  const _splashWatchdog = useRef<TimerHandle | null>(null);
 
   const _goToHome = () => {
     if (!mounted.current || _navigatedHome.current) return;
+    timers.cancel(_splashWatchdog.current);
+    _splashWatchdog.current = null;
     _navigatedHome.current = true;
     void navigator.replaceAllNamed('/main');
   };
 
+  const _startSplashWatchdog = () => {
+    timers.cancel(_splashWatchdog.current);
+    _splashWatchdog.current = timers.after(SPLASH_WATCHDOG_MS, _goToHome);
+  };
+
+  const _continueAfterSplash = () => {
+    if (!mounted.current || _splashFinished.current) return;
+    timers.cancel(_splashWatchdog.current);
+    _splashWatchdog.current = null;
+    _splashFinished.current = true;
+    _goToHome();
+  };
+
+  /** The splash stage: at most 12 s for the ad network, then at most 10 s of splash ad. */
+  const _loadStartupAdConfig = async () => {
+    await adService.loadRemoteAdConfig();
+    if (!mounted.current) return;
+    if (!adService.canShowSplashAd) {
+      _continueAfterSplash();
+      return;
+    }
+    const initialized = await withTimeLimit(adService.ensureInitialized(), SPLASH_INITIALIZATION_MS);
+    if (!mounted.current) return;
+    if (!initialized.timedOut && initialized.value) {
+      _startSplashWatchdog();
+      _setShowSplashAd(true);
+    } else {
+      _continueAfterSplash();
+    }
+  };
+
   const _continueStartupFlow = () => {
     if (!mounted.current) return;
-    _goToHome();
+    void _loadStartupAdConfig();
   };
 
   const _checkEntryPermissionAndContinueStartup = async () => {
@@ -143,7 +189,29 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
   return (
     <PopScope canPop={false}>
       <_LoadingPlaceholder />
+      {_showSplashAd && (
+        <SplashAdView
+          codes={adService.buildCodesForSlot(adService.remoteConfig?.splashAd ?? '')}
+          onEnd={_continueAfterSplash}
+        />
+      )}
     </PopScope>
+  );
+}
+
+/** The ad network's splash view over the launch image, the whole screen large. */
+function SplashAdView({ codes, onEnd }: { codes: ReturnType<UnionAdService['buildCodesForSlot']>; onEnd: () => void }) {
+  const { width, height } = useDesignUnits().factors.window;
+  return (
+    <AdNetworkView
+      kind="splash"
+      codes={codes}
+      width={width}
+      height={height}
+      loadTimeoutMs={SPLASH_LOAD_TIMEOUT_MS}
+      onOutcome={onEnd}
+      style={{ position: 'absolute', inset: 0 }}
+    />
   );
 }
 
