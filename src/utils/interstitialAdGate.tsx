@@ -105,7 +105,12 @@ export class InterstitialAdGate {
   readonly _shownPlacementKeys = new Set<string>();
   private _requestSerial = 0;
 
-  constructor(private readonly _ports: GatePorts = defaultPorts) {}
+  private readonly _ports: GatePorts;
+
+  /** Tests replace some of what the gate reaches out to; the rest is the app's own. */
+  constructor(ports: Partial<GatePorts> = {}) {
+    this._ports = { ...defaultPorts, ...ports };
+  }
 
   /**
    * True when the caller should open its page now. The caller opens it only then, and only if it is
