@@ -14,11 +14,11 @@ let host: FakeHost;
 let navigator: Navigator;
 let tabRoute: Route<unknown>;
 let caller: { isMounted: boolean; route: Route<unknown> | null; typeName: string };
-let ads: GateAdService & { running: boolean; ended: number };
+let ads: ReturnType<typeof adService>;
 let consent: boolean;
 let gate: InterstitialAdGate;
 
-function adService(): typeof ads {
+function adService() {
   const service = {
     running: false,
     ended: 0,
@@ -36,7 +36,7 @@ function adService(): typeof ads {
     canShowInterstitialAd: true,
     remoteConfig: new AdConfigData({ screenAd: ' 947 ' }) as AdConfigData | undefined,
   };
-  return service;
+  return service satisfies GateAdService;
 }
 
 function makeGate(overrides: Partial<GatePorts> = {}): InterstitialAdGate {
