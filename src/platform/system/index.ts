@@ -9,3 +9,4 @@ export { afterNextFrame, requestFrame } from './frames';
 export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';
 export { now, setClockForTesting, type Clock } from './clock';
 export { useStatusBarStyle } from './useStatusBarStyle';
+export { randomUint32, setRandomSourceForTesting, type RandomSource } from './random';
