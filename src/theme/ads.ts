@@ -23,4 +23,6 @@ export const updatePromptColors = {
   button: toolColors.primaryText,
   onButton: shellColors.white,
   shadow: 'rgba(13, 38, 59, 0.24)',
+  /** The keyboard focus ring around the button, set off from the dark button by a white gap. */
+  focusRing: toolColors.accent,
 } as const;

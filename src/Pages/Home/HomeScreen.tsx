@@ -19,7 +19,9 @@ export interface HomeScreenProps {
 /** The Home tab: its state object, told about the tab, the route and mounting, and its view. */
 export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
   const navigator = useNavigator();
-  const route = useRoute()?.route ?? null;
+  const routeInfo = useRoute();
+  const route = routeInfo?.route ?? null;
+  const isCurrent = routeInfo?.isCurrent ?? false;
   const [state] = useState(() => new HomePageState(navigator, ports));
   useStatusBarStyle(homeColors.header, isActiveTab);
 
@@ -36,6 +38,12 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
       state._mounted = false;
     };
   }, [state]);
+
+  // Back on top after a route that none of Home's own actions opened (another tab's page, a
+  // dialog): a forced update found meanwhile is shown now. Home's actions show it as they end.
+  useEffect(() => {
+    if (isCurrent && !state._isOpening) state._showPendingUpdate();
+  }, [state, isCurrent]);
 
   return (
     <div className="tab-page home-page" style={homeVariables}>

@@ -3,6 +3,9 @@ import { isPlatformFailure } from '../../platform/failures';
 import { ValueNotifier } from '../../platform/holders';
 import { showSnackBar, type Navigator, type Route } from '../../platform/navigation';
 import type { PreferencesStore } from '../../platform/preferences';
+import { afterNextFrame } from '../../platform/system';
+import { AppUpdateService, type AppUpdateInfo } from '../../services/appUpdateService';
+import { showForceUpdateDialog } from '../../utils/forceUpdateDialog';
 import type { GateCaller } from '../../utils/interstitialAdGate';
 import { openPage, type PageId } from '../../utils/pageOpening';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
@@ -31,7 +34,10 @@ export class HomePageState implements GateCaller {
   readonly _lastReport = new ValueNotifier<DeviceCheckupReport | null>(null);
   /** The store as `_restoreShortcuts` found it (null: unreachable); awaited before every save. */
   _shortcutPreferences: Promise<PreferencesStore | null> | null = null;
+  /** A forced update that the check found and that has not been shown yet. */
+  _pendingUpdate: AppUpdateInfo | null = null;
   _isOpening = false;
+  private _updateCheckScheduled = false;
 
   _mounted = false;
   _isActiveTab = false;
@@ -47,10 +53,36 @@ export class HomePageState implements GateCaller {
     return this._isActiveTab && this._route !== null && this._route.isCurrent;
   }
 
-  /** The page's start: the stored shortcuts (once for the page's life) and the recent tool. */
+  /**
+   * The page's start: the stored shortcuts (once for the page's life), the recent tool, and the
+   * forced-update check once the page's first frame is drawn (also once for the page's life).
+   */
   start(): void {
     this._shortcutPreferences ??= this._restoreShortcuts();
     void HomeToolHistory.restore();
+    if (!this._updateCheckScheduled) {
+      this._updateCheckScheduled = true;
+      void afterNextFrame().then(() => this._checkForUpdate());
+    }
+  }
+
+  /** Asks whether a forced update is required, unless another route already lies above Home. */
+  async _checkForUpdate(): Promise<void> {
+    if (!this._mounted) return;
+    if (this._route !== null && !this._route.isCurrent) return;
+    const update = await AppUpdateService.instance.checkForceUpdate();
+    if (!this._mounted) return;
+    this._pendingUpdate = update;
+    this._showPendingUpdate();
+  }
+
+  /** Shows the pending forced update if Home is on top; otherwise it waits for Home's next turn on top. */
+  _showPendingUpdate(): void {
+    const update = this._pendingUpdate;
+    if (update === null || !this._mounted) return;
+    if (this._route !== null && !this._route.isCurrent) return;
+    this._pendingUpdate = null;
+    showForceUpdateDialog(this._navigator, update);
   }
 
   /** Replaces the defaults with the stored shortcuts, if any; answers the store, or null when unreachable. */
@@ -141,6 +173,7 @@ export class HomePageState implements GateCaller {
 
   private _finishAction(): void {
     this._isOpening = false;
-    // A forced-update prompt that arrived while the action ran is shown from here once it exists.
+    // A forced update that arrived while the action ran is shown now that Home is back on top.
+    this._showPendingUpdate();
   }
 }
