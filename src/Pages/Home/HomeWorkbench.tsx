@@ -9,6 +9,7 @@ import { CHECKUP_ITEM_COUNT } from '../More/diagnostics/checkup/checkupItems';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
 import { columnContentWidth, shortcutTileWidth } from './homeLayout';
 import type { HomeTool } from './homeTools';
+import { AndroidChannelFeedAd } from '../../utils/feedAdSlot';
 import { useAvailableWidth } from './useAvailableWidth';
 
 /** The counts of a checkup report that the Home card shows. */
@@ -30,6 +31,7 @@ export interface HomeWorkbenchProps {
  * report, new shortcuts or a new recent tool redraw only that part.
  */
 export function HomeWorkbench({
+  isActiveTab,
   shortcuts,
   recent,
   lastReport,
@@ -45,7 +47,7 @@ export function HomeWorkbench({
         <div className="home-column">
           <CheckupCard lastReport={lastReport} onStartCheckup={onStartCheckup} onShowReport={onShowReport} />
           <Shortcuts shortcuts={shortcuts} onOpenTool={onOpenTool} onEdit={onEditShortcuts} />
-          {/* The feed ad slot, once it exists, stands here with 22 below it. */}
+          <AndroidChannelFeedAd margin={{ top: 22 }} isActive={isActiveTab} />
           <section className="home-section" aria-labelledby="home-recent-title">
             <SectionTitle id="home-recent-title">最近使用</SectionTitle>
             <div style={{ marginTop: 10 }}>

@@ -6,6 +6,7 @@ import { APP_TITLE, APP_VERSION } from '../../constants/apiConstants';
 import { useDesignUnits, useTextScale } from '../../platform/design';
 import { PageRoute, useNavigator } from '../../platform/navigation';
 import { useStatusBarStyle } from '../../platform/system';
+import { AndroidChannelFeedAd } from '../../utils/feedAdSlot';
 import { homeColors, homeThemeVariables, mineColors } from '../../theme/home';
 import { columnContentWidth } from '../Home/homeLayout';
 import { useAvailableWidth } from '../Home/useAvailableWidth';
@@ -130,7 +131,7 @@ function AppIdentityText() {
 }
 
 /** The two policy cards, the feedback and about rows, under their section titles. */
-export function MineMenuSection(_props: { isActiveTab: boolean }) {
+export function MineMenuSection({ isActiveTab }: { isActiveTab: boolean }) {
   const navigator = useNavigator();
   const textScale = useTextScale();
   const cards = useRef<HTMLDivElement>(null);
@@ -151,7 +152,7 @@ export function MineMenuSection(_props: { isActiveTab: boolean }) {
           <PolicyCard key={entry.title} entry={entry} width={cardWidth} onTap={() => _openMenuPage(entry)} />
         ))}
       </div>
-      {/* The feed ad slot, once it exists, stands here with 24 below it. */}
+      <AndroidChannelFeedAd margin={{ top: 24 }} isActive={isActiveTab} />
       <SectionTitle>帮助与关于</SectionTitle>
       <MenuSurface className="mine-support">
         <SupportRow entry={FEEDBACK_ENTRY} onTap={() => _openMenuPage(FEEDBACK_ENTRY)} />

@@ -18,6 +18,7 @@ import { useNavigator } from '../../platform/navigation';
 import { useStatusBarStyle } from '../../platform/system';
 import { withOpacity } from '../../theme/home';
 import { toolEntryColors, toolsTabColors, toolThemeVariables } from '../../theme/tools';
+import { AndroidChannelFeedAd } from '../../utils/feedAdSlot';
 import { openPage } from '../../utils/pageOpening';
 import { useGateCaller } from '../../utils/useGateCaller';
 import { useAvailableWidth } from '../Home/useAvailableWidth';
@@ -149,7 +150,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
           style={{ padding: `${h(6)}px ${sidePadding}px calc(${h(28)}px + env(safe-area-inset-bottom, 0px))` }}
         >
           <IntroCard />
-          {/* The feed ad slot, once it exists, stands here with 20 below it. */}
+          <AndroidChannelFeedAd margin={{ top: h(20) }} isActive={isActiveTab} />
           <div style={{ height: h(20) }} />
           <ToolGrid estimate={factors.window.width - 2 * sidePadding} onOpen={(entry) => void _openToolPage(entry)} />
         </div>

@@ -15,6 +15,7 @@ import {
   type _DiagnosticItem,
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
+import { AndroidChannelFeedAd } from '../../../utils/feedAdSlot';
 import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
@@ -49,7 +50,7 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
             快捷入口
           </h2>
           <ShortcutTiles onOpen={(title, group) => void state._openShortcut(title, group)} />
-          {/* The feed ad slot, once it exists, stands here (before the first group) with 24 below it. */}
+          <AndroidChannelFeedAd margin={{ top: 24 }} isActive={isActiveTab} />
           {DIAGNOSTIC_GROUPS.map((group, index) =>
             _buildGroup(group, index, (item) => void state._openPage(item.page, item.title)),
           )}
