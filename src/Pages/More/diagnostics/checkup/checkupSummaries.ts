@@ -1,4 +1,5 @@
-import { booleanValue, integerValue, numberValue, stringValue, type DiagnosticStatus } from '../kit';
+import { booleanValue, integerValue, stringValue, type DiagnosticStatus } from '../kit';
+import { batteryPercentValue } from '../kit/statusValues';
 import type { _Readout } from './checkupItems';
 
 /**
@@ -45,8 +46,9 @@ function summarizePermissions(status: StatusMap): string | null {
 }
 
 function summarizeBattery(status: StatusMap): string | null {
-  const percent = numberValue(status, 'batteryPercent');
-  const level = percent !== undefined && percent >= 0 && percent <= 100 ? `电量 ${Math.round(percent)}%` : null;
+  // The same range as the status pages: a level they show as unavailable is absent here too.
+  const percent = batteryPercentValue(status);
+  const level = percent === undefined ? null : `电量 ${Math.round(percent)}%`;
   const state = stringValue(status, 'charging');
   const charging = state !== undefined && Object.hasOwn(CHARGING_TEXTS, state) ? CHARGING_TEXTS[state] : null;
   return pairOrNull(level, '电量暂不可用', charging, '充电状态暂不可用');

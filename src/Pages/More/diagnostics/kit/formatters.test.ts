@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _deviceLabel, _formatBytes, _formatCapacity } from './formatters';
+import { _deviceLabel, _fixedDecimals, _formatBytes, _formatCapacity } from './formatters';
 
 describe('_formatCapacity', () => {
   it.each([
@@ -37,6 +37,18 @@ describe('_formatBytes', () => {
     [256000000000, '238.4 GiB'],
   ])('%s bytes read %s', (bytes, text) => {
     expect(_formatBytes(bytes)).toBe(text);
+  });
+});
+
+describe('_fixedDecimals', () => {
+  it.each([
+    [31, 1, '31.0'],
+    [-2.46, 1, '-2.5'],
+    [-0.04, 1, '0.0'],
+    [-0.004, 2, '0.00'],
+    [0, 2, '0.00'],
+  ])('%s with %s decimals reads %s', (value, decimals, text) => {
+    expect(_fixedDecimals(value, decimals)).toBe(text);
   });
 });
 

@@ -31,6 +31,15 @@ export function _formatBytes(bytes: number | undefined): string {
   return bytes < GIB ? `${(bytes / MIB).toFixed(1)} MiB` : `${(bytes / GIB).toFixed(1)} GiB`;
 }
 
+/**
+ * A number with a fixed count of decimals, without a minus sign on a value that rounds to zero
+ * ("0.0", not "-0.0", for -0.04).
+ */
+export function _fixedDecimals(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  return Number(text) === 0 ? (0).toFixed(decimals) : text;
+}
+
 /** A maker or model name worth showing: trimmed, not empty and not "unknown" (any letter case). */
 export function _deviceLabel(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

@@ -218,6 +218,28 @@ describe('leaving and the background', () => {
     expect(screen.getByText('下层页面')).toBeTruthy();
   });
 
+  // The stop sent on closing may reach the host before the tone or vibration starts; a start that
+  // then reports success must be stopped again, or it would play on after the page is gone.
+  it.each([
+    ['a tone', true, 'speaker', /左声道/, 'playTone', 2],
+    ['a tone', false, 'speaker', /左声道/, 'playTone', 1],
+    ['a vibration', true, 'vibration', /双振/, 'vibrate', 2],
+  ] as const)(
+    'closing while %s is starting stops again only when the late answer is true (%s)',
+    async (_case, answer, mode, test, method, stops) => {
+      await open(mode);
+      const started = host.diagnostics.deferNext(method);
+      await press(test);
+      await close();
+      expect(host.diagnostics.callCount('stopTests')).toBe(1);
+      started.resolve(answer);
+      await wait();
+      expect(host.diagnostics.callCount('stopTests')).toBe(stops);
+      await wait(2000);
+      expect(host.diagnostics.callCount('stopTests')).toBe(stops);
+    },
+  );
+
   it('pausing the app ends the stop window without telling the host', async () => {
     await open('speaker');
     await press(/左声道/);

@@ -27,7 +27,7 @@ export type SoundTestArguments = DeviceDiagnosticsContract[SoundTestMethod]['arg
  * test, and whether anything was started that the host should stop when the page goes.
  *
  * The page calls `attach` when it appears and `detach` when it goes; answers that arrive after
- * `detach` change nothing.
+ * `detach` change nothing on the page, but a start that succeeds after it is stopped again.
  */
 export class SoundVibrationState {
   private readonly _status = new ValueNotifier<SoundTestStatus>({
@@ -99,7 +99,12 @@ export class SoundVibrationState {
     this._status.set({ busy: true, message: `正在启动${label}`, vibration: null });
     this._testStarted = true;
     const started = await AndroidDiagnostics.run(method, args);
-    if (!this._attached) return;
+    if (!this._attached) {
+      // The stop sent by `detach` may have reached the host before the test began: one that is
+      // reported started now would play on with the page gone.
+      if (started) void AndroidDiagnostics.stopTests();
+      return;
+    }
     this._lastStarted = started ? label : null;
     this._active.set(started);
     if (started) this._resetTimer = this._timers.after(ACTIVE_WINDOW_MS, () => this._active.set(false));

@@ -1,5 +1,6 @@
 import { MdBatteryChargingFull } from 'react-icons/md';
-import { DiagnosticCard, DiagnosticHeading, numberValue, type DiagnosticStatus } from '../kit';
+import { DiagnosticCard, DiagnosticHeading, type DiagnosticStatus } from '../kit';
+import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue } from '../kit/statusValues';
 import { _DetailRow, _DetailRows } from './DetailRow';
 import {
   _levelShare,
@@ -11,9 +12,12 @@ import {
 } from './statusTexts';
 import './status.css';
 
-/** The battery section: the level with its gauge and charging state, then the power details. */
+/**
+ * The battery section: the level with its gauge and charging state, then the power details.
+ * Readings outside what a phone battery can report are shown as unavailable.
+ */
 export function _BatteryOverview({ status }: { status: DiagnosticStatus }) {
-  const level = numberValue(status, 'batteryPercent');
+  const level = batteryPercentValue(status);
   return (
     <div className="status-stack">
       <DiagnosticCard highlighted>
@@ -31,8 +35,8 @@ export function _BatteryOverview({ status }: { status: DiagnosticStatus }) {
           <DiagnosticHeading text="供电详情" />
           <_DetailRows>
             <_DetailRow label="供电方式" value={_powerSourceText(status.powerSource)} />
-            <_DetailRow label="电池温度" value={_temperatureText(numberValue(status, 'temperature')) ?? '暂不可用'} />
-            <_DetailRow label="电池电压" value={_voltageText(numberValue(status, 'voltageMv'))} />
+            <_DetailRow label="电池温度" value={_temperatureText(batteryTemperatureValue(status)) ?? '暂不可用'} />
+            <_DetailRow label="电池电压" value={_voltageText(batteryVoltageValue(status))} />
           </_DetailRows>
         </div>
       </DiagnosticCard>

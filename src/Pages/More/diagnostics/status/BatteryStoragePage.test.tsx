@@ -100,6 +100,26 @@ describe('BatteryStoragePage', () => {
     expect(screen.getByText('58%')).toBeTruthy();
   });
 
+  it('shows impossible battery readings as unavailable, and the storage as read', async () => {
+    host.diagnostics.answer('deviceStatus', { ...STATUS, batteryPercent: 101, temperature: -300 });
+    mount();
+    await settle();
+    expect(screen.getByText('电量不可用')).toBeTruthy();
+    expect(screen.getByText('温度不可用')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: '当前电量' })).toBeNull();
+    expect(screen.getByText('使用电池供电')).toBeTruthy();
+    expect(screen.getByText('可用 83.8 GiB')).toBeTruthy();
+    expect(screen.queryByText('暂时无法读取设备状态。')).toBeNull();
+  });
+
+  it('an answer whose only values are impossible counts as a failed read', async () => {
+    host.diagnostics.answer('deviceStatus', { batteryPercent: -7, temperature: 1000 });
+    mount();
+    await settle();
+    expect(screen.getByText('电量不可用')).toBeTruthy();
+    expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+  });
+
   it('shows only the newest read when an older one finishes last', async () => {
     const first = host.diagnostics.deferNext('deviceStatus');
     mount();

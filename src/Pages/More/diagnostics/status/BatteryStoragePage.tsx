@@ -9,12 +9,12 @@ import {
   DiagnosticPage,
   DiagnosticProgressBar,
   _formatBytes,
-  numberValue,
   showDiagnosticDialog,
   useDiagnosticContext,
   type DiagnosticContext,
   type DiagnosticStatus,
 } from '../kit';
+import { batteryPercentValue, batteryTemperatureValue } from '../kit/statusValues';
 import {
   _cardChargingText,
   _hasDeviceStatusValues,
@@ -104,8 +104,9 @@ interface CardProps {
 }
 
 function _BatteryCard({ context, status }: CardProps) {
-  const level = numberValue(status, 'batteryPercent');
-  const temperature = _temperatureText(numberValue(status, 'temperature'));
+  // Readings outside what a phone battery can report are shown as unavailable.
+  const level = batteryPercentValue(status);
+  const temperature = _temperatureText(batteryTemperatureValue(status));
   return (
     <DiagnosticCard highlighted>
       <div className="status-card-column">

@@ -119,6 +119,27 @@ describe('DeviceStatusPage, battery', () => {
     expect(screen.queryByTestId('battery-ring')).toBeNull();
   });
 
+  it.each([
+    ['above full', { batteryPercent: 101, temperature: -300, voltageMv: -1 }],
+    ['below empty', { batteryPercent: -7, temperature: 310, voltageMv: 4012000 }],
+  ])('shows impossible readings (%s) as unavailable, not as facts', async (_case, readings) => {
+    host.diagnostics.answer('batteryStatus', { ...readings, charging: 'full', powerSource: 'ac' });
+    mount(<DeviceStatusPage section="battery" />);
+    await settle();
+    expect(screen.getByText('当前电量').nextElementSibling?.textContent).toBe('暂不可用');
+    expect(screen.getByText('已充满')).toBeTruthy();
+    expect(['供电方式', '电池温度', '电池电压'].map(rowValue)).toEqual(['电源适配器', '暂不可用', '暂不可用']);
+    expect(screen.queryByTestId('battery-ring')).toBeNull();
+  });
+
+  it('an answer whose only readings are impossible is unreadable, as on the checkup', async () => {
+    host.diagnostics.answer('batteryStatus', { batteryPercent: 101, temperature: -300, voltageMv: 0 });
+    mount(<DeviceStatusPage section="battery" />);
+    await settle();
+    expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+    expect(screen.queryByText('当前电量')).toBeNull();
+  });
+
   it('reads again on "刷新数据" and on every return to the foreground', async () => {
     host.diagnostics.answer('batteryStatus', { batteryPercent: 80 });
     mount(<DeviceStatusPage section="battery" />);

@@ -64,6 +64,8 @@ describe('battery values', () => {
     [31, '31.0 ℃'],
     [31.46, '31.5 ℃'],
     [-2.5, '-2.5 ℃'],
+    // a reading just below zero is not shown as "-0.0 ℃"
+    [-0.04, '0.0 ℃'],
     [undefined, undefined],
   ])('temperature %s reads %s', (celsius, text) => {
     expect(_temperatureText(celsius)).toBe(text);
@@ -213,6 +215,18 @@ describe('whether an answer has anything to show', () => {
       _hasBatteryValues,
       { charging: 'full' },
       { charging: 'sideways', batteryPercent: '58', powerSource: 3 },
+    ],
+    [
+      'battery, with impossible readings only',
+      _hasBatteryValues,
+      { temperature: 31 },
+      { batteryPercent: 101, temperature: -300, voltageMv: 0 },
+    ],
+    [
+      'device status, with impossible readings only',
+      _hasDeviceStatusValues,
+      { batteryPercent: 0 },
+      { batteryPercent: -7, temperature: 1000 },
     ],
     ['hardware', _hasHardwareValues, { model: 'X1' }, { model: 'unknown', manufacturer: '', sdk: 34.5 }],
     ['device status', _hasDeviceStatusValues, { availableBytes: 0 }, { voltageMv: 4000, freeBytes: 10 }],

@@ -1,4 +1,6 @@
 import { _deviceLabel, integerValue, numberValue, stringValue, type DiagnosticStatus } from '../kit';
+import { _fixedDecimals } from '../kit/formatters';
+import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue } from '../kit/statusValues';
 
 /*
  * What the status pages make of the host's battery, storage and hardware answers. Every function
@@ -53,12 +55,12 @@ export function _levelShare(level: number): number {
 
 /** A battery temperature with one decimal ("31.0 ℃"); undefined when missing. */
 export function _temperatureText(celsius: number | undefined): string | undefined {
-  return celsius === undefined ? undefined : `${celsius.toFixed(1)} ℃`;
+  return celsius === undefined ? undefined : `${_fixedDecimals(celsius, 1)} ℃`;
 }
 
 /** Millivolts as volts with two decimals ("4.01 V"). */
 export function _voltageText(millivolts: number | undefined): string {
-  return millivolts === undefined ? '暂不可用' : `${(millivolts / 1000).toFixed(2)} V`;
+  return millivolts === undefined ? '暂不可用' : `${_fixedDecimals(millivolts / 1000, 2)} V`;
 }
 
 /** Byte counts of the storage overview: what the volume holds and how free space splits up. */
@@ -145,7 +147,7 @@ export function _hardwareTexts(status: DiagnosticStatus): HardwareTexts {
 
 /*
  * Whether an answer has anything to show; an answer with none of its keys usable is shown as
- * unreadable, like a failed read.
+ * unreadable, like a failed read. A battery reading out of its range is not usable.
  */
 
 export function _hasStorageValues(status: DiagnosticStatus): boolean {
@@ -154,7 +156,7 @@ export function _hasStorageValues(status: DiagnosticStatus): boolean {
 
 export function _hasBatteryValues(status: DiagnosticStatus): boolean {
   return (
-    ['batteryPercent', 'temperature', 'voltageMv'].some((key) => numberValue(status, key) !== undefined) ||
+    [batteryPercentValue, batteryTemperatureValue, batteryVoltageValue].some((read) => read(status) !== undefined) ||
     lookUp(SECTION_CHARGING, status.charging) !== undefined ||
     lookUp(POWER_SOURCE, status.powerSource) !== undefined
   );
@@ -170,7 +172,7 @@ export function _hasHardwareValues(status: DiagnosticStatus): boolean {
 
 export function _hasDeviceStatusValues(status: DiagnosticStatus): boolean {
   return (
-    ['batteryPercent', 'temperature'].some((key) => numberValue(status, key) !== undefined) ||
+    [batteryPercentValue, batteryTemperatureValue].some((read) => read(status) !== undefined) ||
     lookUp(CARD_CHARGING, status.charging) !== undefined ||
     ['totalBytes', 'availableBytes'].some((key) => integerValue(status, key) !== undefined)
   );

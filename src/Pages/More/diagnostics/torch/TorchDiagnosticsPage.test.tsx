@@ -260,16 +260,28 @@ describe('the torch is never left on', () => {
     expect(stops()).toBe(1);
   });
 
-  it('leaving while the start is pending sends a stop, and the late answer changes nothing', async () => {
-    await open();
-    const start = host.diagnostics.deferNext('startTorchTest');
-    await press('试亮 2 秒');
-    await close();
-    expect(stops()).toBe(1);
-    start.resolve(true);
-    await wait(5000);
-    expect(stops()).toBe(1);
-  });
+  // The stop sent on leaving may reach the host before the light comes on; a start that then
+  // reports a lit torch must be switched off again, or nobody would.
+  it.each([
+    ['lit', true, 2],
+    ['not lit', false, 1],
+  ])(
+    'leaving while the start is pending sends a stop, and a late "%s" answer stops again only when lit',
+    async (_case, answer, expected) => {
+      await open();
+      const start = host.diagnostics.deferNext('startTorchTest');
+      await press('试亮 2 秒');
+      await close();
+      expect(stops()).toBe(1);
+      start.resolve(answer);
+      await wait();
+      expect(stops()).toBe(expected);
+      // The page is gone: no auto-stop timer was started for the late light.
+      await wait(5000);
+      expect(stops()).toBe(expected);
+      expect(host.diagnostics.callCount('startTorchTest')).toBe(1);
+    },
+  );
 
   it('returning to the app reads the status again and rebuilds the test, switching the light off', async () => {
     await open();

@@ -31,8 +31,9 @@ const READY: TorchTestStatus = { busy: false, lit: false, asking: false, message
 /**
  * The 2-second test light: one request to the host at a time, the auto-stop timer after a lit
  * start, and the question afterwards. The card calls `attach` when it appears and `detach` when it
- * goes; `detach` switches the torch off whatever the page believes, so leaving the page (or the
- * card being rebuilt by a new status read) never leaves the light on.
+ * goes; `detach` switches the torch off whatever the page believes, and a start still pending then
+ * is switched off again once it reports a lit torch, so leaving the page (or the card being rebuilt
+ * by a new status read) never leaves the light on.
  */
 export class TorchTestState {
   private readonly _status = new ValueNotifier<TorchTestStatus>(READY);
@@ -60,7 +61,12 @@ export class TorchTestState {
     if (this._status.value.busy) return;
     this._status.set({ ...this._status.value, busy: true, asking: false });
     const lit = await AndroidDiagnostics.run('startTorchTest');
-    if (!this._attached) return;
+    if (!this._attached) {
+      // The stop sent by `detach` may have reached the host before the light came on: a light
+      // that is reported lit now has nobody left to switch it off.
+      if (lit) void AndroidDiagnostics.run('stopTorchTest');
+      return;
+    }
     this._status.set({
       busy: false,
       lit,

@@ -105,6 +105,34 @@ describe('switching', () => {
     expect(page.isActive).toBe(true);
   });
 
+  it('two taps in one task open one reason dialog', async () => {
+    await openFlashlight();
+    act(() => {
+      fireEvent.click(torchButton());
+      fireEvent.click(torchButton());
+    });
+    fireEvent.click((await screen.findAllByRole('button', { name: '继续授权' }))[0]);
+    await waitFor(() => expect(dialogTitles()).toEqual([]));
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(host.appControl.callCount('requestTorchPermission')).toBe(1);
+  });
+
+  it('a brightness the device refuses leaves the lit lamp shown on, and one tap switches it off', async () => {
+    host.appControl.hostError('setTorchLevel', 'E_LEVEL');
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    expect(statusLine()).toBe('当前设备不支持亮度调节');
+    expect(screen.getByText('闪光灯正在工作')).toBeTruthy();
+
+    host.clearCalls();
+    await tap('点击关闭');
+    await screen.findByRole('button', { name: '点击开启' });
+    expect(dialogTitles()).toEqual([]);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+    expect(statusLine()).toBe('手电筒已关闭');
+  });
+
   it('shows why nothing can be switched when there is no flash', async () => {
     host.appControl.answer('getTorchCapabilities', { available: false, supportsLevel: false });
     navigator = new Navigator({

@@ -187,7 +187,6 @@ describe('switching', () => {
   it.each([
     ['the permission request', (h: FakeHost) => h.appControl.hostError('requestTorchPermission', 'E_PERM')],
     ['the switch', (h: FakeHost) => h.appControl.notImplemented('setTorchEnabled')],
-    ['the level', (h: FakeHost) => h.appControl.hostError('setTorchLevel', 'E_LEVEL')],
     ['the switch, with a host bug', (h: FakeHost) => h.appControl.fail('setTorchEnabled', new TypeError('bad'))],
   ])('a failure of %s ends in the retry hint with the torch as before', async (_case, script) => {
     handsetWithTorch();
@@ -195,6 +194,90 @@ describe('switching', () => {
     const { page, state } = await openedPage();
     await page._toggleTorch();
     expect(state()).toMatchObject({ torchOn: false, busy: false, statusMessage: '手电筒控制失败，请稍后重试' });
+  });
+});
+
+describe('a lamp the host lit', () => {
+  it('stays shown on when its brightness then fails, and the next tap switches it off without asking', async () => {
+    handsetWithTorch();
+    host.appControl.hostError('setTorchLevel', 'E_LEVEL');
+    const { page, state, shown } = await openedPage();
+    await page._toggleTorch();
+    expect(state()).toMatchObject({ torchOn: true, busy: false, statusMessage: '当前设备不支持亮度调节' });
+    expect(controlEnabled(state())).toBe(true);
+
+    host.clearCalls();
+    await page._toggleTorch();
+    expect(shown).toEqual(['reason']);
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+    expect(state()).toMatchObject({ torchOn: false, statusMessage: '手电筒已关闭' });
+  });
+
+  it.each([
+    ['no flash', (h: FakeHost) => h.appControl.answer('getTorchCapabilities', { available: false })],
+    ['a failed query', (h: FakeHost) => h.appControl.hostError('getTorchCapabilities', 'E_CAMERA')],
+  ])('can still be switched off after the query on return reports %s', async (_case, script) => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    await page._toggleTorch();
+    script(host);
+    await page.onResumed();
+    expect(state()).toMatchObject({ available: false, torchOn: true });
+    expect(controlEnabled(state())).toBe(true);
+
+    host.clearCalls();
+    await page._toggleTorch();
+    expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+    expect(state().torchOn).toBe(false);
+    // Off, without a usable flash, the control stays still again.
+    expect(controlEnabled(state())).toBe(false);
+  });
+});
+
+describe('taps in quick succession', () => {
+  it('two taps in one task open one reason dialog and switch once', async () => {
+    handsetWithTorch();
+    const { page, state, shown } = await openedPage();
+    await Promise.all([page._toggleTorch(), page._toggleTorch()]);
+    expect(shown).toEqual(['reason']);
+    expect(host.methodsCalled()).toEqual(['requestTorchPermission', 'setTorchEnabled', 'setTorchLevel']);
+    expect(state().torchOn).toBe(true);
+  });
+
+  it('a tap after a declined reason dialog asks again', async () => {
+    handsetWithTorch();
+    const { page, state, shown } = await openedPage({ reason: false });
+    await page._toggleTorch();
+    await page._toggleTorch();
+    expect(shown).toEqual(['reason', 'reason']);
+    expect(state().torchOn).toBe(false);
+  });
+
+  it('a tap pending in a closed visit does not block the next visit', async () => {
+    handsetWithTorch();
+    let answerReason: (yes: boolean) => void = () => {};
+    let reasons = 0;
+    const page = new _FlashlightPageState({
+      _showPermissionReasonDialog: () => {
+        reasons += 1;
+        return reasons === 1 ? new Promise<boolean>((resolve) => (answerReason = resolve)) : Promise.resolve(true);
+      },
+      _showPermissionDeniedDialog: async () => {},
+      _showSettingsDialog: async () => false,
+    });
+    await page.open();
+    const stale = page._toggleTorch();
+    page.close();
+    await page.open();
+    await page._toggleTorch();
+    expect(reasons).toBe(2);
+    expect(page.state.value.torchOn).toBe(true);
+    // The stale tap's dialog answers last: it switches nothing and leaves the new visit's guard alone.
+    answerReason(true);
+    await stale;
+    expect(host.appControl.calls('setTorchEnabled')).toEqual([{ enabled: true }]);
+    await page._toggleTorch();
+    expect(page.state.value.torchOn).toBe(false);
   });
 });
 
@@ -272,16 +355,33 @@ describe('leaving the page', () => {
     expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
   });
 
-  it('switches off a lamp the host lit although its brightness failed and the page shows it off', async () => {
+  it('switches off a lamp the host lit although its brightness failed', async () => {
     handsetWithTorch();
     host.appControl.hostError('setTorchLevel', 'E_LEVEL');
     const { page, state } = await openedPage();
     await page._toggleTorch();
-    expect(state().torchOn).toBe(false);
+    expect(state().torchOn).toBe(true);
     host.clearCalls();
     page.close();
     await Promise.resolve();
     expect(host.calls.map(({ method, args }) => [method, args])).toEqual([['setTorchEnabled', { enabled: false }]]);
+  });
+
+  it.each([
+    ['is set', (level: { resolve(answer: unknown): void }) => level.resolve(null)],
+    ['fails', (level: { reject(failure: unknown): void }) => level.reject(new HostErrorFailure('E_LEVEL', 'no'))],
+  ])('switches off, once, a lamp closed on while its brightness %s', async (_case, settle) => {
+    handsetWithTorch();
+    const { page, state } = await openedPage();
+    const level = host.appControl.deferNext('setTorchLevel');
+    const switching = page._toggleTorch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(level.called).toBe(true);
+    page.close();
+    settle(level);
+    await switching;
+    expect(host.appControl.calls('setTorchEnabled')).toEqual([{ enabled: true }, { enabled: false }]);
+    expect(state().torchOn).toBe(false);
   });
 
   it('stops after a permission answer that comes once the page is closed', async () => {

@@ -68,8 +68,12 @@ export const initialFlashlightState: FlashlightState = {
   statusMessage: flashlightMessages.initial,
 };
 
-/** The torch control reacts to taps. */
-export const controlEnabled = (state: FlashlightState) => state.available && !state.checking && !state.busy;
+/**
+ * The torch control reacts to taps. A torch that is on can always be switched off, even when a
+ * later capability query found no usable flash or failed.
+ */
+export const controlEnabled = (state: FlashlightState) =>
+  (state.available || state.torchOn) && !state.checking && !state.busy;
 
 /** The brightness slider can be moved. */
 export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
@@ -109,9 +113,11 @@ export class _FlashlightPageState {
   private readonly _state = new ValueNotifier<FlashlightState>(initialFlashlightState);
   /** Bumped by every open and close: a step that began in another session must not go on. */
   private _session = 0;
-  /** The host last answered that it switched the lamp on (whatever the page shows). */
+  /** The host last answered that it switched the lamp on; what the page shows follows it. */
   private _litByHost = false;
   private _open = false;
+  /** A tap is being handled (from before its reason dialog until its switch ends). */
+  private _toggling = false;
   /** Only the newest capability query may set what it read. */
   private _queryId = 0;
   private _denialCountLoaded: Promise<void> = Promise.resolve();
@@ -126,6 +132,7 @@ export class _FlashlightPageState {
   open(): Promise<void> {
     this._session += 1;
     this._open = true;
+    this._toggling = false;
     // Each visit starts afresh (React's development mode opens a screen twice).
     this._state.set(initialFlashlightState);
     this._denialCountLoaded = this._loadDenialCount();
@@ -134,13 +141,14 @@ export class _FlashlightPageState {
 
   /**
    * The page is closed: a torch that is on is switched off, without waiting for the host. That
-   * includes a torch the host lit whose brightness then failed: the page shows it as off, but the
-   * lamp is on, and nobody else would switch it off.
+   * includes a lamp the host has just lit while its brightness is still being set, which the page
+   * does not show as on yet.
    */
   close(): void {
     if (!this._open) return;
     this._open = false;
     this._session += 1;
+    this._toggling = false;
     if (this._state.value.torchOn || this._litByHost) this._switchOffUnattended();
     this._litByHost = false;
   }
@@ -194,9 +202,23 @@ export class _FlashlightPageState {
     }
   }
 
-  /** The tap on the torch control. */
+  /**
+   * The tap on the torch control. A second tap while one is handled is ignored, also before the
+   * first has shown its reason dialog (two taps in one task open one dialog).
+   */
   async _toggleTorch(): Promise<void> {
-    if (!this._open || !controlEnabled(this._state.value)) return;
+    if (this._toggling || !this._open || !controlEnabled(this._state.value)) return;
+    this._toggling = true;
+    const session = this._session;
+    try {
+      await this._switchTorch();
+    } finally {
+      // A tap of an earlier visit leaves the guard of the current one alone.
+      if (this._session === session) this._toggling = false;
+    }
+  }
+
+  private async _switchTorch(): Promise<void> {
     const shown = this._shownCheck();
     const target = !this._state.value.torchOn;
 
@@ -209,7 +231,7 @@ export class _FlashlightPageState {
       busy: true,
       statusMessage: target ? flashlightMessages.switchingOn : flashlightMessages.switchingOff,
     });
-    let switched: boolean;
+    let switched = false;
     try {
       if (target) {
         const granted = (await appControlChannel.invokeMethod('requestTorchPermission')) === true;
@@ -221,25 +243,31 @@ export class _FlashlightPageState {
         if (!shown()) return;
       }
       switched = (await appControlChannel.invokeMethod('setTorchEnabled', { enabled: target })) === true;
-      if (switched) this._litByHost = target;
       if (switched && target && !shown()) {
         // Closed while the torch was coming on: nobody is left to switch it off later.
         this._switchOffUnattended();
         return;
       }
+      if (switched) this._litByHost = target;
       if (switched && target && this._state.value.supportsLevel) {
         // The torch comes on at the brightness the slider shows.
         await this._applyLevel(this._state.value.level);
       }
     } catch (error) {
       debugLog(`[Flashlight] switching ${target ? 'on' : 'off'} failed: ${describe(error)}`);
-      if (shown()) this._patch({ busy: false, statusMessage: flashlightMessages.controlFailed });
+      // Closed meanwhile: `close` has switched off the lamp the host lit.
+      if (!shown()) return;
+      // Only the brightness can fail after the host switched: the lamp is lit, so the page says
+      // so (and offers to switch it off) and names what did not work.
+      this._patch(
+        switched
+          ? { busy: false, torchOn: this._litByHost, statusMessage: flashlightMessages.levelFailed }
+          : { busy: false, statusMessage: flashlightMessages.controlFailed },
+      );
       return;
     }
-    if (!shown()) {
-      if (switched && target) this._switchOffUnattended();
-      return;
-    }
+    // Closed while the brightness was being set: `close` has switched off the lamp the host lit.
+    if (!shown()) return;
     this._patch(
       switched
         ? {
