@@ -10,6 +10,7 @@ import { homeThemeVariables, mineColors } from '../../theme/home';
 import { useMounted } from '../../utils/useMounted';
 import { MineSubPageHeader } from './MineSubPageHeader';
 import './mineSubPage.css';
+import { withAddressBreaks } from '../../utils/addressBreaks';
 
 const pageVariables = homeThemeVariables() as CSSProperties;
 
@@ -58,7 +59,7 @@ export function FeedbackPage() {
               <MdMailOutline size={sp(22)} />
             </span>
             <p className="mine-mail-address" style={{ fontSize: sp(15) }}>
-              {email}
+              {withAddressBreaks(email)}
             </p>
             <button
               type="button"

@@ -1,4 +1,4 @@
-import { Fragment, type MouseEvent } from 'react';
+import { Fragment, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useValue } from '../../platform/holders';
 import { designFactorsHolder } from '../../platform/design';
 import { PRIVACY_POLICY, USER_AGREEMENT, policyUrl } from '../Mine/policyPages';
@@ -62,7 +62,7 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
       <h2 id="consent-title" className="consent-title">
         {CONSENT_TITLE}
       </h2>
-      <div className="consent-description" tabIndex={0}>
+      <ScrollWithTrack>
         {splitConsentText(CONSENT_TEXT).map((part, index) =>
           part.link ? (
             <a
@@ -77,9 +77,60 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
             <Fragment key={index}>{part.text}</Fragment>
           ),
         )}
-      </div>
+      </ScrollWithTrack>
       <_PrivacyConsentActions onDecline={props.onDecline} onAccept={props.onAccept} />
     </section>
+  );
+}
+
+/** Where the scroll thumb stands and how long it is, as fractions of the track; null when all fits. */
+export function scrollThumb(scrollTop: number, scrollHeight: number, clientHeight: number) {
+  if (clientHeight <= 0 || scrollHeight <= clientHeight + 1) return null;
+  const length = Math.max(0.12, clientHeight / scrollHeight);
+  const travel = scrollHeight - clientHeight;
+  const offset = (1 - length) * Math.min(1, Math.max(0, scrollTop / travel));
+  return { length, offset, atEnd: scrollTop >= travel - 1 };
+}
+
+/**
+ * The description's scrolling box with a track of its own beside it: phones draw overlay scrollbars
+ * only while scrolling, which would leave the end of the text looking absent. The thumb follows the
+ * scroll position, and a fade at the bottom says there is more until the end is reached.
+ */
+function ScrollWithTrack({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const scroller = box.current;
+    if (scroller === null) return;
+    const update = () => {
+      const placement = scrollThumb(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight);
+      frame.current?.toggleAttribute('data-scrollable', placement !== null);
+      frame.current?.toggleAttribute('data-more-below', placement !== null && !placement.atEnd);
+      if (placement !== null && thumb.current !== null) {
+        thumb.current.style.height = `${placement.length * 100}%`;
+        thumb.current.style.top = `${placement.offset * 100}%`;
+      }
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    resizes?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={frame} className="consent-scroll-frame">
+      <div ref={box} className="consent-description" tabIndex={0}>
+        {children}
+      </div>
+      <span className="consent-scroll-track" aria-hidden="true">
+        <span ref={thumb} className="consent-scroll-thumb" />
+      </span>
+    </div>
   );
 }
 
