@@ -4,6 +4,7 @@
  * two tabs are laid out in plain CSS pixels; their style sheets read the values below as custom
  * properties (`--home-card-border`, …), set on each tab's root element.
  */
+import { shellColors } from './tokens';
 
 /** The Home tools' own colours: tiles draw the icon in it and the badge in it at 10 % opacity. */
 export const homeToolColors = {
@@ -65,7 +66,7 @@ export const mineColors = {
   subCard: '#FFFFFF',
   mailCard: '#F0F7F8',
   copyLabel: '#146572',
-  icpText: '#7A8B96',
+  icpText: shellColors.grey,
   logoShadow: 'rgba(22, 50, 79, 0.08)',
 } as const;
 

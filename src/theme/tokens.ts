@@ -12,7 +12,8 @@ export const shellColors = {
   paleTeal: '#E4F3F3',
   ink: '#16324F',
   muted: '#4F6878',
-  grey: '#7A8B96',
+  /** Muted labels (unselected tabs, secondary buttons): dark enough for 4.5:1 on white and on mist. */
+  grey: '#647580',
   hairline: '#DCEEF2',
   /** Background of the diagnostics dialogs and cards. */
   mist: '#F5FAFC',
