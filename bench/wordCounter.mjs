@@ -1,0 +1,284 @@
+/* global document, window, requestAnimationFrame, MutationObserver */
+// Word counter benchmark, in Chromium. First the counting itself: the page's one-pass count over
+// mixed Chinese and English text of 100 KB and 1 MB (UTF-8), beside a baseline of three regular
+// expressions (Chinese characters, digits, English words) over the same text in the same run.
+// Then the built app on the demo host: how long from a keystroke in a 100 KB text (and a 1 MB one)
+// to the tiles showing the new figures and to the next frame drawn, and the same for a paste of
+// either text; at full speed and on a CPU slowed like a modest phone, and (at full speed) the
+// keystroke's frame with the editor sized in the two other usual ways. Figures only, never a verdict.
+// Usage: npm run bench (or node bench/wordCounter.mjs after a build)
+import { chromium } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { transformWithOxc } from 'vite';
+import { findChromium, root } from '../scripts/project.mjs';
+
+const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
+const CPU_SLOWDOWN = 4;
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+/** Mixed text: Chinese phrases, English words, numbers, punctuation, paragraphs; fixed seed. */
+function mixedText(utf8Bytes) {
+  const chinese = ['潮汐工具箱', '字数统计', '今天天气很好', '段落', '手机', '我们一起', '文本不会上传', '本地处理'];
+  const english = ['Hello', 'world', 'tide', "don't", 'counter', 'naïve', 'abc123def', 'Phone'];
+  const numbers = ['2024', '3.14', '100', '7'];
+  const marks = ['，', '。', ', ', ' ', ' ', '、'];
+  let seed = 12345;
+  const pick = (list) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return list[seed % list.length];
+  };
+  const pieces = [];
+  let bytes = 0;
+  for (let token = 1; bytes < utf8Bytes; token += 1) {
+    const kind = token % 7;
+    const piece =
+      (kind < 3 ? pick(chinese) : kind < 5 ? pick(english) : kind === 5 ? pick(numbers) : '') +
+      (token % 40 === 0 ? '\n\n' : pick(marks));
+    pieces.push(piece);
+    bytes += Buffer.byteLength(piece);
+  }
+  return pieces.join('');
+}
+
+const TEXT_100K = mixedText(100 * 1024);
+const TEXT_1M = mixedText(1024 * 1024);
+
+// The counting module of the page, types stripped, run in the browser as the app runs it.
+const statisticsPath = join(root, 'src/Pages/Search/tools/wordCounter/textStatistics.ts');
+const { code: statisticsModule } = await transformWithOxc(readFileSync(statisticsPath, 'utf8'), statisticsPath);
+
+const records = mkdtempSync(join(tmpdir(), 'tide-word-bench-'));
+writeFileSync(
+  join(records, `${encodeURIComponent('channel/yr21601')}.json`),
+  JSON.stringify({ code: 200, data: { intoFlag: 1, status: 0, version: '100' }, msg: 'success' }),
+);
+const { startServer } = await import(pathToFileURL(join(root, 'dist', 'server', 'index.js')).href);
+const server = await startServer({ port: 0, host: '127.0.0.1', recordDir: records });
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (text) => `${Math.round(Buffer.byteLength(text) / 1024)} KB (${text.length} code units)`;
+
+async function newPhone() {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    reducedMotion: 'reduce',
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** The one-pass count against three regular expressions, on the same text in the same page. */
+async function countingThroughput(page, text) {
+  return page.evaluate(
+    async ({ source, text }) => {
+      const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const { _countText } = await import(url);
+      const baseline = (value) => ({
+        chinese: (value.match(/[\u4e00-\u9fa5]/g) ?? []).length,
+        digits: (value.match(/[0-9]/g) ?? []).length,
+        words: (value.match(/[A-Za-z]+/g) ?? []).length,
+      });
+      // Warmed up, then rounds of at least 100 ms taken in turns, so that both see the same machine.
+      const round = (count) => {
+        let runs = 0;
+        const started = performance.now();
+        while (performance.now() - started < 100) {
+          count(text);
+          runs += 1;
+        }
+        return (performance.now() - started) / runs;
+      };
+      for (let warm = 0; warm < 20; warm += 1) {
+        _countText(text);
+        baseline(text);
+      }
+      const onePass = [];
+      const regular = [];
+      for (let turn = 0; turn < 9; turn += 1) {
+        onePass.push(round(_countText));
+        regular.push(round(baseline));
+      }
+      const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const ours = _countText(text);
+      const theirs = baseline(text);
+      return {
+        onePass: middle(onePass),
+        baseline: middle(regular),
+        ratio: middle(onePass.map((time, turn) => time / regular[turn])),
+        agree:
+          ours.chineseCount === theirs.chinese &&
+          ours.digitCount === theirs.digits &&
+          ours.englishWordCount === theirs.words,
+      };
+    },
+    { source: statisticsModule, text },
+  );
+}
+
+/** Opens the word counter through the app: consent, the Tools tab, its "字数统计" entry. */
+async function openWordCounter(page) {
+  await page.goto(new URL('?host=demo', server.url).href);
+  await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
+  await page.getByRole('button', { name: '同意' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('button', { name: /^字数统计/ }).tap();
+  await page.getByRole('textbox', { name: '输入文本' }).waitFor();
+  // Times every change: from the input event to the tiles' new text and to the frame after it.
+  await page.evaluate(() => {
+    const probe = { pending: null, changedTiles: 0 };
+    window.wordBench = probe;
+    const stats = document.querySelector('.word-counter-stats');
+    new MutationObserver((records) => {
+      if (probe.pending === null || probe.pending.tiles !== undefined) return;
+      probe.pending.tiles = performance.now() - probe.pending.started;
+      probe.pending.page = performance.now() - probe.pending.reached;
+      probe.changedTiles = new Set(
+        records.map((record) => record.target.parentElement?.closest('.word-counter-tile')),
+      ).size;
+    }).observe(stats, { subtree: true, characterData: true, childList: true });
+    document.addEventListener(
+      'input',
+      (event) => {
+        // The event's time stamp is the user's input; the page hears of it once the browser has
+        // edited the text (for a large paste, most of the wait).
+        const pending = { started: event.timeStamp, reached: performance.now(), tiles: undefined };
+        probe.pending = pending;
+        pending.done = new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(
+              () => resolve({ tiles: pending.tiles, page: pending.page, frame: performance.now() - pending.started }),
+              0,
+            ),
+          ),
+        );
+      },
+      true,
+    );
+  });
+}
+
+/** One change made by `act` in Node, timed in the page. */
+async function timedChange(page, act) {
+  await page.evaluate(() => (window.wordBench.pending = null));
+  await act();
+  await page.waitForFunction(() => window.wordBench.pending?.done !== undefined);
+  const timing = await page.evaluate(() => window.wordBench.pending.done);
+  return { ...timing, changedTiles: await page.evaluate(() => window.wordBench.changedTiles) };
+}
+
+async function pasteReplacing(page, text) {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await page.keyboard.press('Control+A');
+  return timedChange(page, () => page.keyboard.press('Control+V'));
+}
+
+async function keystrokes(page) {
+  const timings = [];
+  for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
+    timings.push(await timedChange(page, () => page.keyboard.press(stroke % 5 === 4 ? 'Space' : 'KeyA')));
+  }
+  const figure = (name) => median(timings.map((timing) => timing[name]));
+  return {
+    tiles: figure('tiles'),
+    page: figure('page'),
+    frame: figure('frame'),
+    worstFrame: Math.max(...timings.map((timing) => timing.frame)),
+    changedTiles: median(timings.map((timing) => timing.changedTiles)),
+  };
+}
+
+try {
+  // A blank page: the module is loaded from a blob address, which the app's own pages do not allow.
+  const { context, page } = await newPhone();
+  await page.goto('about:blank');
+  console.log('Counting in Chromium, mixed Chinese and English text (median of 9 turns of 100 ms each)');
+  for (const text of [TEXT_100K, TEXT_1M]) {
+    const run = await countingThroughput(page, text);
+    const megabytes = Buffer.byteLength(text) / (1024 * 1024);
+    console.log(
+      `  ${kb(text)}: one pass ${ms(run.onePass)} (${(megabytes / (run.onePass / 1000)).toFixed(0)} MB/s), ` +
+        `three regular expressions ${ms(run.baseline)} (${(megabytes / (run.baseline / 1000)).toFixed(0)} MB/s); ` +
+        `one pass takes ${run.ratio.toFixed(2)}× the baseline's time; ` +
+        `figures ${run.agree ? 'agree' : 'DIFFER'}`,
+    );
+  }
+  await context.close();
+
+  for (const slowdown of [1, CPU_SLOWDOWN]) {
+    const phone = await newPhone();
+    try {
+      await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await openWordCounter(phone.page);
+      await phone.page.getByRole('textbox', { name: '输入文本' }).tap();
+      const cpu = slowdown === 1 ? 'full-speed CPU' : `CPU ${slowdown}× slower`;
+      console.log(`The word counter in the built app (demo host), ${cpu}`);
+      const paste100k = await pasteReplacing(phone.page, TEXT_100K);
+      await phone.page.keyboard.press('Control+End');
+      const typing100k = await keystrokes(phone.page);
+      const paste1m = await pasteReplacing(phone.page, TEXT_1M);
+      await phone.page.keyboard.press('Control+End');
+      const typing1m = await keystrokes(phone.page);
+      for (const [label, paste, typing] of [
+        [kb(TEXT_100K), paste100k, typing100k],
+        [kb(TEXT_1M), paste1m, typing1m],
+      ]) {
+        console.log(
+          `  ${label}: a paste shows its tiles after ${ms(paste.tiles)} (the page's own part ${ms(paste.page)}), ` +
+            `the next frame after ${ms(paste.frame)}; a keystroke at its end (median of ${KEYSTROKES}) shows the ` +
+            `tiles after ${ms(typing.tiles)} (the page's part ${ms(typing.page)}), the next frame after ` +
+            `${ms(typing.frame)} (worst ${ms(typing.worstFrame)}); ${typing.changedTiles} of 6 tiles changed`,
+        );
+      }
+      if (slowdown === 1) {
+        // The same keystrokes in the 1 MB text with the editor sized the two other usual ways.
+        const editorSizedBy = async (way) => {
+          await phone.page.evaluate((sizing) => {
+            const field = document.querySelector('.word-counter-editor');
+            field.style.fieldSizing = 'fixed';
+            if (sizing === 'fixed') {
+              field.style.height = '300px';
+            } else {
+              const grow = () => {
+                field.style.height = 'auto';
+                field.style.height = `${field.scrollHeight}px`;
+              };
+              field.addEventListener('input', grow);
+              grow();
+            }
+          }, way);
+          return keystrokes(phone.page);
+        };
+        const scrolling = await editorSizedBy('fixed');
+        const measured = await editorSizedBy('scrollHeight');
+        console.log(
+          `  for comparison, a keystroke in the 1 MB text, next frame after: ${ms(typing1m.frame)} with the editor ` +
+            `sized to its content by the browser (this page), ${ms(scrolling.frame)} with a 300 px editor that scrolls ` +
+            `inside, ${ms(measured.frame)} with its height set from scrollHeight on every change`,
+        );
+      }
+    } finally {
+      await phone.context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(records, { recursive: true, force: true });
+}

@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
+import { setDesignWindowSizeForTesting } from '../../../../platform/design';
+import { HostErrorFailure } from '../../../../platform/failures';
+import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
+import { WordCounterPage } from '../WordCounterPage';
+
+let navigator: Navigator;
+let page: PageRoute;
+let clipboard: MemoryClipboard;
+
+const LABELS = ['字符总数', '不含空格', '中文字数', '数字字数', '英文单词', '段落数量'];
+
+const editor = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '输入文本' });
+/** The six tiles' values, in display order. */
+const figures = () => LABELS.map((label) => screen.getByText(label).nextElementSibling?.textContent);
+const button = (name: string) => screen.getByRole('button', { name });
+const dialog = () => screen.queryByRole('dialog');
+
+async function settle() {
+  await act(async () => {});
+}
+
+async function tap(name: string) {
+  await act(async () => {
+    fireEvent.click(button(name));
+  });
+  await settle();
+}
+
+/** Puts `text` into the editor as one change, as a paste or a keyboard's input would. */
+function edit(text: string) {
+  act(() => {
+    fireEvent.change(editor(), { target: { value: text } });
+  });
+}
+
+beforeEach(() => {
+  setDesignWindowSizeForTesting({ width: 375, height: 812 });
+  clipboard = new MemoryClipboard();
+  setClipboardForTesting(clipboard);
+  clearDebugLog();
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+    reducedMotion: () => true,
+  });
+  page = new PageRoute({ builder: () => <WordCounterPage /> });
+  render(<NavigatorView navigator={navigator} />);
+  act(() => {
+    void navigator.push(page);
+  });
+});
+
+afterEach(() => {
+  setClipboardForTesting(null);
+  setDesignWindowSizeForTesting(null);
+});
+
+describe('the figures', () => {
+  it('start at 0 and follow every keystroke, paste and deletion', async () => {
+    const user = userEvent.setup();
+    expect(figures()).toEqual(['0', '0', '0', '0', '0', '0']);
+    expect(editor().placeholder).toBe('请输入或粘贴需要统计的文字…');
+
+    await user.type(editor(), 'Hello ');
+    expect(figures()).toEqual(['6', '5', '0', '0', '1', '1']);
+    await user.paste('世界 2024');
+    expect(figures()).toEqual(['13', '11', '2', '4', '1', '1']);
+    await user.type(editor(), '{Enter}{Enter}ok');
+    expect(figures()).toEqual(['17', '13', '2', '4', '2', '2']);
+    await user.type(editor(), '{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(figures()).toEqual(['13', '11', '2', '4', '1', '1']);
+  });
+
+  it('grow the editor by its rows as lines are added, never below six', () => {
+    expect(editor().rows).toBe(6);
+    edit('一\n二\n三\n四\n五\n六\n七\n八');
+    expect(editor().rows).toBe(8);
+    edit('一行');
+    expect(editor().rows).toBe(6);
+  });
+
+  it('keeps the text as typed: nothing is filtered', () => {
+    const text = '😀 ｆｕｌｌ\u0085\u200b\t"<b>"';
+    edit(text);
+    expect(editor().value).toBe(text);
+    expect(figures()[0]).toBe(String(text.length));
+  });
+});
+
+describe('the text actions', () => {
+  it.each([
+    [
+      '清除空格',
+      '第一行 one\r\n\n\t第二行\u3000two\u0085\n',
+      '第一行one第二行two\u0085',
+      ['13', '13', '6', '0', '2', '1'],
+    ],
+    ['转为大写', 'Straße 中文 naïve 12', 'STRASSE 中文 NAÏVE 12', ['19', '16', '2', '2', '3', '1']],
+    ['转为小写', 'ÀB 中文 CD\n12', 'àb 中文 cd\n12', ['11', '8', '2', '2', '2', '2']],
+  ])('"%s" replaces the text, puts the cursor at its end and counts again', async (action, text, result, counted) => {
+    edit(text);
+    await tap(action);
+    expect(editor().value).toBe(result);
+    expect([editor().selectionStart, editor().selectionEnd]).toEqual([result.length, result.length]);
+    expect(figures()).toEqual(counted);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('puts the cursor at the end also when the text stays the same', async () => {
+    edit('ABC 中文');
+    editor().setSelectionRange(1, 2);
+    await tap('转为大写');
+    expect([editor().selectionStart, editor().selectionEnd]).toEqual([6, 6]);
+  });
+
+  it.each(['清除空格', '转为大写', '转为小写'])(
+    '"%s" on the empty text does nothing and says nothing',
+    async (action) => {
+      await tap(action);
+      expect(editor().value).toBe('');
+      expect(figures()).toEqual(['0', '0', '0', '0', '0', '0']);
+      expect(dialog()).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+});
+
+describe('copying', () => {
+  it.each(['复制', '复制文本'])('"%s" with an empty editor says so and leaves the clipboard alone', async (name) => {
+    clipboard.text = '以前的内容';
+    await tap(name);
+    expect(screen.getByText('暂无可复制的文本')).toBeTruthy();
+    expect(clipboard.text).toBe('以前的内容');
+  });
+
+  it.each(['复制', '复制文本'])('"%s" puts the whole text on the clipboard, then says so', async (name) => {
+    const text = '第一段 Hello\n\n第二段 2024 😀';
+    edit(text);
+    await tap(name);
+    expect(clipboard.text).toBe(text);
+    expect(screen.getByText('文本已复制')).toBeTruthy();
+  });
+
+  it('claims nothing when the clipboard refuses the text', async () => {
+    clipboard.failWith(new HostErrorFailure('clipboard-denied', 'The clipboard refused the text'));
+    edit('一段文字');
+    await tap('复制文本');
+    expect(screen.queryByText('文本已复制')).toBeNull();
+    expect(clipboard.text).toBeNull();
+    expect(debugLogLines()).toContain('[WordCounter] copy failed: The clipboard refused the text');
+  });
+
+  it('says nothing when the page closed while the clipboard was busy', async () => {
+    let finish!: () => void;
+    setClipboardForTesting({ writeText: () => new Promise<void>((resolve) => (finish = resolve)) });
+    edit('一段文字');
+    await tap('复制文本');
+    act(() => page.close());
+    await settle();
+    await act(async () => finish());
+    expect(screen.queryByText('文本已复制')).toBeNull();
+    expect(screen.getByText('工具页')).toBeTruthy();
+  });
+});
+
+describe('clearing', () => {
+  it('does nothing on an empty editor: no dialog, no message', async () => {
+    await tap('删除');
+    expect(dialog()).toBeNull();
+    expect(screen.queryByText('暂无可复制的文本')).toBeNull();
+  });
+
+  it('asks first, and "清空" empties the editor and the figures', async () => {
+    edit('Hello 世界 2024');
+    await tap('删除');
+    const question = screen.getByRole('dialog', { name: '清空文本' });
+    expect(question.textContent).toContain('当前文本和统计结果会被清除，确定要继续吗？');
+    expect(screen.getAllByRole('button').map((choice) => choice.textContent)).toEqual(['取消', '清空']);
+    await tap('清空');
+    expect(dialog()).toBeNull();
+    expect(editor().value).toBe('');
+    expect(figures()).toEqual(['0', '0', '0', '0', '0', '0']);
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.click(button('取消'))],
+    ['a tap beside the dialog', () => fireEvent.click(document.querySelector('.tide-nav-barrier') as HTMLElement)],
+    ['the system back', () => void navigator.maybePop()],
+  ])('closed by %s, it keeps the text and the figures', async (_way, close) => {
+    edit('Hello 世界 2024');
+    await tap('删除');
+    expect(dialog()).not.toBeNull();
+    await act(async () => close());
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(editor().value).toBe('Hello 世界 2024');
+    expect(figures()).toEqual(['13', '11', '2', '4', '1', '1']);
+  });
+});
+
+describe('the page', () => {
+  it('has its help, its panels in order and its tip', async () => {
+    const headings = screen.getAllByRole('heading').map((heading) => heading.textContent);
+    expect(headings).toEqual(['字数统计', '输入文本', '统计结果', '文本处理']);
+    expect(screen.getByText('内容仅在当前设备本地处理')).toBeTruthy();
+    expect(screen.getByText('统计范围包含中文、数字、英文单词和段落数量，文本不会上传到服务器。')).toBeTruthy();
+    await tap('说明');
+    const help = screen.getByRole('dialog', { name: '统计说明' });
+    expect(help.textContent).toContain(
+      '字符总数会包含空格和换行，不含空格统计会排除空白字符。英文单词按连续英文字母计算，段落按换行分隔。',
+    );
+    await tap('知道了');
+    expect(dialog()).toBeNull();
+  });
+
+  it('keeps the keyboard open for taps inside the editor and closes it for taps beside it', () => {
+    const field = editor();
+    field.focus();
+    const box = { left: 20, top: 100, right: 355, bottom: 260, width: 335, height: 160, x: 20, y: 100 };
+    field.getBoundingClientRect = () => ({ ...box, toJSON: () => box }) as DOMRect;
+    field.getClientRects = () => [box] as unknown as DOMRectList;
+    fireEvent.pointerDown(field, { clientX: 100, clientY: 200 });
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText('统计结果'), { clientX: 100, clientY: 400 });
+    expect(document.activeElement).not.toBe(field);
+  });
+});
