@@ -1,143 +1,353 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
+import { afterAll, it as base, describe, expect, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
+import {
+  resetLifecycleForTesting,
+  setLifecycleStateForTesting,
+  type AppLifecycleState,
+} from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { setClockForTesting } from '../../../../platform/system';
 import { DateCalculatorScreen } from './DateCalculatorScreen';
 
-let navigator: Navigator;
-let clock: Date;
-
-function openPage() {
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
-    reducedMotion: () => true,
-  });
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(new PageRoute({ builder: () => <DateCalculatorScreen /> }));
-  });
-}
-
-const resultCard = () => within(screen.getByRole('region', { name: '计算结果', hidden: true }));
-const result = () => {
-  const card = resultCard();
-  return [
-    card.getByText(/ 天$/, { selector: '.date-calc-total' }),
-    card.getByText(/至/),
-    ...card.getAllByText(/^(约|余) /),
-  ].map((element) => element.textContent);
-};
-const dateRow = (label: '开始日期' | '结束日期') =>
-  screen.getByRole('button', { name: new RegExp(`^${label}`), hidden: true });
-const calendar = () => within(screen.getByRole('dialog'));
-const choiceStrip = () => document.querySelector('.date-calendar-choice')?.textContent;
-
-async function tap(element: HTMLElement) {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
-beforeEach(() => {
-  setDesignWindowSizeForTesting({ width: 375, height: 812 });
-  clock = new Date(2026, 11, 16, 21, 45);
-  setClockForTesting(() => clock);
-  openPage();
+// In a zone with daylight-saving time, set before any date is made: the page counts calendar days,
+// so the clocks going forward on 14 March 2027 must not take a day off the range.
+const zoneBefore = vi.hoisted(() => {
+  const zone = process.env.TZ;
+  process.env.TZ = 'America/New_York';
+  return zone;
+});
+afterAll(() => {
+  process.env.TZ = zoneBefore;
 });
 
-afterEach(() => {
-  setClockForTesting(null);
-  setDesignWindowSizeForTesting(null);
+// Time on the page is the fake clock's alone, so a busy machine only makes a test take longer; the
+// limit is there to catch a hang, not to ask for speed.
+vi.setConfig({ testTimeout: 60_000 });
+
+/** Taken before any test fakes the timers: a test's last waits must not hang on a fake clock. */
+const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
+/** How long an ending test waits for a step still in flight, and the next test for it, at most. */
+const LATE_WORK_WAIT_MS = 20_000;
+
+/** Resolves once `work` has settled (either way), or after `ms` of real time at the latest. */
+function settledOrLate(work: Promise<unknown>, ms = LATE_WORK_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = realSetTimeout(resolve, ms);
+    const done = () => {
+      realClearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+/**
+ * The previous test's page until it is closed: a test that ran out of time may still be opening
+ * its page or running its last step, and the next test opens its page only after that.
+ */
+let previousPage: Promise<void> = Promise.resolve();
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * One test's date calculator, with the steps that drive it, on fake timers and a fake clock (the
+ * page reads `now()`, which follows the fake `Date`). Queries look only inside this test's render;
+ * every asynchronous step runs inside `act` and is remembered, so `close` can refuse later steps,
+ * wait for the one in flight and then unmount the page and restore the real timers and clock.
+ */
+class DateCalculatorHarness {
+  private inFlight: Promise<unknown> = Promise.resolve();
+  private ended = false;
+  private view: RenderResult | null = null;
+  readonly navigator: Navigator;
+
+  private constructor(
+    private readonly signal: AbortSignal,
+    openedAt: Date,
+  ) {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: openedAt,
+    });
+    setClockForTesting(() => new Date());
+    setDesignWindowSizeForTesting({ width: 375, height: 812 });
+    this.navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+      reducedMotion: () => true,
+    });
+  }
+
+  static async open(signal: AbortSignal, openedAt: Date): Promise<DateCalculatorHarness> {
+    const harness = new DateCalculatorHarness(signal, openedAt);
+    try {
+      harness.view = render(<NavigatorView navigator={harness.navigator} />);
+      act(() => {
+        void harness.navigator.push(new PageRoute({ builder: () => <DateCalculatorScreen /> }));
+      });
+      await harness.settle();
+      harness.live(); // the test may have run out of time while its page opened
+    } catch (error) {
+      await harness.close();
+      throw error;
+    }
+    return harness;
+  }
+
+  private live(): void {
+    if (this.ended || this.signal.aborted) throw new Error('this test has ended; its late step is not run');
+  }
+
+  private step(work: () => Promise<unknown>): Promise<void> {
+    this.live();
+    const done = (async () => {
+      await act(async () => {
+        await work();
+      });
+    })();
+    this.inFlight = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Queries inside this test's own render (dialogs included). */
+  get screen() {
+    if (this.view === null) throw new Error('the page is not drawn');
+    return within(this.view.container);
+  }
+
+  settle(): Promise<void> {
+    return this.step(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  /** Lets `ms` go by on the clock and on the timers. */
+  elapse(ms: number): Promise<void> {
+    return this.step(() => vi.advanceTimersByTimeAsync(ms));
+  }
+
+  /** Sets the clock to `moment` without running any timer (a phone asleep meanwhile). */
+  jumpClock(moment: Date): void {
+    this.live();
+    vi.setSystemTime(moment);
+  }
+
+  setLifecycle(state: AppLifecycleState): void {
+    this.live();
+    act(() => setLifecycleStateForTesting(state));
+  }
+
+  async tap(element: HTMLElement): Promise<void> {
+    this.live();
+    fireEvent.click(element);
+    await this.settle();
+  }
+
+  async chooseYear(year: string): Promise<void> {
+    this.live();
+    fireEvent.change(this.calendar().getByRole('combobox', { name: '选择年份' }), { target: { value: year } });
+    await this.settle();
+  }
+
+  async tapBesideDialog(): Promise<void> {
+    await this.step(() => this.navigator.maybePop('barrier'));
+  }
+
+  /** The result card: day count, range, months and remaining days. */
+  result(): (string | null)[] {
+    const card = within(this.screen.getByRole('region', { name: '计算结果', hidden: true }));
+    return [
+      card.getByText(/ 天$/, { selector: '.date-calc-total' }),
+      card.getByText(/至/),
+      ...card.getAllByText(/^(约|余) /),
+    ].map((element) => element.textContent);
+  }
+
+  dateRow(label: '开始日期' | '结束日期'): HTMLElement {
+    return this.screen.getByRole('button', { name: new RegExp(`^${label}`), hidden: true });
+  }
+
+  button(name: string | RegExp): HTMLElement {
+    return this.screen.getByRole('button', { name });
+  }
+
+  presetLabels(): string[] {
+    const presets = this.screen.getByText('快捷日期').closest('section') ?? this.screen.getByText('快捷日期');
+    return within(presets)
+      .getAllByRole('button')
+      .map((button) => button.textContent ?? '');
+  }
+
+  calendar() {
+    return within(this.screen.getByRole('dialog'));
+  }
+
+  dialogCount(): number {
+    return this.screen.queryAllByRole('dialog').length;
+  }
+
+  choiceStrip(): string | null | undefined {
+    return this.view?.container.querySelector('.date-calendar-choice')?.textContent;
+  }
+
+  async close(): Promise<void> {
+    this.ended = true;
+    await settledOrLate(this.inFlight);
+    const restore = [
+      () => this.view?.unmount(),
+      () => vi.useRealTimers(),
+      () => setClockForTesting(null),
+      () => resetLifecycleForTesting(),
+      () => setDesignWindowSizeForTesting(null),
+    ];
+    const failures: unknown[] = [];
+    for (const undo of restore) {
+      try {
+        undo();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+}
+
+/** A page opened at `openedAt` (21:45 on 16 December 2026 unless a test says otherwise). */
+const it = base.extend<{ openedAt: Date; page: DateCalculatorHarness }>({
+  openedAt: new Date(2026, 11, 16, 21, 45),
+  page: async ({ signal, openedAt }, provide) => {
+    await settledOrLate(previousPage);
+    let closed!: () => void;
+    previousPage = new Promise((resolve) => (closed = resolve));
+    try {
+      const harness = await DateCalculatorHarness.open(signal, openedAt);
+      try {
+        await provide(harness);
+      } finally {
+        await harness.close();
+      }
+    } finally {
+      closed();
+    }
+  },
 });
 
 describe('the result', () => {
-  it('opens on today and the next National Day', () => {
-    expect(result()).toEqual(['289 天', '2026-12-16 至 2027-10-01', '约 9 个月', '余 19 天']);
-    expect(dateRow('开始日期').textContent).toContain('2026-12-16');
-    expect(dateRow('结束日期').textContent).toContain('2027-10-01');
+  it('opens on today and the next National Day, counting calendar days across the clock change', ({ page }) => {
+    expect(page.result()).toEqual(['289 天', '2026-12-16 至 2027-10-01', '约 9 个月', '余 19 天']);
+    expect(page.dateRow('开始日期').textContent).toContain('2026-12-16');
+    expect(page.dateRow('结束日期').textContent).toContain('2027-10-01');
   });
 
-  it('counts down to the presets, from the day they are tapped', async () => {
-    await tap(screen.getByRole('button', { name: '2027 年元旦' }));
-    expect(result()).toEqual(['16 天', '2026-12-16 至 2027-01-01', '约 0 个月', '余 16 天']);
+  it('counts down to the presets, from the day they are tapped', async ({ page }) => {
+    await page.tap(page.button('2027 年元旦'));
+    expect(page.result()).toEqual(['16 天', '2026-12-16 至 2027-01-01', '约 0 个月', '余 16 天']);
 
-    clock = new Date(2026, 11, 20, 8, 0); // the page stayed open for four days
-    await tap(screen.getByRole('button', { name: '国庆节' }));
-    expect(result()).toEqual(['285 天', '2026-12-20 至 2027-10-01', '约 9 个月', '余 15 天']);
+    await page.elapse(3 * 24 * HOUR_MS + 10 * HOUR_MS + 15 * 60_000); // open until 08:00 on 20 December
+    expect(page.result()[1]).toBe('2026-12-16 至 2027-01-01');
+    await page.tap(page.button('国庆节'));
+    expect(page.result()).toEqual(['285 天', '2026-12-20 至 2027-10-01', '约 9 个月', '余 15 天']);
+  });
+});
+
+describe('the New Year preset on a page left open', () => {
+  it.override({ openedAt: new Date(2026, 11, 31, 23, 59, 50) });
+
+  it('moves on to the next year at midnight, and counts down to it', async ({ page }) => {
+    expect(page.presetLabels()).toEqual(['2027 年元旦', '国庆节']);
+    await page.elapse(9_000);
+    expect(page.presetLabels()).toEqual(['2027 年元旦', '国庆节']);
+    await page.elapse(1_000);
+    expect(page.presetLabels()).toEqual(['2028 年元旦', '国庆节']);
+    // The range stays as it was until a preset is tapped.
+    expect(page.result()).toEqual(['274 天', '2026-12-31 至 2027-10-01', '约 9 个月', '余 4 天']);
+
+    await page.tap(page.button('2028 年元旦'));
+    expect(page.result()).toEqual(['365 天', '2027-01-01 至 2028-01-01', '约 12 个月', '余 5 天']);
+
+    // And again a year on: the page keeps waking at every midnight.
+    await page.elapse(365 * 24 * HOUR_MS);
+    expect(page.presetLabels()).toEqual(['2029 年元旦', '国庆节']);
+  });
+
+  it('reads the day again on return to the foreground, when the timer was held back', async ({ page }) => {
+    page.setLifecycle('paused');
+    page.jumpClock(new Date(2027, 0, 1, 7, 30));
+    expect(page.presetLabels()).toEqual(['2027 年元旦', '国庆节']);
+    page.setLifecycle('resumed');
+    expect(page.presetLabels()).toEqual(['2028 年元旦', '国庆节']);
+    await page.tap(page.button('2028 年元旦'));
+    expect(page.result()[1]).toBe('2027-01-01 至 2028-01-01');
   });
 });
 
 describe('the calendar', () => {
-  it('changes only its own choice until "确定", then the edited date alone', async () => {
-    await tap(dateRow('开始日期'));
-    expect(screen.getByRole('dialog', { name: '选择开始日期' })).toBeTruthy();
-    expect(calendar().getByText('请选择一个日期')).toBeTruthy();
-    expect(choiceStrip()).toBe('2026-12-16');
+  it('changes only its own choice until "确定", then the edited date alone', async ({ page }) => {
+    await page.tap(page.dateRow('开始日期'));
+    expect(page.screen.getByRole('dialog', { name: '选择开始日期' })).toBeTruthy();
+    expect(page.calendar().getByText('请选择一个日期')).toBeTruthy();
+    expect(page.choiceStrip()).toBe('2026-12-16');
 
-    await tap(calendar().getByRole('button', { name: /12月20日/ }));
-    expect(choiceStrip()).toBe('2026-12-20');
-    expect(result()[0]).toBe('289 天');
+    await page.tap(page.calendar().getByRole('button', { name: /12月20日/ }));
+    expect(page.choiceStrip()).toBe('2026-12-20');
+    expect(page.result()[0]).toBe('289 天');
 
-    await tap(calendar().getByRole('button', { name: '确定' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(result()).toEqual(['285 天', '2026-12-20 至 2027-10-01', '约 9 个月', '余 15 天']);
-    expect(dateRow('结束日期').textContent).toContain('2027-10-01');
+    await page.tap(page.calendar().getByRole('button', { name: '确定' }));
+    expect(page.dialogCount()).toBe(0);
+    expect(page.result()).toEqual(['285 天', '2026-12-20 至 2027-10-01', '约 9 个月', '余 15 天']);
+    expect(page.dateRow('结束日期').textContent).toContain('2027-10-01');
   });
 
-  it.each([
-    ['"取消"', () => tap(calendar().getByRole('button', { name: '取消' }))],
-    ['the close icon', () => tap(calendar().getByRole('button', { name: '关闭' }))],
-    ['a tap beside it', () => act(() => navigator.maybePop('barrier'))],
-  ])('closed with %s, it changes nothing', async (_way, close) => {
-    await tap(dateRow('结束日期'));
-    await tap(calendar().getByRole('button', { name: /10月5日/ }));
-    expect(choiceStrip()).toBe('2027-10-05');
-    await close();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(result()[0]).toBe('289 天');
+  it.for([
+    ['"取消"', (page: DateCalculatorHarness) => page.tap(page.calendar().getByRole('button', { name: '取消' }))],
+    [
+      'the close icon',
+      (page: DateCalculatorHarness) => page.tap(page.calendar().getByRole('button', { name: '关闭' })),
+    ],
+    ['a tap beside it', (page: DateCalculatorHarness) => page.tapBesideDialog()],
+  ] as const)('closed with %s, it changes nothing', async ([, close], { page }) => {
+    await page.tap(page.dateRow('结束日期'));
+    await page.tap(page.calendar().getByRole('button', { name: /10月5日/ }));
+    expect(page.choiceStrip()).toBe('2027-10-05');
+    await close(page);
+    expect(page.dialogCount()).toBe(0);
+    expect(page.result()[0]).toBe('289 天');
   });
 
-  it('opens on the edited date, marks today, and moves by month and by year', async () => {
-    await tap(dateRow('结束日期'));
-    expect(screen.getByRole('dialog', { name: '选择结束日期' })).toBeTruthy();
-    expect(calendar().getByRole('grid').getAttribute('aria-label')).toBe('2027年10月');
-    expect(calendar().getByRole('button', { name: /10月1日.*已选择/ })).toBeTruthy();
+  it('opens on the edited date, marks today, and moves by month and by year', async ({ page }) => {
+    await page.tap(page.dateRow('结束日期'));
+    expect(page.screen.getByRole('dialog', { name: '选择结束日期' })).toBeTruthy();
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2027年10月');
+    expect(page.calendar().getByRole('button', { name: /10月1日.*已选择/ })).toBeTruthy();
 
-    await tap(calendar().getByRole('button', { name: '前往上个月' }));
-    expect(calendar().getByRole('grid').getAttribute('aria-label')).toBe('2027年9月');
+    await page.tap(page.calendar().getByRole('button', { name: '前往上个月' }));
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2027年9月');
 
-    const years = calendar().getByRole('combobox', { name: '选择年份' }) as HTMLSelectElement;
+    const years = page.calendar().getByRole('combobox', { name: '选择年份' }) as HTMLSelectElement;
     const yearOptions = [...years.options].map((option) => option.textContent);
     expect([yearOptions[0], yearOptions.at(-1), yearOptions.length]).toEqual(['1970', '2100', 131]);
-    await act(async () => {
-      fireEvent.change(years, { target: { value: '2026' } });
-    });
-    for (let month = 0; month < 3; month += 1) await tap(calendar().getByRole('button', { name: '前往下个月' }));
-    expect(calendar().getByRole('grid').getAttribute('aria-label')).toBe('2026年12月');
-    expect(calendar().getByRole('button', { name: /^今天，2026年12月16日/ })).toBeTruthy();
+    await page.chooseYear('2026');
+    for (let month = 0; month < 3; month += 1)
+      await page.tap(page.calendar().getByRole('button', { name: '前往下个月' }));
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2026年12月');
+    expect(page.calendar().getByRole('button', { name: /^今天，2026年12月16日/ })).toBeTruthy();
 
-    await tap(calendar().getByRole('button', { name: /12月6日/ }));
-    await tap(calendar().getByRole('button', { name: '确定' }));
-    expect(result()).toEqual(['10 天', '结束日期早于开始日期，2026-12-16 至 2026-12-06', '约 0 个月', '余 10 天']);
+    await page.tap(page.calendar().getByRole('button', { name: /12月6日/ }));
+    await page.tap(page.calendar().getByRole('button', { name: '确定' }));
+    expect(page.result()).toEqual(['10 天', '结束日期早于开始日期，2026-12-16 至 2026-12-06', '约 0 个月', '余 10 天']);
   });
 
-  it('keeps to 1970-01-01 … 2100-01-01', async () => {
-    await tap(dateRow('开始日期'));
-    const years = calendar().getByRole('combobox', { name: '选择年份' });
-    await act(async () => {
-      fireEvent.change(years, { target: { value: '1970' } });
-    });
-    for (let month = 0; month < 12; month += 1) await tap(calendar().getByRole('button', { name: '前往上个月' }));
-    expect(calendar().getByRole('grid').getAttribute('aria-label')).toBe('1970年1月');
-    expect(calendar().getByRole('button', { name: '前往上个月' }).getAttribute('aria-disabled')).toBe('true');
+  it('keeps to 1970-01-01 … 2100-01-01', async ({ page }) => {
+    await page.tap(page.dateRow('开始日期'));
+    await page.chooseYear('1970');
+    for (let month = 0; month < 12; month += 1)
+      await page.tap(page.calendar().getByRole('button', { name: '前往上个月' }));
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('1970年1月');
+    expect(page.calendar().getByRole('button', { name: '前往上个月' }).getAttribute('aria-disabled')).toBe('true');
 
-    await act(async () => {
-      fireEvent.change(calendar().getByRole('combobox', { name: '选择年份' }), { target: { value: '2100' } });
-    });
-    expect(calendar().getByRole('grid').getAttribute('aria-label')).toBe('2100年1月');
-    expect(calendar().getByRole('button', { name: /2100年1月1日/ })).toHaveProperty('disabled', false);
-    expect(calendar().getByRole('button', { name: /2100年1月2日/ })).toHaveProperty('disabled', true);
-    expect(calendar().getByRole('button', { name: '前往下个月' }).getAttribute('aria-disabled')).toBe('true');
+    await page.chooseYear('2100');
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2100年1月');
+    expect(page.calendar().getByRole('button', { name: /2100年1月1日/ })).toHaveProperty('disabled', false);
+    expect(page.calendar().getByRole('button', { name: /2100年1月2日/ })).toHaveProperty('disabled', true);
+    expect(page.calendar().getByRole('button', { name: '前往下个月' }).getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -29,6 +29,7 @@ import {
   type _DateCalculationResult,
 } from './dateCalculation';
 import './dateCalculator.css';
+import { useCurrentDay } from './useCurrentDay';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
 
@@ -52,6 +53,8 @@ function withDates(startDate: Date, endDate: Date): DateCalculatorState {
 export function DateCalculatorScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
+  // The New Year label follows the day while the page stays open (past midnight on 31 December too).
+  const currentDay = useCurrentDay();
   const [state, setState] = useState(() => {
     const { startDate, endDate } = initialDateRange();
     return withDates(startDate, endDate);
@@ -74,7 +77,6 @@ export function DateCalculatorScreen() {
       icon: 'info',
     });
 
-  const now = today();
   return (
     <ToolPage title="日期计算" helpIcon="info" onHelp={() => void _showDateHelpDialog()}>
       <div className="date-calc-sections" style={pageVariables}>
@@ -100,7 +102,7 @@ export function DateCalculatorScreen() {
           <PresetRow>
             <PresetButton
               icon={MdCelebration}
-              label={newYearPresetLabel(now)}
+              label={newYearPresetLabel(currentDay)}
               onTap={() => _setCountdown(nextNewYearsDay(today()))}
             />
             <PresetButton icon={MdFlag} label="国庆节" onTap={() => _setCountdown(nextNationalDay(today()))} />

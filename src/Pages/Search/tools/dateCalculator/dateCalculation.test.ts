@@ -10,6 +10,7 @@ import {
   nextNewYearsDay,
   startOfLocalDay,
   today,
+  untilNextDay,
 } from './dateCalculation';
 
 /** A local date from "YYYY-MM-DD". */
@@ -40,29 +41,73 @@ describe('the day count between two dates', () => {
     expect(_formatDate(localDay(987, 11, 31))).toBe('0987-12-31');
   });
 
-  describe('where the clocks change', () => {
-    const zone = process.env.TZ;
+  /** Start, end, the day count and the range text. */
+  type Range = [start: string, end: string, totalDays: number, rangeText: string];
+  describe.each<{ zone: string; winter: string; summer: string; dayOfChange: string; ranges: Range[] }>([
+    {
+      zone: 'America/New_York',
+      winter: '2026-01-15',
+      summer: '2026-07-15',
+      // Clocks go forward on 8 March 2026 and 14 March 2027, back on 1 November 2026.
+      dayOfChange: '2026-03-08',
+      ranges: [
+        ['2026-12-16', '2027-10-01', 289, '2026-12-16 至 2027-10-01'],
+        ['2026-03-01', '2026-04-01', 31, '2026-03-01 至 2026-04-01'],
+        ['2026-04-01', '2026-03-01', 31, '结束日期早于开始日期，2026-04-01 至 2026-03-01'],
+        ['2026-10-01', '2026-12-01', 61, '2026-10-01 至 2026-12-01'],
+        ['2026-12-01', '2026-10-01', 61, '结束日期早于开始日期，2026-12-01 至 2026-10-01'],
+        ['2026-03-08', '2026-03-09', 1, '2026-03-08 至 2026-03-09'],
+        ['2026-11-01', '2026-11-02', 1, '2026-11-01 至 2026-11-02'],
+        ['2026-03-08', '2026-03-08', 0, '2026-03-08 至 2026-03-08'],
+      ],
+    },
+    {
+      // China kept daylight-saving time from 1986 to 1991.
+      zone: 'Asia/Shanghai',
+      winter: '1991-01-15',
+      summer: '1991-07-15',
+      // Clocks went forward on 14 April 1991 and back on 15 September 1991.
+      dayOfChange: '1991-04-14',
+      ranges: [
+        ['1991-04-10', '1991-04-20', 10, '1991-04-10 至 1991-04-20'],
+        ['1991-04-20', '1991-04-10', 10, '结束日期早于开始日期，1991-04-20 至 1991-04-10'],
+        ['1991-09-10', '1991-09-20', 10, '1991-09-10 至 1991-09-20'],
+        ['1991-01-01', '1992-01-01', 365, '1991-01-01 至 1992-01-01'],
+      ],
+    },
+  ])('in $zone, where the clocks change', ({ zone, winter, summer, dayOfChange, ranges }) => {
+    const zoneBefore = process.env.TZ;
     beforeAll(() => {
-      process.env.TZ = 'America/New_York';
-    });
-    afterAll(() => {
       process.env.TZ = zone;
     });
-
-    it('runs in a zone with daylight-saving time', () => {
-      expect(day('2026-01-15').getTimezoneOffset() - day('2026-07-15').getTimezoneOffset()).toBe(60);
+    afterAll(() => {
+      process.env.TZ = zoneBefore;
     });
 
-    it.each([
-      // The spring-forward night (8 March 2026) makes the range one hour short of 31 days.
-      ['2026-03-01', '2026-04-01', 30, '2026-03-01 至 2026-04-01'],
-      ['2026-04-01', '2026-03-01', 30, '结束日期早于开始日期，2026-04-01 至 2026-03-01'],
-      // The fall-back night (1 November 2026) makes it one hour longer: still 61 whole days.
-      ['2026-10-01', '2026-12-01', 61, '2026-10-01 至 2026-12-01'],
-      ['2026-03-07', '2026-03-08', 1, '2026-03-07 至 2026-03-08'],
-      ['2026-03-08', '2026-03-09', 0, '2026-03-08 至 2026-03-09'],
-    ])('%s → %s counts the elapsed time: %i days', (start, end, totalDays, rangeText) => {
+    it('the zone keeps daylight-saving time', () => {
+      expect(day(winter).getTimezoneOffset() - day(summer).getTimezoneOffset()).toBe(60);
+    });
+
+    it.each(ranges)('%s → %s is %i calendar days', (start, end, totalDays, rangeText) => {
       expect(_calculateResult(day(start), day(end))).toMatchObject({ totalDays, rangeText });
+    });
+
+    it('counts calendar days whatever the time of day', () => {
+      const lateOnTheDayBefore = day(dayOfChange);
+      lateOnTheDayBefore.setDate(lateOnTheDayBefore.getDate() - 1);
+      lateOnTheDayBefore.setHours(23, 59);
+      const twoDaysLater = day(dayOfChange);
+      twoDaysLater.setDate(twoDaysLater.getDate() + 1);
+      expect(_calculateResult(lateOnTheDayBefore, twoDaysLater).totalDays).toBe(2);
+    });
+
+    it('wakes at the next local midnight, however long the day', () => {
+      const lateOnTheDayBefore = day(dayOfChange);
+      lateOnTheDayBefore.setDate(lateOnTheDayBefore.getDate() - 1);
+      lateOnTheDayBefore.setHours(23, 30);
+      expect(untilNextDay(lateOnTheDayBefore)).toBe(30 * 60_000);
+      // The day the clocks go forward lasts 23 hours.
+      expect(untilNextDay(day(dayOfChange))).toBe(23 * 3_600_000);
     });
   });
 });

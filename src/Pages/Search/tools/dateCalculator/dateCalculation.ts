@@ -1,7 +1,8 @@
 /**
  * The date calculator's arithmetic: local calendar days, the day count between two of them with
- * its rough 30-day months, and the countdown targets of the presets. Plain functions of their
- * inputs; "today" comes from the system clock (`now()`), so tests fix it with `setClockForTesting`.
+ * its rough 30-day months, the countdown targets of the presets and the wait until the next day.
+ * Plain functions of their inputs; "today" comes from the system clock (`now()`), so tests fix it
+ * with `setClockForTesting`.
  */
 import { now } from '../../../../platform/system';
 
@@ -51,12 +52,21 @@ export function _formatDate(date: Date): string {
 }
 
 /**
- * The figures for a range of two local midnights. Days are counted from the elapsed time and
- * truncated toward zero, so across a daylight-saving change (a 23-hour day) the count follows
- * the clock: 1 March to 1 April over a spring-forward night is 30 days and 23 hours, that is 30.
+ * The calendar day of a date as a whole number of days since 1970-01-01, from its local year,
+ * month and day alone: the time of day and the zone's offset on that day play no part.
+ */
+export function dayNumber(date: Date): number {
+  const utcMidnight = new Date(0);
+  utcMidnight.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utcMidnight.getTime() / MS_PER_DAY);
+}
+
+/**
+ * The figures for a range of two dates, counted in calendar days: a 23- or 25-hour day at a
+ * daylight-saving change is one day like any other, so 1 March to 1 April is 31 days in every zone.
  */
 export function _calculateResult(startDate: Date, endDate: Date): _DateCalculationResult {
-  const elapsedDays = Math.trunc((endDate.getTime() - startDate.getTime()) / MS_PER_DAY);
+  const elapsedDays = dayNumber(endDate) - dayNumber(startDate);
   const totalDays = Math.abs(elapsedDays);
   const range = `${_formatDate(startDate)} 至 ${_formatDate(endDate)}`;
   return {
@@ -71,6 +81,12 @@ export function _calculateResult(startDate: Date, endDate: Date): _DateCalculati
 export function nextNationalDay(day: Date): Date {
   const thisYear = localDay(day.getFullYear(), 9, 1);
   return thisYear.getTime() > startOfLocalDay(day).getTime() ? thisYear : localDay(day.getFullYear() + 1, 9, 1);
+}
+
+/** How long from `moment` until the next local midnight, in milliseconds (at least 1). */
+export function untilNextDay(moment: Date): number {
+  const nextDay = localDay(moment.getFullYear(), moment.getMonth(), moment.getDate() + 1);
+  return Math.max(1, nextDay.getTime() - moment.getTime());
 }
 
 /** The next New Year's Day: 1 January of next year. */

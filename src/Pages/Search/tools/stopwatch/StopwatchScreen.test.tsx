@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
+import { it as base, describe, expect, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
-import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute, type Route } from '../../../../platform/navigation';
+import {
+  resetLifecycleForTesting,
+  setLifecycleStateForTesting,
+  type AppLifecycleState,
+} from '../../../../platform/lifecycle';
+import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import * as laps from './laps';
 import { StopwatchScreen } from './StopwatchScreen';
 
@@ -12,266 +16,451 @@ vi.mock('./laps', async (importOriginal) => {
   return { ...original, _formatDuration: vi.fn(original._formatDuration) };
 });
 
-let navigator: Navigator;
-let page: Route<unknown>;
-/** Time that passes on the monotonic clock without any timer running (a page in the background). */
-let unseenMs = 0;
+// Time on the page is the fake clock's alone, so a busy machine only makes a test take longer; the
+// limit is there to catch a hang, not to ask for speed.
+vi.setConfig({ testTimeout: 60_000 });
 
-async function settle() {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
+/** Taken before any test fakes the timers: a test's last waits must not hang on a fake clock. */
+const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
+/** How long an ending test waits for a step still in flight, and the next test for it, at most. */
+const LATE_WORK_WAIT_MS = 20_000;
+
+/** Resolves once `work` has settled (either way), or after `ms` of real time at the latest. */
+function settledOrLate(work: Promise<unknown>, ms = LATE_WORK_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = realSetTimeout(resolve, ms);
+    const done = () => {
+      realClearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
   });
 }
 
-/** Lets `ms` go by on the clock and on the timers. */
-async function elapse(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+/**
+ * The previous test's page until it is closed. A test that ran out of time is failed at once, but
+ * its page may still be opening or its last step running; the next test opens its page only after
+ * that page is closed, so the two never share the timers, the mocks or the document.
+ */
+let previousPage: Promise<void> = Promise.resolve();
+
+/**
+ * One test's stopwatch page, with the steps that drive it. Queries look only inside this test's
+ * own render, and every asynchronous step runs inside `act` and is remembered: when the test ends
+ * (passed, failed or timed out) `close` refuses further steps, waits for the one in flight, then
+ * unmounts the page and restores the real timers and every mock. A late step of a slow test can
+ * therefore neither touch the next test's page nor move its clock.
+ */
+class StopwatchHarness {
+  /** Time that passes on the monotonic clock without any timer running (a page in the background). */
+  private unseenMs = 0;
+  private inFlight: Promise<unknown> = Promise.resolve();
+  private ended = false;
+  private view: RenderResult | null = null;
+  readonly navigator: Navigator;
+  readonly page: PageRoute;
+
+  private constructor(private readonly signal: AbortSignal) {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'Date',
+      ],
+    });
+    const fakeNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + this.unseenMs);
+    setDesignWindowSizeForTesting({ width: 375, height: 812 });
+    this.navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+      reducedMotion: () => true,
+    });
+    this.page = new PageRoute({ builder: () => <StopwatchScreen /> });
+  }
+
+  static async open(signal: AbortSignal): Promise<StopwatchHarness> {
+    const harness = new StopwatchHarness(signal);
+    try {
+      harness.view = render(<NavigatorView navigator={harness.navigator} />);
+      act(() => {
+        void harness.navigator.push(harness.page);
+      });
+      await harness.settle();
+      harness.live(); // the test may have run out of time while its page opened
+    } catch (error) {
+      await harness.close();
+      throw error;
+    }
+    return harness;
+  }
+
+  private live(): void {
+    if (this.ended || this.signal.aborted) throw new Error('this test has ended; its late step is not run');
+  }
+
+  /** One asynchronous step inside `act`, remembered so that `close` can wait for it. */
+  private step(work: () => Promise<unknown>): Promise<void> {
+    this.live();
+    const done = (async () => {
+      await act(async () => {
+        await work();
+      });
+    })();
+    this.inFlight = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Queries inside this test's own render (dialogs included). */
+  get screen() {
+    if (this.view === null) throw new Error('the page is not drawn');
+    return within(this.view.container);
+  }
+
+  settle(): Promise<void> {
+    return this.step(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  /** Lets `ms` go by on the clock and on the timers. */
+  elapse(ms: number): Promise<void> {
+    return this.step(() => vi.advanceTimersByTimeAsync(ms));
+  }
+
+  /** Moves the monotonic clock on by `ms` without running any timer. */
+  passUnseen(ms: number): void {
+    this.live();
+    this.unseenMs += ms;
+  }
+
+  async tap(name: string): Promise<void> {
+    this.live();
+    fireEvent.click(this.screen.getByRole('button', { name }));
+    await this.settle();
+  }
+
+  /** Two taps on the same button before anything settles. */
+  async doubleTap(name: string): Promise<void> {
+    this.live();
+    const button = this.screen.getByRole('button', { name });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await this.settle();
+  }
+
+  /** `count` laps, one every `everyMs`, in one step. */
+  async lapRepeatedly(count: number, everyMs: number): Promise<void> {
+    this.live();
+    const lapButton = this.screen.getByRole('button', { name: '计次' });
+    act(() => {
+      for (let index = 0; index < count; index += 1) {
+        vi.advanceTimersByTime(everyMs);
+        fireEvent.click(lapButton);
+      }
+    });
+    await this.settle();
+  }
+
+  async systemBack(): Promise<void> {
+    await this.step(() => this.navigator.maybePop());
+    await this.settle();
+  }
+
+  async tapBesideDialog(): Promise<void> {
+    await this.step(() => this.navigator.maybePop('barrier'));
+    await this.settle();
+  }
+
+  setLifecycle(state: AppLifecycleState): void {
+    this.live();
+    act(() => setLifecycleStateForTesting(state));
+  }
+
+  /** The page closes itself only after the frame that lifted its back block was drawn. */
+  nextFrame(): Promise<void> {
+    return this.elapse(20);
+  }
+
+  timeText(): string | null {
+    return this.screen.getByRole('timer').textContent;
+  }
+
+  dialog(name: string): HTMLElement | null {
+    return this.screen.queryByRole('dialog', { name });
+  }
+
+  dialogCount(): number {
+    return this.screen.queryAllByRole('dialog', { hidden: true }).length;
+  }
+
+  /** Each lap row as its parts: number, name, split, running total. */
+  lapRows(): string[][] {
+    return within(this.screen.getByRole('list', { name: '计次列表' }))
+      .getAllByRole('listitem')
+      .map((row) => [...row.children].map((part) => part.textContent ?? ''));
+  }
+
+  stat(label: '最快' | '最慢'): string | null {
+    return this.screen.getByRole('group', { name: label }).lastElementChild?.textContent ?? null;
+  }
+
+  pageIsOpen(): boolean {
+    return this.page.isActive;
+  }
+
+  async close(): Promise<void> {
+    this.ended = true;
+    const restore = [
+      () => this.view?.unmount(),
+      () => vi.useRealTimers(),
+      () => vi.restoreAllMocks(),
+      () => resetLifecycleForTesting(),
+      () => setDesignWindowSizeForTesting(null),
+    ];
+    await settledOrLate(this.inFlight);
+    const failures: unknown[] = [];
+    for (const undo of restore) {
+      try {
+        undo();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  }
 }
 
-async function tap(name: string) {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
-}
-
-async function systemBack() {
-  await act(async () => {
-    await navigator.maybePop();
-  });
-  await settle();
-}
-
-/** The page closes itself only after the frame that lifted its back block was drawn. */
-async function nextFrame() {
-  await elapse(20);
-}
-
-const timeText = () => screen.getByRole('timer').textContent;
-const dialog = (name: string) => screen.queryByRole('dialog', { name });
-const pageIsOpen = () => page.isActive;
-
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
-  unseenMs = 0;
-  const fakeNow = performance.now.bind(performance);
-  vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + unseenMs);
-  setDesignWindowSizeForTesting({ width: 375, height: 812 });
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
-    reducedMotion: () => true,
-  });
-  page = new PageRoute({ builder: () => <StopwatchScreen /> });
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(page);
-  });
-  await settle();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetLifecycleForTesting();
-  setDesignWindowSizeForTesting(null);
+const it = base.extend<{ stopwatch: StopwatchHarness }>({
+  stopwatch: async ({ signal }, provide) => {
+    await settledOrLate(previousPage);
+    let closed!: () => void;
+    previousPage = new Promise((resolve) => (closed = resolve));
+    try {
+      const harness = await StopwatchHarness.open(signal);
+      try {
+        await provide(harness);
+      } finally {
+        await harness.close();
+      }
+    } finally {
+      closed();
+    }
+  },
 });
 
 describe('timing', () => {
-  it('starts, pauses at the exact time (hundredths cut) and continues from there', async () => {
-    expect(timeText()).toBe('00:00.00');
-    expect(screen.getByText('准备就绪')).toBeTruthy();
-    await tap('开始');
-    expect(screen.getByText('正在计时')).toBeTruthy();
-    await elapse(12_345);
-    await tap('暂停');
-    expect(timeText()).toBe('00:12.34');
-    expect(screen.getByText('准备就绪')).toBeTruthy();
-    await elapse(5_000);
-    expect(timeText()).toBe('00:12.34');
-    await tap('开始');
-    await elapse(1_000);
-    expect(timeText()).toBe('00:13.34');
+  it('starts, pauses at the exact time (hundredths cut) and continues from there', async ({ stopwatch }) => {
+    expect(stopwatch.timeText()).toBe('00:00.00');
+    expect(stopwatch.screen.getByText('准备就绪')).toBeTruthy();
+    await stopwatch.tap('开始');
+    expect(stopwatch.screen.getByText('正在计时')).toBeTruthy();
+    await stopwatch.elapse(12_345);
+    await stopwatch.tap('暂停');
+    expect(stopwatch.timeText()).toBe('00:12.34');
+    expect(stopwatch.screen.getByText('准备就绪')).toBeTruthy();
+    await stopwatch.elapse(5_000);
+    expect(stopwatch.timeText()).toBe('00:12.34');
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(1_000);
+    expect(stopwatch.timeText()).toBe('00:13.34');
   });
 
-  it('wraps the minutes past an hour: 61 min 5 s reads 01:05.00', async () => {
-    await tap('开始');
+  it('shows the whole hours from one hour on, in the time and in the laps, on a line of the same height', async ({
+    stopwatch,
+  }) => {
+    const timeLine = () => stopwatch.screen.getByRole('timer').style;
+    const belowAnHour = { height: timeLine().height, fontSize: timeLine().fontSize };
+    await stopwatch.tap('开始');
     // Most of the hour passes unseen; the tick that follows reads the clock.
-    unseenMs += (61 * 60 + 5) * 1000 - 40;
-    await elapse(40);
-    expect(timeText()).toBe('01:05.00');
+    stopwatch.passUnseen((59 * 60 + 59) * 1000);
+    await stopwatch.elapse(960);
+    expect(stopwatch.timeText()).toBe('59:59.96');
+    await stopwatch.tap('计次');
+    stopwatch.passUnseen(13_500);
+    await stopwatch.elapse(40);
+    expect(stopwatch.timeText()).toBe('1:00:13.50');
+    expect({ height: timeLine().height, fontSize: timeLine().fontSize }).toEqual(belowAnHour);
+    await stopwatch.tap('计次');
+    expect(stopwatch.lapRows()).toEqual([
+      ['2', '第 2 次', '+00:13.54', '1:00:13.50'],
+      ['1', '第 1 次', '+59:59.96', '59:59.96'],
+    ]);
+
+    // From ten hours on the text is smaller, so that it still fits; the line keeps its height.
+    stopwatch.passUnseen(9 * 3_600_000);
+    await stopwatch.elapse(40);
+    expect(stopwatch.timeText()).toBe('10:00:13.54');
+    expect(timeLine().height).toBe(belowAnHour.height);
+    expect(parseFloat(timeLine().fontSize)).toBeLessThan(parseFloat(belowAnHour.fontSize));
   });
 
-  it('jumps to the right time on return to the foreground, before the next tick', async () => {
-    await tap('开始');
-    await elapse(2_000);
-    act(() => setLifecycleStateForTesting('paused'));
-    unseenMs += 60_000; // a minute in the background, with no tick run
-    expect(timeText()).toBe('00:02.00');
-    act(() => setLifecycleStateForTesting('resumed'));
-    expect(timeText()).toBe('01:02.00');
+  it('jumps to the right time on return to the foreground, before the next tick', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(2_000);
+    stopwatch.setLifecycle('paused');
+    stopwatch.passUnseen(60_000); // a minute in the background, with no tick run
+    expect(stopwatch.timeText()).toBe('00:02.00');
+    stopwatch.setLifecycle('resumed');
+    expect(stopwatch.timeText()).toBe('01:02.00');
   });
 
-  it('redraws only the time text on a tick', async () => {
-    await tap('开始');
+  it('redraws only the time text on a tick', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
     for (const ms of [1000, 2500, 700]) {
-      await elapse(ms);
-      await tap('计次');
+      await stopwatch.elapse(ms);
+      await stopwatch.tap('计次');
     }
     const formatted = vi.mocked(laps._formatDuration);
     formatted.mockClear();
-    await elapse(400); // ten ticks
+    await stopwatch.elapse(400); // ten ticks
     expect(formatted).toHaveBeenCalledTimes(10);
-    expect(timeText()).toBe('00:04.60');
+    expect(stopwatch.timeText()).toBe('00:04.60');
   });
 });
 
 describe('laps', () => {
-  it('lists laps newest first with their count, the fastest and the slowest', async () => {
-    expect(screen.getByText('计时过程中点击“计次”即可记录当前成绩')).toBeTruthy();
-    await tap('开始');
-    await elapse(1_000);
-    await tap('计次');
-    await elapse(2_500);
-    await tap('计次');
-    await elapse(700);
-    await tap('计次');
+  it('lists laps newest first with split and running total; the fastest and slowest are lap times', async ({
+    stopwatch,
+  }) => {
+    expect(stopwatch.screen.getByText('计时过程中点击“计次”即可记录当前成绩')).toBeTruthy();
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(1_000);
+    await stopwatch.tap('计次');
+    await stopwatch.elapse(2_500);
+    await stopwatch.tap('计次');
+    await stopwatch.elapse(700);
+    await stopwatch.tap('计次');
 
-    const rows = within(screen.getByRole('list', { name: '计次列表' })).getAllByRole('listitem');
-    expect(rows.map((row) => row.textContent)).toEqual(['3第 3 次00:04.20', '2第 2 次00:03.50', '1第 1 次00:01.00']);
-    expect(screen.getByText('3 次')).toBeTruthy();
-    expect(within(screen.getByRole('group', { name: '最快' })).getByText('00:01.00')).toBeTruthy();
-    expect(within(screen.getByRole('group', { name: '最慢' })).getByText('00:04.20')).toBeTruthy();
-    expect(screen.queryByText('计时过程中点击“计次”即可记录当前成绩')).toBeNull();
+    expect(stopwatch.lapRows()).toEqual([
+      ['3', '第 3 次', '+00:00.70', '00:04.20'],
+      ['2', '第 2 次', '+00:02.50', '00:03.50'],
+      ['1', '第 1 次', '+00:01.00', '00:01.00'],
+    ]);
+    expect(stopwatch.screen.getByText('3 次')).toBeTruthy();
+    expect([stopwatch.stat('最快'), stopwatch.stat('最慢')]).toEqual(['00:00.70', '00:02.50']);
+    expect(stopwatch.screen.queryByText('计时过程中点击“计次”即可记录当前成绩')).toBeNull();
   });
 
-  it('keeps every lap when there are more than fit in one chunk', async () => {
-    await tap('开始');
+  it('keeps every lap when there are more than fit in one chunk, with the right split across chunks', async ({
+    stopwatch,
+  }) => {
+    await stopwatch.tap('开始');
     const count = laps.LAP_CHUNK_SIZE * 2 + 3;
-    const lapButton = screen.getByRole('button', { name: '计次' });
-    act(() => {
-      for (let index = 0; index < count; index += 1) {
-        vi.advanceTimersByTime(10);
-        fireEvent.click(lapButton);
-      }
-    });
-    const rows = within(screen.getByRole('list', { name: '计次列表' })).getAllByRole('listitem');
+    await stopwatch.lapRepeatedly(laps.LAP_CHUNK_SIZE, 10);
+    await stopwatch.elapse(500); // the first lap of the second chunk lasts 0.51 s
+    await stopwatch.lapRepeatedly(count - laps.LAP_CHUNK_SIZE, 10);
+
+    const rows = stopwatch.lapRows();
     expect(rows).toHaveLength(count);
-    expect(rows[0].textContent).toBe(`${count}第 ${count} 次00:02.03`);
-    expect(rows.at(-1)?.textContent).toBe('1第 1 次00:00.01');
-    expect(screen.getByText(`${count} 次`)).toBeTruthy();
+    expect(rows[0]).toEqual([`${count}`, `第 ${count} 次`, '+00:00.01', '00:02.53']);
+    const firstOfSecondChunk = rows[count - (laps.LAP_CHUNK_SIZE + 1)];
+    expect(firstOfSecondChunk).toEqual(['101', '第 101 次', '+00:00.51', '00:01.51']);
+    expect(rows.at(-1)).toEqual(['1', '第 1 次', '+00:00.01', '00:00.01']);
+    expect(stopwatch.screen.getByText(`${count} 次`)).toBeTruthy();
+    expect([stopwatch.stat('最快'), stopwatch.stat('最慢')]).toEqual(['00:00.01', '00:00.51']);
   });
 });
 
 describe('reset', () => {
-  it('does nothing when paused at zero without laps', async () => {
-    await tap('复位');
-    expect(dialog('复位秒表')).toBeNull();
+  it('does nothing when paused at zero without laps', async ({ stopwatch }) => {
+    await stopwatch.tap('复位');
+    expect(stopwatch.dialog('复位秒表')).toBeNull();
   });
 
-  it('asks first; "取消" keeps everything, "复位" clears time and laps, and then the page closes without a question', async () => {
-    await tap('开始');
-    await elapse(1_500);
-    await tap('计次');
-    await tap('暂停');
+  it('asks first; "取消" keeps everything, "复位" clears time and laps, and then the page closes without a question', async ({
+    stopwatch,
+  }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(1_500);
+    await stopwatch.tap('计次');
+    await stopwatch.tap('暂停');
 
-    await tap('复位');
-    expect(screen.getByText('当前计时和计次记录会被清除，确定要复位吗？')).toBeTruthy();
-    await tap('取消');
-    expect([timeText(), screen.getByText('1 次').textContent]).toEqual(['00:01.50', '1 次']);
+    await stopwatch.tap('复位');
+    expect(stopwatch.screen.getByText('当前计时和计次记录会被清除，确定要复位吗？')).toBeTruthy();
+    await stopwatch.tap('取消');
+    expect([stopwatch.timeText(), stopwatch.screen.getByText('1 次').textContent]).toEqual(['00:01.50', '1 次']);
 
-    await tap('复位');
-    await tap('复位'); // the dialog's confirm button lies above the page's, which is inert now
-    expect(dialog('复位秒表')).toBeNull();
-    expect(timeText()).toBe('00:00.00');
-    expect(screen.queryByRole('list', { name: '计次列表' })).toBeNull();
+    await stopwatch.tap('复位');
+    await stopwatch.tap('复位'); // the dialog's confirm button lies above the page's, which is inert now
+    expect(stopwatch.dialog('复位秒表')).toBeNull();
+    expect(stopwatch.timeText()).toBe('00:00.00');
+    expect(stopwatch.screen.queryByRole('list', { name: '计次列表' })).toBeNull();
 
-    await tap('返回');
-    expect(dialog('退出秒表页面')).toBeNull();
-    await nextFrame();
-    expect(pageIsOpen()).toBe(false);
+    await stopwatch.tap('返回');
+    expect(stopwatch.dialog('退出秒表页面')).toBeNull();
+    await stopwatch.nextFrame();
+    expect(stopwatch.pageIsOpen()).toBe(false);
   });
 
-  it('a tap beside the dialog is a no', async () => {
-    await tap('开始');
-    await elapse(800);
-    await tap('暂停');
-    await tap('复位');
-    await act(async () => {
-      await navigator.maybePop('barrier');
-    });
-    await settle();
-    expect(dialog('复位秒表')).toBeNull();
-    expect(timeText()).toBe('00:00.80');
+  it('a tap beside the dialog is a no', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(800);
+    await stopwatch.tap('暂停');
+    await stopwatch.tap('复位');
+    await stopwatch.tapBesideDialog();
+    expect(stopwatch.dialog('复位秒表')).toBeNull();
+    expect(stopwatch.timeText()).toBe('00:00.80');
   });
 });
 
 describe('leaving', () => {
-  it.each([
-    ['the header button', () => tap('返回')],
-    ['the system back', systemBack],
-  ])('before any timing, %s closes the page at once', async (_way, leave) => {
-    await leave();
-    expect(dialog('退出秒表页面')).toBeNull();
-    await nextFrame();
-    expect(pageIsOpen()).toBe(false);
+  it.for([
+    ['the header button', (stopwatch: StopwatchHarness) => stopwatch.tap('返回')],
+    ['the system back', (stopwatch: StopwatchHarness) => stopwatch.systemBack()],
+  ] as const)('before any timing, %s closes the page at once', async ([, leave], { stopwatch }) => {
+    await leave(stopwatch);
+    expect(stopwatch.dialog('退出秒表页面')).toBeNull();
+    await stopwatch.nextFrame();
+    expect(stopwatch.pageIsOpen()).toBe(false);
   });
 
-  it('while running, back asks; "继续计时" stays with no time lost', async () => {
-    await tap('开始');
-    await elapse(3_000);
-    await systemBack();
-    expect(screen.getByText('当前页面还有未结束的计时或计次记录，退出后本次数据不会保留。确定要退出吗？')).toBeTruthy();
-    await elapse(2_000); // still timing under the dialog
-    await tap('继续计时');
-    expect(pageIsOpen()).toBe(true);
-    expect(screen.getByText('正在计时')).toBeTruthy();
-    await elapse(40);
-    expect(timeText()).toBe('00:05.04');
+  it('while running, back asks; "继续计时" stays with no time lost', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(3_000);
+    await stopwatch.systemBack();
+    expect(
+      stopwatch.screen.getByText('当前页面还有未结束的计时或计次记录，退出后本次数据不会保留。确定要退出吗？'),
+    ).toBeTruthy();
+    await stopwatch.elapse(2_000); // still timing under the dialog
+    await stopwatch.tap('继续计时');
+    expect(stopwatch.pageIsOpen()).toBe(true);
+    expect(stopwatch.screen.getByText('正在计时')).toBeTruthy();
+    await stopwatch.elapse(40);
+    expect(stopwatch.timeText()).toBe('00:05.04');
   });
 
-  it('"退出页面" closes the page', async () => {
-    await tap('开始');
-    await elapse(500);
-    await tap('暂停');
-    await tap('返回');
-    await tap('退出页面');
-    await nextFrame();
-    expect(pageIsOpen()).toBe(false);
+  it('"退出页面" closes the page', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(500);
+    await stopwatch.tap('暂停');
+    await stopwatch.tap('返回');
+    await stopwatch.tap('退出页面');
+    await stopwatch.nextFrame();
+    expect(stopwatch.pageIsOpen()).toBe(false);
   });
 
-  it('laps alone are data worth asking about', async () => {
-    await tap('开始');
-    await tap('计次'); // at 0 ms
-    await tap('暂停');
-    expect(timeText()).toBe('00:00.00');
-    await systemBack();
-    expect(dialog('退出秒表页面')).not.toBeNull();
+  it('laps alone are data worth asking about', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.tap('计次'); // at 0 ms
+    await stopwatch.tap('暂停');
+    expect(stopwatch.timeText()).toBe('00:00.00');
+    await stopwatch.systemBack();
+    expect(stopwatch.dialog('退出秒表页面')).not.toBeNull();
   });
 
-  it('two quick backs show one dialog', async () => {
-    await tap('开始');
-    await elapse(1_000);
-    const back = screen.getByRole('button', { name: '返回' });
-    const dialogs = () => screen.queryAllByRole('dialog', { hidden: true });
-    fireEvent.click(back);
-    fireEvent.click(back);
-    await settle();
-    expect(dialogs()).toHaveLength(1);
-    await systemBack(); // reaches the dialog, which closes as a "no"
-    expect(dialogs()).toHaveLength(0);
-    await tap('返回');
-    expect(dialogs()).toHaveLength(1);
-    expect(pageIsOpen()).toBe(true);
+  it('two quick backs show one dialog', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(1_000);
+    await stopwatch.doubleTap('返回');
+    expect(stopwatch.dialogCount()).toBe(1);
+    await stopwatch.systemBack(); // reaches the dialog, which closes as a "no"
+    expect(stopwatch.dialogCount()).toBe(0);
+    await stopwatch.tap('返回');
+    expect(stopwatch.dialogCount()).toBe(1);
+    expect(stopwatch.pageIsOpen()).toBe(true);
   });
 });

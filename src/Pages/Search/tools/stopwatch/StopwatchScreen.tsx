@@ -162,7 +162,7 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
         <StatusIcon aria-hidden="true" size={sp(20)} />
         <span>{running ? '正在计时' : '准备就绪'}</span>
       </div>
-      <TimeText elapsed={elapsed} style={{ fontSize: sp(54), marginTop: h(16) }} />
+      <TimeText elapsed={elapsed} fontSize={sp(54)} marginTop={h(16)} />
       <p className="stopwatch-precision" style={{ fontSize: sp(12), marginTop: h(8) }}>
         精确到百分之一秒
       </p>
@@ -170,12 +170,37 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
   );
 }
 
-/** The time itself: the one part of the page that redraws on every tick. */
-function TimeText({ elapsed, style }: { elapsed: ReadonlyValueNotifier<number>; style: CSSProperties }) {
-  const microseconds = useValue(elapsed);
+/** Time texts up to this many characters (below ten hours) are drawn at the full size. */
+const FULL_SIZE_TIME_LENGTH = 10;
+
+/**
+ * The time itself: the one part of the page that redraws on every tick. Its line keeps the height
+ * of the full size, so the card never changes height; from ten hours on the text is drawn smaller,
+ * so that it still fits on one line.
+ */
+function TimeText({
+  elapsed,
+  fontSize,
+  marginTop,
+}: {
+  elapsed: ReadonlyValueNotifier<number>;
+  fontSize: number;
+  marginTop: number;
+}) {
+  const text = _formatDuration(useValue(elapsed));
+  const lineHeight = fontSize * 1.1;
   return (
-    <div className="stopwatch-time" role="timer" style={style}>
-      {_formatDuration(microseconds)}
+    <div
+      className="stopwatch-time"
+      role="timer"
+      style={{
+        fontSize: fontSize * Math.min(1, FULL_SIZE_TIME_LENGTH / text.length),
+        height: lineHeight,
+        lineHeight: `${lineHeight}px`,
+        marginTop,
+      }}
+    >
+      {text}
     </div>
   );
 }
@@ -233,11 +258,13 @@ function ActionButton({
   );
 }
 
-/** "计次记录": the laps, newest first, then the fastest and the slowest. */
+/** "计次记录": the laps, newest first, then the fastest and the slowest lap. */
 function LapPanel({ laps }: { laps: LapList }) {
   const { w, h, sp } = useDesignUnits();
   // Newest chunk first; full chunks keep their identity, so only the newest one redraws on a lap.
-  const chunks = laps.chunks.map((chunk, index) => ({ chunk, first: index * LAP_CHUNK_SIZE + 1 })).reverse();
+  const chunks = laps.chunks
+    .map((chunk, index) => ({ chunk, first: index * LAP_CHUNK_SIZE + 1, totalBefore: laps.totalBeforeChunk(index) }))
+    .reverse();
   // Row sizes reach the rows as custom properties: a resize then restyles the rows without redrawing them.
   const rowSizes = {
     '--stopwatch-row-height': `${h(46)}px`,
@@ -265,8 +292,8 @@ function LapPanel({ laps }: { laps: LapList }) {
       ) : (
         <>
           <div role="list" aria-label="计次列表" className="stopwatch-lap-list" style={rowSizes}>
-            {chunks.map(({ chunk, first }) => (
-              <LapChunk key={first} laps={chunk} firstLapNumber={first} />
+            {chunks.map(({ chunk, first, totalBefore }) => (
+              <LapChunk key={first} totals={chunk} firstLapNumber={first} totalBefore={totalBefore} />
             ))}
           </div>
           <LapStats fastest={laps.fastest ?? 0} slowest={laps.slowest ?? 0} />
@@ -277,23 +304,38 @@ function LapPanel({ laps }: { laps: LapList }) {
 }
 
 /**
- * Up to `LAP_CHUNK_SIZE` lap rows, newest first. Drawn again only when its laps change (the
- * newest chunk); off-screen chunks skip layout and paint.
+ * Up to `LAP_CHUNK_SIZE` lap rows, newest first: each lap's split ("+" its own time) beside its
+ * running total. Drawn again only when its laps change (the newest chunk; `totalBefore`, the last
+ * total of the chunk before, never changes); off-screen chunks skip layout and paint.
  */
-const LapChunk = memo(function LapChunk({ laps, firstLapNumber }: { laps: readonly number[]; firstLapNumber: number }) {
+const LapChunk = memo(function LapChunk({
+  totals,
+  firstLapNumber,
+  totalBefore,
+}: {
+  totals: readonly number[];
+  firstLapNumber: number;
+  totalBefore: number;
+}) {
   const rows = [];
-  for (let index = laps.length - 1; index >= 0; index -= 1) {
+  for (let index = totals.length - 1; index >= 0; index -= 1) {
     const lapNumber = firstLapNumber + index;
+    const split = totals[index] - (index === 0 ? totalBefore : totals[index - 1]);
     rows.push(
       <div role="listitem" key={lapNumber} className="stopwatch-lap-row" data-last={lapNumber === 1}>
         <span className="stopwatch-lap-badge">{lapNumber}</span>
         <span className="stopwatch-lap-name">第 {lapNumber} 次</span>
-        <span className="stopwatch-lap-value">{_formatDuration(laps[index])}</span>
+        <span className="stopwatch-lap-split">+{_formatDuration(split)}</span>
+        <span className="stopwatch-lap-value">{_formatDuration(totals[index])}</span>
       </div>,
     );
   }
   return (
-    <div role="none" className="stopwatch-lap-chunk" style={{ '--stopwatch-chunk-rows': laps.length } as CSSProperties}>
+    <div
+      role="none"
+      className="stopwatch-lap-chunk"
+      style={{ '--stopwatch-chunk-rows': totals.length } as CSSProperties}
+    >
       {rows}
     </div>
   );
