@@ -1,24 +1,24 @@
-import { lazy, StrictMode, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { useValue } from '../platform/holders';
 import { designFactorsHolder } from '../platform/design';
 import { Navigator, NavigatorView, PageRoute, bindSystemBack, type RouteTable } from '../platform/navigation';
 import { ClosedAppScreen, useAppClosed } from '../platform/system';
 import { hideLaunchScreen } from '../platform/system/launchScreen';
 import { StartupSupportPage } from '../Pages/Startup/StartupSupportPage';
+import { homeColors } from '../theme/home';
+import { shellColors } from '../theme/tokens';
+import { lazyPage } from '../utils/lazyPage';
 
-const MainPage = lazy(() => import('../Pages/Main/MainPage').then((module) => ({ default: module.MainPage })));
-const MinePage = lazy(() => import('../Pages/Mine/MinePage'));
+// Loaded on first use, each with its own placeholder and load-failure view.
+const MainPage = lazyPage(() => import('../Pages/Main/MainPage').then((module) => module.MainPage), {
+  background: shellColors.white,
+});
+const MinePage = lazyPage(() => import('../Pages/Mine/MinePage').then((module) => module.default), {
+  background: homeColors.page,
+});
 
 function page(name: string, Screen: ComponentType) {
-  return () =>
-    new PageRoute({
-      name,
-      builder: () => (
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      ),
-    });
+  return () => new PageRoute({ name, builder: () => <Screen /> });
 }
 
 /** The named routes; "/" is the first. */

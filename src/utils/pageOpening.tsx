@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PageRoute, type Navigator } from '../platform/navigation';
 import { InterstitialAdGate, type GateCaller } from './interstitialAdGate';
 
@@ -25,6 +25,10 @@ export interface PageOpening {
   id: PageId;
   /** The entry's label, as the user saw it ("手电筒"). */
   label: string;
+  /**
+   * Builds the page. A page loaded on first use is made with `lazyPage`, which brings its own
+   * loading placeholder and load-failure view.
+   */
   build: () => ReactNode;
 }
 
@@ -55,11 +59,7 @@ export async function openPage<R = unknown>(
 ): Promise<OpenedPage<R> | null> {
   const allowed = await InterstitialAdGate.run(caller, navigator, `tool:${opening.label}`);
   if (!allowed || !caller.isMounted) return null;
-  const closed = navigator.push(
-    new PageRoute<R>({
-      builder: () => <Suspense fallback={null}>{opening.build()}</Suspense>,
-    }),
-  );
+  const closed = navigator.push(new PageRoute<R>({ builder: () => opening.build() }));
   for (const listener of [...openedListeners]) listener(opening.id);
   return { closed };
 }

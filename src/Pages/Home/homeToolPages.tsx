@@ -1,20 +1,26 @@
-import { lazy, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { diagnosticColors } from '../../theme/diagnostics';
+import { lazyPage } from '../../utils/lazyPage';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
 import { buildToolPage } from '../Search/tools/toolPages';
 import type { HomePagePorts } from './homePageState';
 import type { HomeTool } from './homeTools';
 
+function diagnosticsPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyPage(load, { background: diagnosticColors.pageBackground });
+}
+
 // Loaded when first opened, like every page a tab opens.
-const DeviceStatusPage = lazy(() =>
-  import('../More/diagnostics/status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
+const DeviceStatusPage = diagnosticsPage(() =>
+  import('../More/diagnostics/status/DeviceStatusPage').then((module) => module.DeviceStatusPage),
 );
-const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({
-    default: module.ScreenColorDiagnosticsPage,
-  })),
+const ScreenColorDiagnosticsPage = diagnosticsPage(() =>
+  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then(
+    (module) => module.ScreenColorDiagnosticsPage,
+  ),
 );
-const DeviceCheckupPage = lazy(() =>
-  import('../More/diagnostics/checkup/DeviceCheckupPage').then((module) => ({ default: module.DeviceCheckupPage })),
+const DeviceCheckupPage = diagnosticsPage(() =>
+  import('../More/diagnostics/checkup/DeviceCheckupPage').then((module) => module.DeviceCheckupPage),
 );
 
 /** The page of each Home tool: the same pages the Tools tab and the diagnostics hub open. */

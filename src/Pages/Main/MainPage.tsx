@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdGridView,
@@ -10,6 +10,10 @@ import {
   MdPerson,
   MdPersonOutline,
 } from 'react-icons/md';
+import { homeColors } from '../../theme/home';
+import { hubColors } from '../../theme/hub';
+import { toolsTabColors } from '../../theme/tools';
+import { lazyPage } from '../../utils/lazyPage';
 import { onPageOpened } from '../../utils/pageOpening';
 import { HomeToolHistory } from '../Home/homeToolHistory';
 import { MainBackExitScope } from './MainBackExitScope';
@@ -19,10 +23,15 @@ export interface TabPageProps {
   isActiveTab: boolean;
 }
 
-const HomePage = lazy(() => import('../Home/HomePage'));
-const SearchPage = lazy(() => import('../Search/SearchPage'));
-const MorePage = lazy(() => import('../More/MorePage'));
-const MinePage = lazy(() => import('../Mine/MinePage'));
+function tabPage(load: () => Promise<{ default: ComponentType<TabPageProps> }>, background: string) {
+  // Each tab loads and fails on its own: a tab that cannot be loaded leaves the others and the bar.
+  return lazyPage(() => load().then((module) => module.default), { background, placement: 'tab' });
+}
+
+const HomePage = tabPage(() => import('../Home/HomePage'), homeColors.page);
+const SearchPage = tabPage(() => import('../Search/SearchPage'), toolsTabColors.page);
+const MorePage = tabPage(() => import('../More/MorePage'), hubColors.page);
+const MinePage = tabPage(() => import('../Mine/MinePage'), homeColors.page);
 
 interface _MainTabItem {
   icon: IconType;
@@ -70,9 +79,7 @@ function _getChildren(selectedIndex: number): ReactNode[] {
         aria-hidden={!isActiveTab}
         style={{ visibility: isActiveTab ? 'visible' : 'hidden' }}
       >
-        <Suspense fallback={null}>
-          <Page isActiveTab={isActiveTab} />
-        </Suspense>
+        <Page isActiveTab={isActiveTab} />
       </div>
     );
   });

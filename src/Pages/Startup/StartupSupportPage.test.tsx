@@ -5,14 +5,16 @@ import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
 import { resetHostForTesting } from '../../platform/channels';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
-import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { HostErrorFailure } from '../../platform/failures';
+import { MemoryPreferences, PreferencesErrorCode, setPreferencesForTesting } from '../../platform/preferences';
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
+import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { advanceTimers } from '../../test/pageHarness';
-import { StartupSupportPage } from './StartupSupportPage';
+import { CONSENT_NOT_STORED_TEXT, StartupSupportPage } from './StartupSupportPage';
 
 let host: FakeHost;
 let preferences: MemoryPreferences;
@@ -45,6 +47,7 @@ beforeEach(() => {
   host.appControl.answer('getAppBuildNumber', '100');
   preferences = new MemoryPreferences();
   setPreferencesForTesting(preferences);
+  PrivacyConsentStorage.resetForTesting();
   config = { calls: 0, answer: recordWith({ intoFlag: 1 }) };
   UnionAdService.resetForTesting(
     new UnionAdService(
@@ -125,6 +128,42 @@ describe('first launch', () => {
       await navigator.maybePop('barrier');
     });
     expect(dialog()).not.toBeNull();
+  });
+});
+
+describe('consent that cannot be stored or read', () => {
+  const snackBar = () => screen.queryByRole('status');
+
+  it.each<[string, HostErrorFailure]>([
+    ['the storage is full', new HostErrorFailure(PreferencesErrorCode.quotaExceeded, 'The quota has been exceeded.')],
+    ['site data is blocked', new HostErrorFailure(PreferencesErrorCode.security, 'The operation is insecure.')],
+  ])('when %s, "同意" still starts the app, says so, and holds the consent for this run', async (_case, failure) => {
+    preferences.failWith(failure, 'writes');
+    start();
+    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await screen.findByText('主页面');
+    expect(snackBar()?.textContent).toBe(CONSENT_NOT_STORED_TEXT);
+    expect(config.calls).toBe(1);
+    expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    expect(preferences.snapshot()).toEqual({});
+    // Later questions in this run (the interstitial gate's) find the consent.
+    await expect(PrivacyConsentStorage.hasAgreed()).resolves.toBe(true);
+  });
+
+  it('stored consent shows no message', async () => {
+    start();
+    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await screen.findByText('主页面');
+    expect(snackBar()).toBeNull();
+  });
+
+  it('a flag that cannot be read asks for consent again', async () => {
+    preferences = new MemoryPreferences({ privacy_consent_agreed: true });
+    preferences.failWith(new HostErrorFailure(PreferencesErrorCode.security, 'The operation is insecure.'), 'reads');
+    setPreferencesForTesting(preferences);
+    start();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(config.calls).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import { debugLog } from '../../platform/debugLog';
-import { DialogRoute, PageRoute, PopScope, useNavigator, type Route } from '../../platform/navigation';
+import { DialogRoute, PageRoute, PopScope, showSnackBar, useNavigator, type Route } from '../../platform/navigation';
 import { withTimeLimit } from '../../platform/async';
 import { AdNetworkView } from '../../platform/ads';
 import { useDesignUnits } from '../../platform/design';
@@ -10,21 +10,28 @@ import { hideLaunchScreen } from '../../platform/system/launchScreen';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
+import { shellColors } from '../../theme/tokens';
 import { exitApplication } from '../../utils/exitApplication';
+import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 
-const UserAgreementWebViewPage = lazy(() =>
-  import('../Mine/PolicyWebViewPage').then((module) => ({ default: module.UserAgreementWebViewPage })),
+const UserAgreementWebViewPage = lazyPage(
+  () => import('../Mine/PolicyWebViewPage').then((module) => module.UserAgreementWebViewPage),
+  { background: shellColors.white },
 );
-const PrivacyPolicyWebViewPage = lazy(() =>
-  import('../Mine/PolicyWebViewPage').then((module) => ({ default: module.PrivacyPolicyWebViewPage })),
+const PrivacyPolicyWebViewPage = lazyPage(
+  () => import('../Mine/PolicyWebViewPage').then((module) => module.PrivacyPolicyWebViewPage),
+  { background: shellColors.white },
 );
 
 export interface StartupSupportPageProps {
   /** Skip the consent check ("/startup-splash"). */
   skipPrivacyCheck: boolean;
 }
+
+/** Shown after "同意" when the consent could not be stored. */
+export const CONSENT_NOT_STORED_TEXT = '无法保存同意状态，下次打开时会再次询问';
 
 /** How long the splash stage waits for the ad network, and how long a splash ad may stay up. */
 export const SPLASH_INITIALIZATION_MS = 12_000;
@@ -111,15 +118,7 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
 
   const _pushPolicy = (page: 'agreement' | 'privacy') => {
     const Page = page === 'agreement' ? UserAgreementWebViewPage : PrivacyPolicyWebViewPage;
-    return navigator.push(
-      new PageRoute({
-        builder: () => (
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
-        ),
-      }),
-    );
+    return navigator.push(new PageRoute({ builder: () => <Page /> }));
   };
 
   const _showPrivacyConsentDialog = () => {
@@ -133,9 +132,11 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
       if (accepting) return;
       accepting = true;
       debugLog('[UmengFlow] privacy accepted');
-      await PrivacyConsentStorage.saveAgreed();
+      // The consent holds for this run even when it could not be stored; the next launch asks again.
+      const stored = await PrivacyConsentStorage.saveAgreed();
       if (!mounted.current) return;
       close();
+      if (!stored) showSnackBar({ content: CONSENT_NOT_STORED_TEXT });
       const allowed = await adService.checkStartupEntryPermission();
       if (!allowed) {
         await exitApplication();

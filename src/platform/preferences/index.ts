@@ -1,3 +1,4 @@
+import { FallbackPreferences } from './fallbackPreferences';
 import { LocalStoragePreferences } from './localStoragePreferences';
 import type { PreferencesStore } from './preferencesStore';
 
@@ -8,16 +9,24 @@ export {
   preferencesStorageKey,
   type StorageProvider,
 } from './localStoragePreferences';
-export { MemoryPreferences, type PreferencesOperations, type PreferencesWrite } from './memoryPreferences';
+export {
+  InMemoryPreferences,
+  MemoryPreferences,
+  type PreferencesOperations,
+  type PreferencesWrite,
+} from './memoryPreferences';
+export { FallbackPreferences } from './fallbackPreferences';
 
 let current: PreferencesStore | null = null;
 
 /**
  * The process-wide preferences store, created on first use (on `localStorage`). Obtaining it never
- * fails: when the storage cannot be used, its operations fail with a `HostErrorFailure`.
+ * fails. When the browser's storage cannot be reached at all (none, or site data blocked), the
+ * store keeps values in memory for the rest of the run and its setters answer `false`; any other
+ * storage failure (a full storage) makes the operation fail with a `HostErrorFailure`.
  */
 export function getPreferences(): PreferencesStore {
-  return (current ??= new LocalStoragePreferences());
+  return (current ??= new FallbackPreferences(new LocalStoragePreferences()));
 }
 
 /** Replaces the process-wide store (a `MemoryPreferences` in tests); `null` goes back to the default. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostErrorFailure, isHostError } from '../failures';
+import { clearDebugLog, debugLogLines } from '../debugLog';
 import {
+  FallbackPreferences,
   LocalStoragePreferences,
   MemoryPreferences,
   PreferencesErrorCode,
@@ -8,6 +10,7 @@ import {
   preferencesStorageKey,
   setPreferencesForTesting,
   type PreferencesStore,
+  type StorageProvider,
 } from '.';
 
 /** A `Storage` on a Map, with an optional size limit that throws like a browser does when full. */
@@ -157,6 +160,67 @@ describe('LocalStoragePreferences', () => {
   });
 });
 
+describe('FallbackPreferences', () => {
+  const blocked = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+
+  it.each<[string, StorageProvider]>([
+    ['site data is blocked', blocked],
+    ['there is no storage', () => undefined],
+  ])('keeps values in memory for the run when %s, and says they are not stored', async (_case, provide) => {
+    clearDebugLog();
+    const store = new FallbackPreferences(new LocalStoragePreferences(provide));
+    expect(await store.getBool('privacy_consent_agreed')).toBeNull();
+    expect(store.inMemory).toBe(true);
+    await expect(store.setBool('privacy_consent_agreed', true)).resolves.toBe(false);
+    await expect(store.setStringList('home_shortcuts', ['date'])).resolves.toBe(false);
+    await expect(store.setInt('count', 2)).resolves.toBe(false);
+    expect(await store.getBool('privacy_consent_agreed')).toBe(true);
+    expect(await store.getStringList('home_shortcuts')).toEqual(['date']);
+    // The same reading rules as the real store: a value of another type reads as absent.
+    expect(await store.getString('count')).toBeNull();
+    await expect(store.remove('count')).resolves.toBe(false);
+    expect(await store.getInt('count')).toBeNull();
+    expect(debugLogLines().filter((line) => line.startsWith('[Preferences]'))).toHaveLength(1);
+  });
+
+  it('moves to memory when the storage becomes unreachable by a write, and stays there', async () => {
+    const storage = new MapStorage();
+    let reachable = true;
+    const store = new FallbackPreferences(
+      new LocalStoragePreferences(() => {
+        if (!reachable) blocked();
+        return storage;
+      }),
+    );
+    await expect(store.setString('home_recent_tool', 'date')).resolves.toBe(true);
+    expect(await store.getString('home_recent_tool')).toBe('date');
+    reachable = false;
+    await expect(store.setString('home_recent_tool', 'flashlight')).resolves.toBe(false);
+    expect(await store.getString('home_recent_tool')).toBe('flashlight');
+    reachable = true;
+    // Nothing goes back to the storage in this run.
+    await expect(store.setString('home_recent_tool', 'bmi')).resolves.toBe(false);
+    expect(storage.getItem(preferencesStorageKey('home_recent_tool'))).toBe('"date"');
+  });
+
+  it('reports a full storage as before and keeps using it', async () => {
+    const storage = new MapStorage(60);
+    const store = new FallbackPreferences(new LocalStoragePreferences(() => storage));
+    await expect(store.setStringList('history', ['1'])).resolves.toBe(true);
+    const failure = await failureOf(
+      store.setStringList(
+        'history',
+        Array.from({ length: 40 }, (_, i) => String(i)),
+      ),
+    );
+    expect(failure.code).toBe(PreferencesErrorCode.quotaExceeded);
+    expect(store.inMemory).toBe(false);
+    expect(await store.getStringList('history')).toEqual(['1']);
+  });
+});
+
 describe('MemoryPreferences', () => {
   it('drops seeded values of the wrong type, hands out copies and records writes', async () => {
     const store = new MemoryPreferences({ shortcuts: ['date', 3], count: '2', recent: 'stopwatch' });
@@ -195,8 +259,10 @@ describe('getPreferences', () => {
   it('answers one shared store, the one set for tests while it is set', async () => {
     const shared: PreferencesStore = getPreferences();
     expect(getPreferences()).toBe(shared);
-    // Node has no localStorage: the default store exists but reports the storage as unavailable.
-    expect((await failureOf(shared.getBool('privacy_consent_agreed'))).code).toBe(PreferencesErrorCode.unavailable);
+    // Node has no localStorage: the default store keeps values for this run only.
+    expect(await shared.getBool('privacy_consent_agreed')).toBeNull();
+    await expect(shared.setBool('privacy_consent_agreed', true)).resolves.toBe(false);
+    expect(await shared.getBool('privacy_consent_agreed')).toBe(true);
     const memory = new MemoryPreferences({ privacy_consent_agreed: true });
     setPreferencesForTesting(memory);
     expect(await getPreferences().getBool('privacy_consent_agreed')).toBe(true);

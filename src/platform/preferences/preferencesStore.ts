@@ -7,7 +7,7 @@ import { HostErrorFailure } from '../failures';
  * `PreferencesErrorCode` when the storage cannot be used. A getter answers `null` when the key is
  * absent, and also when the stored value is not of the asked type or cannot be decoded: a value we
  * cannot read is never trusted (it is left in place, so reading never writes). Setters answer
- * `true` once the value is stored.
+ * `true` once the value is stored, and `false` when the store could keep it for this run only.
  */
 export interface PreferencesStore {
   getBool(key: string): Promise<boolean | null>;

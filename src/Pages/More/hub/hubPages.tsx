@@ -1,52 +1,48 @@
-import { lazy, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { diagnosticColors } from '../../../theme/diagnostics';
+import { lazyPage } from '../../../utils/lazyPage';
 import type { HubPage } from './hubEntries';
 
+function diagnosticsPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyPage(load, { background: diagnosticColors.pageBackground });
+}
+
 // Every page is loaded the first time it is opened, like every page a tab opens.
-const DeviceCheckupPage = lazy(() =>
-  import('../diagnostics/checkup/DeviceCheckupPage').then((module) => ({ default: module.DeviceCheckupPage })),
+const DeviceCheckupPage = diagnosticsPage(() =>
+  import('../diagnostics/checkup/DeviceCheckupPage').then((module) => module.DeviceCheckupPage),
 );
-const AppPermissionsPage = lazy(() =>
-  import('../diagnostics/permissions/PermissionDiagnosticsPage').then((module) => ({
-    default: module.AppPermissionsPage,
-  })),
+const AppPermissionsPage = diagnosticsPage(() =>
+  import('../diagnostics/permissions/PermissionDiagnosticsPage').then((module) => module.AppPermissionsPage),
 );
-const NotificationDiagnosticsPage = lazy(() =>
-  import('../diagnostics/permissions/NotificationDiagnosticsPage').then((module) => ({
-    default: module.NotificationDiagnosticsPage,
-  })),
+const NotificationDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/permissions/NotificationDiagnosticsPage').then((module) => module.NotificationDiagnosticsPage),
 );
-const TorchDiagnosticsPage = lazy(() =>
-  import('../diagnostics/torch/TorchDiagnosticsPage').then((module) => ({ default: module.TorchDiagnosticsPage })),
+const TorchDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/torch/TorchDiagnosticsPage').then((module) => module.TorchDiagnosticsPage),
 );
-const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => ({
-    default: module.ScreenColorDiagnosticsPage,
-  })),
+const ScreenColorDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/screenColor/ScreenColorDiagnosticsPage').then((module) => module.ScreenColorDiagnosticsPage),
 );
-const ScreenTouchPage = lazy(() =>
-  import('../diagnostics/touch/ScreenTouchPage').then((module) => ({ default: module.ScreenTouchPage })),
+const ScreenTouchPage = diagnosticsPage(() =>
+  import('../diagnostics/touch/ScreenTouchPage').then((module) => module.ScreenTouchPage),
 );
-const MultiTouchDiagnosticsPage = lazy(() =>
-  import('../diagnostics/touch/MultiTouchDiagnosticsPage').then((module) => ({
-    default: module.MultiTouchDiagnosticsPage,
-  })),
+const MultiTouchDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/touch/MultiTouchDiagnosticsPage').then((module) => module.MultiTouchDiagnosticsPage),
 );
-const VolumeKeyDiagnosticsPage = lazy(() =>
-  import('../diagnostics/volumeKeys/VolumeKeyDiagnosticsPage').then((module) => ({
-    default: module.VolumeKeyDiagnosticsPage,
-  })),
+const VolumeKeyDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/volumeKeys/VolumeKeyDiagnosticsPage').then((module) => module.VolumeKeyDiagnosticsPage),
 );
-const SoundVibrationPage = lazy(() =>
-  import('../diagnostics/soundVibration/SoundVibrationPage').then((module) => ({ default: module.SoundVibrationPage })),
+const SoundVibrationPage = diagnosticsPage(() =>
+  import('../diagnostics/soundVibration/SoundVibrationPage').then((module) => module.SoundVibrationPage),
 );
-const SensorDiagnosticsPage = lazy(() =>
-  import('../diagnostics/sensors/SensorDiagnosticsPage').then((module) => ({ default: module.SensorDiagnosticsPage })),
+const SensorDiagnosticsPage = diagnosticsPage(() =>
+  import('../diagnostics/sensors/SensorDiagnosticsPage').then((module) => module.SensorDiagnosticsPage),
 );
-const DeviceStatusPage = lazy(() =>
-  import('../diagnostics/status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
+const DeviceStatusPage = diagnosticsPage(() =>
+  import('../diagnostics/status/DeviceStatusPage').then((module) => module.DeviceStatusPage),
 );
-const BatteryStoragePage = lazy(() =>
-  import('../diagnostics/status/BatteryStoragePage').then((module) => ({ default: module.BatteryStoragePage })),
+const BatteryStoragePage = diagnosticsPage(() =>
+  import('../diagnostics/status/BatteryStoragePage').then((module) => module.BatteryStoragePage),
 );
 
 /**

@@ -1,4 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { toolColors } from '../../../theme/tokens';
+import { lazyPage } from '../../../utils/lazyPage';
 
 /** The eight tool pages, by their page kind. */
 export type ToolPageKind =
@@ -11,21 +13,25 @@ export type ToolPageKind =
   | 'stopwatch'
   | 'wordCounter';
 
+function toolPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazyPage(load, { background: toolColors.pageBackground });
+}
+
 // Each tool page is its own chunk, loaded when it is first opened.
-const toolPages: Record<ToolPageKind, LazyExoticComponent<ComponentType>> = {
-  dateCalculator: lazy(() => import('./DateCalculatorPage').then((module) => ({ default: module.DateCalculatorPage }))),
-  bmiCalculator: lazy(() => import('./BmiCalculatorPage').then((module) => ({ default: module.BmiCalculatorPage }))),
-  baseConversion: lazy(() => import('./BaseConversionPage').then((module) => ({ default: module.BaseConversionPage }))),
-  randomNumber: lazy(() => import('./RandomGeneratorPage').then((module) => ({ default: module.RandomGeneratorPage }))),
-  flashlight: lazy(() => import('./FlashlightPage').then((module) => ({ default: module.FlashlightPage }))),
-  currencyCalculator: lazy(() =>
-    import('./CurrencyCalculatorPage').then((module) => ({ default: module.CurrencyCalculatorPage })),
+const toolPages: Record<ToolPageKind, ComponentType> = {
+  dateCalculator: toolPage(() => import('./DateCalculatorPage').then((module) => module.DateCalculatorPage)),
+  bmiCalculator: toolPage(() => import('./BmiCalculatorPage').then((module) => module.BmiCalculatorPage)),
+  baseConversion: toolPage(() => import('./BaseConversionPage').then((module) => module.BaseConversionPage)),
+  randomNumber: toolPage(() => import('./RandomGeneratorPage').then((module) => module.RandomGeneratorPage)),
+  flashlight: toolPage(() => import('./FlashlightPage').then((module) => module.FlashlightPage)),
+  currencyCalculator: toolPage(() =>
+    import('./CurrencyCalculatorPage').then((module) => module.CurrencyCalculatorPage),
   ),
-  stopwatch: lazy(() => import('./StopwatchPage').then((module) => ({ default: module.StopwatchPage }))),
-  wordCounter: lazy(() => import('./WordCounterPage').then((module) => ({ default: module.WordCounterPage }))),
+  stopwatch: toolPage(() => import('./StopwatchPage').then((module) => module.StopwatchPage)),
+  wordCounter: toolPage(() => import('./WordCounterPage').then((module) => module.WordCounterPage)),
 };
 
-/** Builds a tool page (the opening step wraps it in its Suspense boundary). */
+/** Builds a tool page; it shows its own placeholder while it loads and its own view if that fails. */
 export function buildToolPage(kind: ToolPageKind): ReactNode {
   const Page = toolPages[kind];
   return <Page />;
