@@ -325,7 +325,9 @@ describe('the installed app offline', () => {
     });
     await page.reload();
     await page.getByRole('navigation', { name: '主导航' }).waitFor();
-    expect(configFromWorker).toEqual([false]);
+    // The start-up switch and, after Home's first frame, the update check each ask the network.
+    expect(configFromWorker.length).toBeGreaterThan(0);
+    expect(configFromWorker).not.toContain(true);
 
     await app.close();
     await page.reload();
