@@ -19,10 +19,11 @@ export interface JourneyHarness {
 
 /**
  * The set-up every journey file shares: one Chromium per file; for each test fresh configuration
- * records (start allowed, ads off), the server(s) and, when asked, a phone.
+ * records (start allowed, ads off), the server(s) and, when asked, a phone. `browserArgs` adds
+ * Chromium flags (for example a host-resolver rule that gives the server an insecure host name).
  */
 export function useJourneyHarness(
-  options: { separateConfigServer?: boolean; phoneEachTest?: boolean } = {},
+  options: { separateConfigServer?: boolean; phoneEachTest?: boolean; browserArgs?: readonly string[] } = {},
 ): JourneyHarness {
   let browser: Browser | undefined;
   let records: RecordFolder | undefined;
@@ -35,7 +36,7 @@ export function useJourneyHarness(
   };
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser({ args: options.browserArgs });
   });
   afterAll(async () => {
     await browser?.close();

@@ -18,10 +18,11 @@ const QUIET_FLAGS = [
   '--no-first-run',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Launches Chromium; `args` adds flags to the quiet ones (for example a host-resolver rule). */
+export async function launchBrowser(options: { args?: readonly string[] } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
-  return chromium.launch({ executablePath, args: QUIET_FLAGS });
+  return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...(options.args ?? [])] });
 }
 
 export async function startTestServer(options: StartOptions = {}): Promise<RunningServer> {

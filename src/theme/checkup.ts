@@ -52,6 +52,23 @@ export const checkupColors = {
   focusRing: '#146572',
 } as const;
 
+/**
+ * The image that goes with a shared report: a dark title band over the report sheet's pale
+ * colour, item labels in ink, values in secondary text; a manual test recorded as abnormal keeps
+ * its warm state colour and a normal one its green.
+ */
+export const reportImageColors = {
+  background: checkupColors.dialogBackground,
+  band: checkupColors.ink,
+  title: checkupColors.onDark,
+  subtitle: checkupColors.onDarkText,
+  ink: checkupColors.ink,
+  secondaryText: checkupColors.secondaryText,
+  normal: manualStateColors.normal.foreground,
+  abnormal: manualStateColors.abnormal.foreground,
+  rule: checkupColors.hairline,
+} as const;
+
 /** The result dialog's barrier colour (0x99102439). */
 export const RESULT_DIALOG_BARRIER = checkupColors.resultBarrier;
 

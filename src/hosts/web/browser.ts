@@ -1,3 +1,4 @@
+import { INSECURE_CONTEXT_FAILURE } from '../../platform/channels/deviceDiagnosticsContract';
 import { HostErrorFailure } from '../../platform/failures';
 
 /**
@@ -71,4 +72,22 @@ export function errorName(error: unknown): string {
 export function browserFailure(code: string, error: unknown): HostErrorFailure {
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return new HostErrorFailure(code, message, error);
+}
+
+/**
+ * True when the page is known not to be a secure context (plain http on a network address).
+ * Browsers then hide battery, storage, sensors, the camera and notifications, or answer for them
+ * with states that say nothing about the device. A browser that cannot tell counts as secure, so
+ * its answers come from the APIs as before.
+ */
+export function isInsecurePage(): boolean {
+  return browserWindow()?.isSecureContext === false;
+}
+
+/** The host error of a capability a browser offers only on a secure page. */
+export function insecurePageFailure(what: string): HostErrorFailure {
+  return new HostErrorFailure(
+    INSECURE_CONTEXT_FAILURE,
+    `${what} needs a secure page: open the app over https or from localhost`,
+  );
 }

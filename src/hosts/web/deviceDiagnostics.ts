@@ -4,11 +4,13 @@ import {
   type DeviceDiagnosticsContract,
   type DeviceDiagnosticsMethod,
   type DeviceStatus,
+  type MethodHandler,
   type MethodTable,
 } from '../../platform/channels';
 import { NotImplementedFailure } from '../../platform/failures';
 import { booleanArgument, oneOfArgument } from '../../platform/channels/hostArguments';
 import { readBattery } from './battery';
+import { insecurePageFailure, isInsecurePage } from './browser';
 import { fullscreenSupported, setFullscreen } from './fullscreen';
 import { readHardwareInfo } from './hardware';
 import { readNotificationStatus, readPermissions } from './permissions';
@@ -29,11 +31,45 @@ function missing(method: DeviceDiagnosticsMethod): NotImplementedFailure {
 }
 
 /**
+ * The reads a browser answers only on a secure page. On an insecure page their APIs are missing,
+ * or answer for the insecure page rather than the device (the camera and notifications read
+ * "denied" there), so they fail with the insecure-context host error instead.
+ */
+const SECURE_READS = [
+  'permissions',
+  'batteryStatus',
+  'storageStatus',
+  'deviceStatus',
+  'notificationStatus',
+  'sensorCapabilities',
+  'torchStatus',
+] as const satisfies readonly DeviceDiagnosticsMethod[];
+
+/** The reads of `table` made to fail with the insecure-context error while the page is insecure. */
+function onSecurePagesOnly(table: MethodTable<DeviceDiagnosticsContract>): MethodTable<DeviceDiagnosticsContract> {
+  const guarded: Record<string, MethodHandler | undefined> = { ...table };
+  for (const method of SECURE_READS) {
+    const read = table[method];
+    if (read === undefined) continue;
+    guarded[method] = (args) => {
+      if (isInsecurePage()) throw insecurePageFailure(method);
+      return read(args);
+    };
+  }
+  return guarded as MethodTable<DeviceDiagnosticsContract>;
+}
+
+/**
  * The browser's answers on the diagnostics channel (see the table in `index.ts`). A read whose
- * browser API is missing answers "not implemented"; keys the API cannot tell are left out.
+ * browser API is missing answers "not implemented"; keys the API cannot tell are left out; a
+ * read that needs a secure page fails with the insecure-context host error on any other page.
  * "openSettings" has no entry: a page can open neither the system's nor the browser's settings.
  */
-export function webDeviceDiagnostics({ torch, tones }: WebDevices): MethodTable<DeviceDiagnosticsContract> {
+export function webDeviceDiagnostics(devices: WebDevices): MethodTable<DeviceDiagnosticsContract> {
+  return onSecurePagesOnly(browserDiagnostics(devices));
+}
+
+function browserDiagnostics({ torch, tones }: WebDevices): MethodTable<DeviceDiagnosticsContract> {
   return {
     permissions: async () => {
       const answer = await readPermissions();

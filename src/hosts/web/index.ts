@@ -6,7 +6,10 @@
  *
  * "tap" marks a method that must be called from a user's tap: it may show a browser prompt or
  * needs the user's activation (audio, vibration, full screen, new tabs). "secure" marks what a
- * browser offers only on a secure page (https, or localhost).
+ * browser offers only on a secure page (https, or localhost); on the diagnostics channel such a
+ * read (and the sensor stream) fails on an insecure page (`window.isSecureContext` false) with the
+ * host error "insecure-context" (`INSECURE_CONTEXT_FAILURE`), which pages tell from faults a retry
+ * can mend.
  *
  * App-control channel ("halden/app_control")
  *
@@ -27,14 +30,14 @@
  *
  * | method | web answer |
  * |---|---|
- * | permissions | "camera" from the Permissions API, "notifications" from `Notification.permission` ("granted" is true); not implemented when neither can be told |
+ * | permissions | secure. "camera" from the Permissions API, "notifications" from `Notification.permission` ("granted" is true), each with its state in "cameraState" / "notificationsState" ("prompt": never asked); not implemented when neither can be told |
  * | batteryStatus | secure. Battery Status API: "batteryPercent" and "charging" ("charging", "full", "discharging"); no temperature, voltage or power source |
  * | storageStatus | secure. `navigator.storage.estimate()` of this app's origin: quota as total, quota − usage as free and available |
- * | hardwareInfo | client hints (model, Android release), `deviceMemory`, screen × pixel ratio, refresh rate measured over animation frames; never maker or API level |
- * | deviceStatus | the battery and storage answers above, each half left out when unknown |
- * | notificationStatus | "enabled" from `Notification.permission`; "channels" left out (a browser has no categories per site) |
+ * | hardwareInfo | client hints (model, Android release), `deviceMemory`, screen × pixel ratio, refresh rate measured over animation frames; never maker or API level. An insecure page still answers: screen and refresh rate only |
+ * | deviceStatus | secure. The battery and storage answers above, each half left out when unknown |
+ * | notificationStatus | secure. "enabled" from `Notification.permission`, its state in "enabledState"; "channels" left out (a browser has no categories per site) |
  * | sensorCapabilities | secure. Each sensor tried for up to a second: Generic Sensor API, else `devicemotion` |
- * | torchStatus | as getTorchCapabilities, plus "camera" from the Permissions API (left out when unknown) |
+ * | torchStatus | secure. As getTorchCapabilities, plus "camera" and "cameraState" from the Permissions API (left out when unknown) |
  * | openSettings | not implemented: a page can open no settings screen (the page shows its "cannot open" dialog) |
  * | hasVibrator | whether the Vibration API exists (a desktop browser has it without a motor) |
  * | playTone | tap. A 1 s 1 kHz Web Audio tone on the left, right or both channels; false when the browser kept audio suspended |

@@ -1,7 +1,9 @@
 import type { NotificationStatus, PermissionsStatus } from '../../platform/channels';
+import type { PermissionAnswerState } from '../../platform/channels/deviceDiagnosticsContract';
 import { browserGlobal, browserNavigator } from './browser';
 
-export type PermissionStateName = 'granted' | 'denied' | 'prompt';
+/** A Permissions API state; the same three states the diagnostics answers carry. */
+export type PermissionStateName = PermissionAnswerState;
 
 /**
  * The state of one permission through the Permissions API, without ever asking the user.
@@ -25,26 +27,51 @@ export function notificationPermission(): string | undefined {
   return typeof permission === 'string' ? permission : undefined;
 }
 
+/** `Notification.permission` in the three states of a permission ("default": never asked). */
+export function notificationPermissionState(permission: string): PermissionAnswerState | undefined {
+  if (permission === 'default') return 'prompt';
+  return permission === 'granted' || permission === 'denied' ? permission : undefined;
+}
+
 /**
  * The camera (needed for the torch) from the Permissions API and notifications from
  * `Notification.permission`; "granted" is true, anything else ("prompt", "default", "denied")
- * false. A permission the browser cannot tell is left out.
+ * false. Beside each boolean goes its state, so that a permission never asked ("prompt", or
+ * "default" for notifications) can be told from a refused one. A permission the browser cannot
+ * tell is left out.
  */
 export async function readPermissions(): Promise<PermissionsStatus> {
   const camera = await queryPermission('camera');
   const notifications = notificationPermission();
-  const answer: { camera?: boolean; notifications?: boolean } = {};
-  if (camera !== undefined) answer.camera = camera === 'granted';
-  if (notifications !== undefined) answer.notifications = notifications === 'granted';
+  const answer: {
+    camera?: boolean;
+    notifications?: boolean;
+    cameraState?: PermissionAnswerState;
+    notificationsState?: PermissionAnswerState;
+  } = {};
+  if (camera !== undefined) {
+    answer.camera = camera === 'granted';
+    answer.cameraState = camera;
+  }
+  if (notifications !== undefined) {
+    answer.notifications = notifications === 'granted';
+    const state = notificationPermissionState(notifications);
+    if (state !== undefined) answer.notificationsState = state;
+  }
   return answer;
 }
 
 /**
- * The master switch is whether this site may show notifications. "channels" is left out: a
- * browser has no notification categories per site, and a missing list is what the page shows as
- * "the system offers no category list". Undefined: no notifications in this browser.
+ * The master switch is whether this site may show notifications, with its permission state
+ * beside it. "channels" is left out: a browser has no notification categories per site, and a
+ * missing list is what the page shows as "the system offers no category list". Undefined: no
+ * notifications in this browser.
  */
 export function readNotificationStatus(): NotificationStatus | undefined {
   const permission = notificationPermission();
-  return permission === undefined ? undefined : { enabled: permission === 'granted' };
+  if (permission === undefined) return undefined;
+  const state = notificationPermissionState(permission);
+  return state === undefined
+    ? { enabled: permission === 'granted' }
+    : { enabled: permission === 'granted', enabledState: state };
 }

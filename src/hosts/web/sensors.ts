@@ -1,6 +1,13 @@
 import { SENSOR_KINDS, type SensorCapabilities, type SensorKind, type StreamSource } from '../../platform/channels';
 import { HostErrorFailure } from '../../platform/failures';
-import { browserFailure, browserGlobal, browserWindow, errorName } from './browser';
+import {
+  browserFailure,
+  browserGlobal,
+  browserWindow,
+  errorName,
+  insecurePageFailure,
+  isInsecurePage,
+} from './browser';
 
 /** Readings per second: enough for a live chart, calm enough for a phone. */
 export const SENSOR_FREQUENCY_HZ = 20;
@@ -173,6 +180,8 @@ function unavailable(kind: string): HostErrorFailure {
 export const webSensorStream: StreamSource = (argument, sink) => {
   const kind = SENSOR_KINDS.find((name) => name === argument);
   if (kind === undefined) throw new HostErrorFailure('bad-arguments', `Unknown sensor ${String(argument)}`);
+  // An insecure page gets no sensor readings at all (motion events stay silent there).
+  if (isInsecurePage()) throw insecurePageFailure(`The ${kind} sensor`);
 
   const sensor = makeGenericSensor(kind);
   if (sensor !== undefined) {

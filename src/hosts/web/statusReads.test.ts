@@ -107,27 +107,42 @@ describe('permissions and notifications', () => {
     },
   });
 
+  // The booleans stay "granted or not"; the states tell a permission never asked from a refused one.
   it.each([
-    ['granted', 'granted', { camera: true, notifications: true }],
-    ['prompt', 'default', { camera: false, notifications: false }],
-    ['denied', 'denied', { camera: false, notifications: false }],
+    [
+      'granted',
+      'granted',
+      { camera: true, notifications: true, cameraState: 'granted', notificationsState: 'granted' },
+    ],
+    ['prompt', 'default', { camera: false, notifications: false, cameraState: 'prompt', notificationsState: 'prompt' }],
+    ['denied', 'denied', { camera: false, notifications: false, cameraState: 'denied', notificationsState: 'denied' }],
+    ['prompt', 'denied', { camera: false, notifications: false, cameraState: 'prompt', notificationsState: 'denied' }],
   ])('camera %s and notifications %s answer %j', async (camera, notification, expected) => {
     vi.stubGlobal('navigator', permissionsApi({ camera }));
     vi.stubGlobal('Notification', { permission: notification });
     await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: expected });
     await expect(callDiagnostics('notificationStatus')).resolves.toEqual({
-      answer: { enabled: notification === 'granted' },
+      answer: { enabled: notification === 'granted', enabledState: expected.notificationsState },
     });
+  });
+
+  it('passes on a notification permission it does not know as a boolean only', async () => {
+    vi.stubGlobal('navigator', permissionsApi({}));
+    vi.stubGlobal('Notification', { permission: 'blocked-by-policy' });
+    await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: { notifications: false } });
+    await expect(callDiagnostics('notificationStatus')).resolves.toEqual({ answer: { enabled: false } });
   });
 
   it('leaves out a permission the browser cannot tell, and is not implemented when it can tell none', async () => {
     vi.stubGlobal('navigator', permissionsApi({}));
     vi.stubGlobal('Notification', { permission: 'granted' });
-    await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: { notifications: true } });
+    await expect(callDiagnostics('permissions')).resolves.toEqual({
+      answer: { notifications: true, notificationsState: 'granted' },
+    });
 
     vi.stubGlobal('Notification', undefined);
     vi.stubGlobal('navigator', permissionsApi({ camera: 'granted' }));
-    await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: { camera: true } });
+    await expect(callDiagnostics('permissions')).resolves.toEqual({ answer: { camera: true, cameraState: 'granted' } });
     await expect(callDiagnostics('notificationStatus')).resolves.toEqual({ notImplemented: true });
 
     vi.stubGlobal('navigator', permissionsApi({}));

@@ -135,16 +135,19 @@ describe('torch capabilities', () => {
     });
   });
 
-  it('torchStatus adds the camera permission and never a brightness control', async () => {
-    stubCamera({ permission: 'granted' });
-    await expect(callDiagnostics('torchStatus')).resolves.toEqual({
-      answer: { available: true, camera: true, supportsLevel: false },
-    });
-    stubCamera({ permission: 'prompt' });
-    await expect(callDiagnostics('torchStatus')).resolves.toEqual({
-      answer: { available: true, camera: false, supportsLevel: false },
-    });
-  });
+  it.each<[PermissionState, boolean]>([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])(
+    'torchStatus adds the camera permission (%s) with its state, and never a brightness control',
+    async (permission, camera) => {
+      stubCamera({ permission });
+      await expect(callDiagnostics('torchStatus')).resolves.toEqual({
+        answer: { available: true, camera, cameraState: permission, supportsLevel: false },
+      });
+    },
+  );
 });
 
 describe('torch permission', () => {

@@ -60,12 +60,15 @@ export class TorchController {
     return this._serial(async () => ({ available: await this._available(), supportsLevel: false }));
   }
 
-  /** The torch test page's view: the flash, the camera permission (left out when unknown) and no brightness. */
+  /**
+   * The torch test page's view: the flash, the camera permission with its state ("prompt": never
+   * asked; both left out when unknown) and no brightness.
+   */
   async status(): Promise<TorchStatus> {
     const [{ available }, camera] = await Promise.all([this.capabilities(), queryPermission('camera')]);
     return camera === undefined
       ? { available, supportsLevel: false }
-      : { available, camera: camera === 'granted', supportsLevel: false };
+      : { available, camera: camera === 'granted', cameraState: camera, supportsLevel: false };
   }
 
   /** True when the camera permission is granted, asking the user when needed. */

@@ -6,7 +6,8 @@ import type { MethodShape } from './messages';
  * Status reads take no arguments and answer a map; null stands for an empty map. A key that is
  * missing or holds another type than listed means "unavailable", so every key below is optional
  * and callers check each one. Actions answer a boolean (null counts as false), except "stopTests"
- * and "setScreenTestFullscreen", which only complete.
+ * and "setScreenTestFullscreen", which only complete. A read that the host can answer only on a
+ * secure page fails with the host error `INSECURE_CONTEXT_FAILURE` on any other page.
  */
 export type DeviceDiagnosticsContract = {
   /** The app's own permissions. */
@@ -75,6 +76,21 @@ export const DEVICE_DIAGNOSTICS_METHODS = [
   ...DEVICE_DIAGNOSTICS_ACTIONS,
 ] as const satisfies readonly DeviceDiagnosticsMethod[];
 
+/**
+ * The host error code of a read (or a sensor listen) that the host could answer only on a secure
+ * page: a browser offers these capabilities on https and on localhost, never on a plain-http
+ * address. Retrying on the same address cannot succeed; opening the app over https (or from
+ * localhost) can.
+ */
+export const INSECURE_CONTEXT_FAILURE = 'insecure-context';
+
+/**
+ * A permission as a host that can tell all three states reports it beside the boolean: granted,
+ * refused, or never asked yet ("prompt"). The boolean stays what callers rely on (true only when
+ * granted); hosts that cannot tell the user was never asked leave the state out.
+ */
+export type PermissionAnswerState = 'granted' | 'denied' | 'prompt';
+
 export type ChargingState = 'charging' | 'full' | 'discharging' | 'notCharging';
 export type PowerSource = 'battery' | 'ac' | 'usb' | 'wireless' | 'dock';
 export type SettingsTarget = 'storage' | 'battery' | 'deviceInfo' | 'notifications' | 'app';
@@ -94,6 +110,10 @@ export interface PermissionsStatus {
   readonly camera?: boolean;
   /** The app may post notifications. */
   readonly notifications?: boolean;
+  /** The camera permission's state, where the host can tell "never asked" from "refused". */
+  readonly cameraState?: PermissionAnswerState;
+  /** The notification permission's state, likewise. */
+  readonly notificationsState?: PermissionAnswerState;
 }
 
 export interface BatteryStatus {
@@ -146,6 +166,8 @@ export interface NotificationChannelStatus {
 export interface NotificationStatus {
   /** The app's notification master switch. */
   readonly enabled?: boolean;
+  /** The master switch as a permission state, where the host can tell "never asked" from "off". */
+  readonly enabledState?: PermissionAnswerState;
   /** The app's notification categories; missing when the system has no such list. */
   readonly channels?: readonly NotificationChannelStatus[];
 }
@@ -161,6 +183,8 @@ export interface TorchStatus {
   readonly available?: boolean;
   /** The camera permission is granted. */
   readonly camera?: boolean;
+  /** The camera permission's state, where the host can tell "never asked" from "refused". */
+  readonly cameraState?: PermissionAnswerState;
   /** The brightness can be adjusted. */
   readonly supportsLevel?: boolean;
 }

@@ -6,6 +6,33 @@ export const CLOSE_CHECK_MS = 300;
 const closed = new ValueNotifier(false);
 
 /**
+ * Why the app closed itself, where it can say: `network` when there was no network (the browser
+ * reports itself offline, or the caller knows the start-up check could not reach its server).
+ * Null when no cause is known (a remote switch that forbids entry, a consent declined online).
+ * A close while offline counts as `network` whatever its cause, so what the closed screen says
+ * for it holds either way: the app needs the network to start.
+ */
+export type AppCloseReason = 'network';
+
+const reason = new ValueNotifier<AppCloseReason | null>(null);
+
+/** The reason of the last close that left the closed state on screen (null: none known). */
+export const appCloseReason: ReadonlyValueNotifier<AppCloseReason | null> = reason;
+
+export interface CloseAppOptions {
+  /**
+   * Why the app closes. Left out, it is `network` when the browser is offline at this moment and
+   * unknown otherwise, so a caller that knows no more need not say anything.
+   */
+  readonly reason?: AppCloseReason | null;
+}
+
+/** True when the browser says it has no network at all; false when it cannot tell. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
  * True once the app has closed itself but its window is still there (a browser only lets a script
  * close a window that a script opened). The root then shows `ClosedAppScreen` instead of the app.
  */
@@ -13,10 +40,14 @@ export const appClosed: ReadonlyValueNotifier<boolean> = closed;
 
 /**
  * Closes the app. In a browser this asks the window to close; when it is still open shortly after,
- * `appClosed` becomes true so the app can show its closed state. Never fails.
+ * `appClosed` becomes true so the app can show its closed state, with `appCloseReason` telling
+ * why where that is known. Never fails.
  */
-export async function closeApp(): Promise<void> {
+export async function closeApp(options: CloseAppOptions = {}): Promise<void> {
+  // Judged when the app decides to close, not later: the network may come back meanwhile.
+  const why = options.reason !== undefined ? options.reason : browserOffline() ? 'network' : null;
   if (typeof window === 'undefined') {
+    reason.set(why);
     closed.set(true);
     return;
   }
@@ -26,7 +57,10 @@ export async function closeApp(): Promise<void> {
     // Some embedders throw instead of ignoring the request; the check below handles both.
   }
   await new Promise<void>((resolve) => setTimeout(resolve, CLOSE_CHECK_MS));
-  if (!window.closed) closed.set(true);
+  if (!window.closed) {
+    reason.set(why);
+    closed.set(true);
+  }
 }
 
 /** Whether the app has closed itself; the component redraws when that changes. */
@@ -36,4 +70,5 @@ export function useAppClosed(): boolean {
 
 export function resetAppClosedForTesting(): void {
   closed.set(false);
+  reason.set(null);
 }

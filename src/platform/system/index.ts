@@ -10,3 +10,18 @@ export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';
 export { now, setClockForTesting, type Clock } from './clock';
 export { useStatusBarStyle } from './useStatusBarStyle';
 export { randomUint32, setRandomSourceForTesting, type RandomSource } from './random';
+export {
+  FakeShare,
+  canShareFiles,
+  drawShareImage,
+  setShareBackendForTesting,
+  shareContent,
+  wrapText,
+  type ShareBackend,
+  type ShareContent,
+  type ShareImageCard,
+  type ShareImageItem,
+  type ShareImageSection,
+  type ShareOutcome,
+} from './share';
+export { acquireWakeLock } from './wakeLock';

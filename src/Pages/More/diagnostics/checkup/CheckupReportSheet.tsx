@@ -1,11 +1,21 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
-import { BottomSheetRoute, hideCurrentSnackBar, type Navigator } from '../../../../platform/navigation';
+import { MdShare } from 'react-icons/md';
+import { useValue } from '../../../../platform/holders';
+import { BottomSheetRoute, hideCurrentSnackBar, showSnackBar, type Navigator } from '../../../../platform/navigation';
+import {
+  canShareFiles,
+  copyToClipboard,
+  drawShareImage,
+  shareContent,
+  useScreenTimers,
+} from '../../../../platform/system';
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
-import { DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
+import { AndroidDiagnostics, DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
 import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, READOUT_INFO } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
+import { ReportSharing, type ReportSharePorts } from './reportSharing';
 import './checkup.css';
 
 export interface CheckupReportSheetProps {
@@ -17,8 +27,31 @@ export interface CheckupReportSheetProps {
 // Outside the diagnostics page: the kit's cards and buttons need the kit's colours too.
 const sheetStyle = { ...diagnosticVariables(), ...checkupVariables() } as CSSProperties;
 
-/** "本次体检报告": one line per item, readouts first, then the manual tests, and the way back. */
+const sharePorts: ReportSharePorts = {
+  readHardware: () => AndroidDiagnostics.read('hardwareInfo'),
+  canShareFiles,
+  drawImage: drawShareImage,
+  share: shareContent,
+  copy: copyToClipboard,
+  showMessage: (text) => {
+    hideCurrentSnackBar();
+    showSnackBar({ content: text });
+  },
+};
+
+/**
+ * "本次体检报告": one line per item, readouts first, then the manual tests; "分享报告", which hands
+ * the report to the system share sheet (or copies it); and the way back.
+ */
 export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReportSheetProps) {
+  const timers = useScreenTimers();
+  const [sharing] = useState(() => new ReportSharing(report, sharePorts, timers));
+  const busy = useValue(sharing.sharing);
+  useEffect(() => {
+    sharing.attach();
+    return () => sharing.detach();
+  }, [sharing]);
+
   return (
     <div className="checkup-view checkup-report-sheet" style={sheetStyle}>
       <DiagnosticHeading text="本次体检报告" />
@@ -42,6 +75,9 @@ export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReport
           ))}
         </ul>
       </DiagnosticCard>
+      <DiagnosticButton variant="outlined" icon={MdShare} disabled={busy} onClick={() => void sharing._share()}>
+        分享报告
+      </DiagnosticButton>
       <DiagnosticButton variant="primary" onClick={onClose}>
         {backLabel}
       </DiagnosticButton>

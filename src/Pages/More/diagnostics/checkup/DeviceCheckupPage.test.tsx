@@ -4,7 +4,9 @@ import { resetHostForTesting } from '../../../../platform/channels';
 import { setTextScaleForTesting } from '../../../../platform/design';
 import { resetLifecycleForTesting } from '../../../../platform/lifecycle';
 import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../kit/testing';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import { DeviceCheckupPage } from './DeviceCheckupPage';
 
@@ -245,6 +247,23 @@ describe('manual tests', () => {
     expect((button('查看体检报告') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['屏幕显示', '屏幕纯色检测'],
+    ['扬声器', '扬声器测试'],
+  ])('the %s test page offers "完成，去记录结果", which closes it for the result dialog', async (label, title) => {
+    await tap(button(label));
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    expect(resultDialog(label)).toBeNull();
+
+    await tap(button('完成，去记录结果'));
+    expect(screen.queryByRole('heading', { level: 1, name: title })).toBeNull();
+    const dialog = within(resultDialog(label) as HTMLElement);
+    await tap(dialog.getByRole('button', { name: '确认正常' }));
+    await tap(dialog.getByRole('button', { name: '保存结果' }));
+    expect(screen.getByText(`${label}已记录`)).toBeTruthy();
+    expect(button(label).textContent).toContain('已确认正常');
+  });
+
   it('a second tap while a test runs opens nothing more', async () => {
     const main = button('继续测试 · 屏幕显示');
     const tile = button('屏幕显示');
@@ -382,6 +401,54 @@ describe('readout rows', () => {
     // The row is still open.
     expect(screen.getByRole('button', { name: label, expanded: true })).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
+  });
+});
+
+describe('in a plain browser', () => {
+  it("calls the storage this app's quota and says once why readouts cannot be read on an insecure address", async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('permissions', INSECURE_CONTEXT_FAILURE);
+    host.diagnostics.hostError('batteryStatus', INSECURE_CONTEXT_FAILURE);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByRole('note').textContent).toBe(
+      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+    );
+    expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(2);
+    expect(readouts.queryByText('暂时无法读取')).toBeNull();
+    expect(readouts.getByText('应用可用 512.0 MiB · 剩余 50%')).toBeTruthy();
+    // Still unreadable for the counts: two readouts could not be read.
+    expect(dashboard().getByText('2 项无法读取')).toBeTruthy();
+    // One readout can still be read again.
+    expect(readouts.getByRole('button', { name: '刷新' })).toBeTruthy();
+
+    await tap(screen.getByRole('button', { name: '应用存储配额', expanded: false }));
+    expect(screen.getByText('可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。')).toBeTruthy();
+    expect(button('查看应用存储配额详情')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '内部存储' })).toBeNull();
+  });
+
+  it('offers no refresh when no readout can be read on this address', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('permissions', INSECURE_CONTEXT_FAILURE);
+    host.diagnostics.hostError('batteryStatus', INSECURE_CONTEXT_FAILURE);
+    host.diagnostics.hostError('storageStatus', INSECURE_CONTEXT_FAILURE);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(3);
+    expect(readouts.queryByRole('button', { name: '刷新' })).toBeNull();
+  });
+
+  it('a failure a retry may mend keeps "暂时无法读取" and no note', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('permissions', 'E_BUSY');
+    host.diagnostics.answer('batteryStatus', STOCK.batteryStatus);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByText('暂时无法读取')).toBeTruthy();
+    expect(readouts.queryByRole('note')).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Navigator } from '../../../../platform/navigation';
+import { now } from '../../../../platform/system';
 import {
   MANUAL_TESTS,
   type ManualResults,
@@ -34,8 +35,10 @@ export class DeviceCheckupReport {
   readonly unreadable: number;
   /** Manual tests not recorded yet. */
   readonly pending: number;
+  /** When the snapshot was taken, in milliseconds since the epoch (the time a shared report names). */
+  readonly capturedAt: number;
 
-  constructor(readings: ReadoutSummaries, manualResults: ManualResults) {
+  constructor(readings: ReadoutSummaries, manualResults: ManualResults, capturedAt: Date = now()) {
     this.readings = new Map(readings);
     this.manualResults = new Map(manualResults);
     const readable = [...this.readings.values()].filter((summary) => summary !== null).length;
@@ -44,6 +47,7 @@ export class DeviceCheckupReport {
     this.issues = results.filter((result) => !result).length;
     this.unreadable = this.readings.size - readable;
     this.pending = MANUAL_TESTS.length - results.length;
+    this.capturedAt = capturedAt.getTime();
     Object.freeze(this);
   }
 

@@ -1,8 +1,14 @@
 import { useId, useState } from 'react';
 import { MdExpandMore, MdOpenInNew, MdRefresh } from 'react-icons/md';
 import { useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
-import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
-import { READOUTS, READOUT_INFO, type _Readout } from './checkupItems';
+import {
+  DiagnosticButton,
+  DiagnosticCard,
+  DiagnosticHeading,
+  DiagnosticProgressBar,
+  INSECURE_CONTEXT_TEXT,
+} from '../kit';
+import { READOUTS, readoutInfo, type _Readout } from './checkupItems';
 import { IconBadge } from './checkupParts';
 import type { CheckupReadings } from './deviceCheckupState';
 import { UNREADABLE_TEXT } from './DeviceCheckupReport';
@@ -13,7 +19,14 @@ export interface SystemReadoutsProps {
   onOpenReadout: (readout: _Readout) => void;
 }
 
-/** "系统状态": the three readouts with their summaries; each row opens to its note and details page. */
+/** What a readout reads when the host reads it only on a secure page: retrying here cannot help. */
+export const INSECURE_UNREADABLE_TEXT = '非 https 网址下无法读取';
+
+/**
+ * "系统状态": the three readouts with their summaries; each row opens to its note and details page.
+ * Readouts the host reads only on a secure page say so, with one sentence for the card on why and
+ * how to open the app instead.
+ */
 export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemReadoutsProps) {
   const record = useValue(readings);
   // Which rows are open; kept for as long as the checkup screen lives.
@@ -30,11 +43,19 @@ export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemRea
       <section className="checkup-readouts" aria-label="系统状态">
         <div className="checkup-readouts-header">
           <DiagnosticHeading text="系统状态" />
-          <DiagnosticButton variant="text" icon={MdRefresh} disabled={record.refreshing} onClick={onRefresh}>
-            {record.refreshing ? '正在读取' : '刷新'}
-          </DiagnosticButton>
+          {/* When no readout can be read on this address, reading again cannot help. */}
+          {record.insecure?.size === READOUTS.length ? null : (
+            <DiagnosticButton variant="text" icon={MdRefresh} disabled={record.refreshing} onClick={onRefresh}>
+              {record.refreshing ? '正在读取' : '刷新'}
+            </DiagnosticButton>
+          )}
         </div>
         {record.refreshing ? <DiagnosticProgressBar label="正在读取系统状态" /> : null}
+        {record.insecure === undefined ? null : (
+          <p className="checkup-readouts-insecure" role="note">
+            {INSECURE_CONTEXT_TEXT}
+          </p>
+        )}
         <div className="checkup-readout-rows">
           {READOUTS.map((readout) => (
             <ReadoutRow
@@ -52,11 +73,15 @@ export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemRea
   );
 }
 
-/** A readout's line: its summary; without one "正在读取" while reading, else "暂时无法读取". */
+/**
+ * A readout's line: its summary; without one "正在读取" while reading, else "暂时无法读取", or that
+ * it cannot be read on this address.
+ */
 function summaryText(record: CheckupReadings, readout: _Readout): string {
   const summary = record.readings.get(readout) ?? null;
   if (summary !== null) return summary;
-  return record.refreshing ? '正在读取' : UNREADABLE_TEXT;
+  if (record.refreshing) return '正在读取';
+  return record.insecure?.has(readout) ? INSECURE_UNREADABLE_TEXT : UNREADABLE_TEXT;
 }
 
 interface ReadoutRowProps {
@@ -68,7 +93,7 @@ interface ReadoutRowProps {
 }
 
 function ReadoutRow({ readout, summary, expanded, onToggle, onOpen }: ReadoutRowProps) {
-  const info = READOUT_INFO[readout];
+  const info = readoutInfo(readout);
   const detailsId = useId();
   const summaryId = useId();
   return (

@@ -1,6 +1,6 @@
 import type { IconType } from 'react-icons';
 import { MdBatteryChargingFull, MdOutlineMonitor, MdOutlineShield, MdOutlineSpeaker, MdStorage } from 'react-icons/md';
-import type { DiagnosticReadMethod } from '../kit';
+import { onWebHost, type DiagnosticReadMethod } from '../kit';
 
 /**
  * The five items of the device checkup: three system readouts the app reads by itself and two
@@ -42,6 +42,21 @@ export const READOUT_INFO: Readonly<Record<_Readout, ReadoutInfo>> = {
     note: '可用空间取自本应用所在的内部存储卷。',
   },
 };
+
+/**
+ * In a plain browser the storage figures are the quota the browser grants this app, not the
+ * phone's internal storage, and the storage readout is called so.
+ */
+const WEB_HOST_STORAGE_INFO: ReadoutInfo = {
+  ...READOUT_INFO.storage,
+  label: '应用存储配额',
+  note: '可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。',
+};
+
+/** A readout's label, icon and note as the running host's figures call for. */
+export function readoutInfo(readout: _Readout): ReadoutInfo {
+  return readout === 'storage' && onWebHost() ? WEB_HOST_STORAGE_INFO : READOUT_INFO[readout];
+}
 
 /** A manual item: a test page the user goes through, then records as normal or not. */
 export type _ManualTest = 'screen' | 'speaker';

@@ -25,9 +25,9 @@ const PermissionDiagnosticsPage = lazy(() =>
 function testPage(test: _ManualTest): ReactNode {
   switch (test) {
     case 'screen':
-      return <ScreenColorDiagnosticsPage />;
+      return <ScreenColorDiagnosticsPage fromCheckup />;
     case 'speaker':
-      return <SoundVibrationPage mode="speaker" />;
+      return <SoundVibrationPage mode="speaker" fromCheckup />;
   }
 }
 

@@ -12,6 +12,16 @@ describe('permission summary', () => {
     [{ camera: 'yes', notifications: 1 }, null],
     [{ camera: null, notifications: true }, '相机状态暂不可用 · 通知已开启'],
     [{}, null],
+    // Where the host can tell, a permission never asked is neither granted nor refused.
+    [
+      { camera: false, cameraState: 'prompt', notifications: false, notificationsState: 'prompt' },
+      '相机未询问 · 通知未询问',
+    ],
+    [
+      { camera: false, cameraState: 'denied', notifications: true, notificationsState: 'granted' },
+      '相机未授权 · 通知已开启',
+    ],
+    [{ camera: true, cameraState: 'prompt', notificationsState: 'prompt' }, '相机已授权 · 通知未询问'],
   ])('%j gives %s', (status, summary) => {
     expect(_summarize('permissions', status)).toBe(summary);
   });

@@ -1,4 +1,4 @@
-import { booleanValue, integerValue, stringValue, type DiagnosticStatus } from '../kit';
+import { booleanValue, integerValue, neverAskedValue, stringValue, type DiagnosticStatus } from '../kit';
 import { batteryPercentValue } from '../kit/statusValues';
 import type { _Readout } from './checkupItems';
 
@@ -36,11 +36,17 @@ function pairOrNull(
   return `${first ?? firstMissing} · ${second ?? secondMissing}`;
 }
 
+/** A permission part; a permission the user was never asked for reads "…未询问" where the host can tell. */
+function permissionPart(status: StatusMap, key: string, whenTrue: string, whenFalse: string, name: string) {
+  if (neverAskedValue(status, key, `${key}State`)) return `${name}未询问`;
+  return booleanPart(booleanValue(status, key), whenTrue, whenFalse);
+}
+
 function summarizePermissions(status: StatusMap): string | null {
   return pairOrNull(
-    booleanPart(booleanValue(status, 'camera'), '相机已授权', '相机未授权'),
+    permissionPart(status, 'camera', '相机已授权', '相机未授权', '相机'),
     '相机状态暂不可用',
-    booleanPart(booleanValue(status, 'notifications'), '通知已开启', '通知已关闭'),
+    permissionPart(status, 'notifications', '通知已开启', '通知已关闭', '通知'),
     '通知状态暂不可用',
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { HostErrorFailure, NotImplementedFailure } from '../../../../platform/failures';
 import { ScreenTimers } from '../../../../platform/system';
 import type { DiagnosticReadMethod } from '../kit';
@@ -135,6 +136,24 @@ describe('reading the system status', () => {
       refreshing: false,
     });
     expect(ports.reports.map((report) => report.unreadable)).toEqual([3]);
+  });
+
+  it('tells the readouts that can be read only on a secure page from the ones a retry may mend', async () => {
+    state.attach();
+    ports.answerAll({
+      permissions: new HostErrorFailure(INSECURE_CONTEXT_FAILURE, 'needs a secure page'),
+      batteryStatus: new HostErrorFailure('E_BATTERY', 'no battery service'),
+      storageStatus: new HostErrorFailure(INSECURE_CONTEXT_FAILURE, 'needs a secure page'),
+    });
+    await settle();
+    expect(summaries()).toEqual([null, null, null]);
+    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    // They stay known while the next read runs, and go once a read succeeds.
+    void state._refresh();
+    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    ports.answerAll();
+    await settle();
+    expect(state.readings.value.insecure).toBeUndefined();
   });
 
   it('an answer the client could not take ends the read as unreadable instead of leaving it reading', async () => {

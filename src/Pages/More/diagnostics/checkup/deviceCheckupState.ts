@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
-import type { DiagnosticReadMethod } from '../kit';
+import { isInsecureContextFailure, type DiagnosticReadMethod } from '../kit';
 import {
   READOUTS,
   READOUT_INFO,
@@ -22,6 +22,11 @@ export interface CheckupReadings {
   /** Empty until the first read has finished; then one entry per readout (null: unreadable). */
   readonly readings: ReadoutSummaries;
   readonly refreshing: boolean;
+  /**
+   * The unreadable readouts of the last finished read that the host reads only on a secure page
+   * (https, localhost), so that reading again on this address cannot help. Absent when there are none.
+   */
+  readonly insecure?: ReadonlySet<_Readout>;
 }
 
 /** Both holders together, for the views that depend on readings and manual results alike. */
@@ -111,7 +116,7 @@ export class DeviceCheckupState {
     this._generation += 1;
     // A read abandoned here must not keep a re-attached screen (React's development remount) from reading.
     const current = this._readings.value;
-    if (current.refreshing) this._readings.set({ readings: current.readings, refreshing: false });
+    if (current.refreshing) this._readings.set({ ...current, refreshing: false });
   }
 
   /** Reads the three readouts again; ignored while a read runs. Old summaries stay shown meanwhile. */
@@ -119,15 +124,19 @@ export class DeviceCheckupState {
     const current = this._readings.value;
     if (current.refreshing) return;
     const generation = this._generation;
-    this._readings.set({ readings: current.readings, refreshing: true });
-    const summaries = await Promise.all(
-      READOUTS.map(
-        async (readout) =>
-          [readout, _summarize(readout, await this._readStatus(READOUT_INFO[readout].statusMethod))] as const,
-      ),
+    this._readings.set({ ...current, refreshing: true });
+    const outcomes = await Promise.all(
+      READOUTS.map(async (readout) => {
+        const { status, insecure } = await this._readStatus(READOUT_INFO[readout].statusMethod);
+        return { readout, summary: _summarize(readout, status), insecure };
+      }),
     );
     if (!this._attached || generation !== this._generation) return;
-    this._readings.set({ readings: new Map(summaries), refreshing: false });
+    const readings = new Map(outcomes.map(({ readout, summary }) => [readout, summary] as const));
+    const insecure = new Set(outcomes.filter((outcome) => outcome.insecure).map(({ readout }) => readout));
+    this._readings.set(
+      insecure.size === 0 ? { readings, refreshing: false } : { readings, refreshing: false, insecure },
+    );
     this._publishReport();
   }
 
@@ -175,15 +184,18 @@ export class DeviceCheckupState {
     this._ports.onReport()?.(this._captureReport());
   }
 
-  /** One status map, or an empty map when the read timed out, failed or is not available here. */
-  private async _readStatus(method: DiagnosticReadMethod): Promise<StatusMap> {
+  /**
+   * One status map, or an empty map when the read timed out, failed or is not available here;
+   * `insecure` when it failed because the host reads it only on a secure page.
+   */
+  private async _readStatus(method: DiagnosticReadMethod): Promise<{ status: StatusMap; insecure: boolean }> {
     try {
-      return (await this._withinReadLimit(this._ports.read(method))) ?? {};
+      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, insecure: false };
     } catch (error) {
       // An answer the client could not take (not a map) is a host fault; the readout is unreadable
       // all the same, so the checkup never stays in its reading state.
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read ${method} failed: ${String(error)}`);
-      return {};
+      return { status: {}, insecure: isInsecureContextFailure(error) };
     }
   }
 

@@ -4,6 +4,7 @@ import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { DiagnosticReadout, type DiagnosticReadoutProps } from './DiagnosticReadout';
 import { numberValue } from './statusValues';
 
@@ -64,6 +65,22 @@ describe('DiagnosticReadout', () => {
     expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
     expect(screen.queryByText(/电量/)).toBeNull();
+  });
+
+  it('says why a read that needs a secure page failed, and offers no retry that could never succeed', async () => {
+    host.diagnostics.hostError('batteryStatus', INSECURE_CONTEXT_FAILURE);
+    renderReadout();
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(
+      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+    );
+    expect(screen.queryByText('暂时无法读取状态')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+    // Opened again over https (or with the browser told to trust the address), the page reads normally.
+    host.diagnostics.answer('batteryStatus', { batteryPercent: 52 });
+    returnToForeground();
+    await settle();
+    expect(screen.getByText('电量 52')).toBeTruthy();
   });
 
   it('counts an answer without usable keys as unreadable when the page says which keys it needs', async () => {

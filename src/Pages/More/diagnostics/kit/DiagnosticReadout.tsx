@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { MdRefresh } from 'react-icons/md';
+import { MdNoEncryption, MdRefresh } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } from './AndroidDiagnostics';
 import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
 import { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
+import { INSECURE_CONTEXT_TEXT, isInsecureContextFailure } from './hostWords';
 
 export type DiagnosticReadoutBuilder = (
   context: DiagnosticContext,
@@ -28,18 +29,23 @@ export interface DiagnosticReadoutProps {
 export type DiagnosticReadState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly status: DiagnosticStatus }
-  | { readonly kind: 'failed' };
+  | { readonly kind: 'failed' }
+  /** The host reads this only on a secure page: no retry on this address can succeed. */
+  | { readonly kind: 'insecure' };
 
 const LOADING: DiagnosticReadState = { kind: 'loading' };
 const FAILED: DiagnosticReadState = { kind: 'failed' };
+const INSECURE: DiagnosticReadState = { kind: 'insecure' };
 
 const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
 
 /**
  * Reads one host status map and draws it through its builder: a loading card while the newest
  * read runs, the builder's view for a usable answer, and a retry card for a failure, null, an empty
- * map or an answer without usable keys. It reads again on refresh and every time the app returns
- * to the foreground (the user may have changed a setting meanwhile); only the newest read is shown.
+ * map or an answer without usable keys. A read the host can make only on a secure page gets one
+ * sentence saying so and how to open the app instead, without a retry that could never succeed.
+ * It reads again on refresh and every time the app returns to the foreground (the user may have
+ * changed a setting meanwhile); only the newest read is shown.
  */
 export function DiagnosticReadout({ method, builder, usable = anyKey }: DiagnosticReadoutProps) {
   const context = useDiagnosticContext();
@@ -60,7 +66,7 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
     };
     AndroidDiagnostics.read(method).then(
       (status) => settle(usableRef.current(status) ? { kind: 'ready', status } : FAILED),
-      () => settle(FAILED),
+      (error: unknown) => settle(isInsecureContextFailure(error) ? INSECURE : FAILED),
     );
   }, [context, method]);
 
@@ -77,6 +83,8 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
       return <ReadoutLoadingCard />;
     case 'failed':
       return <ReadoutFailureCard onRetry={_refresh} />;
+    case 'insecure':
+      return <ReadoutInsecureCard />;
     case 'ready':
       return builder(context, _status.status, _refresh);
   }
@@ -104,6 +112,17 @@ function ReadoutFailureCard({ onRetry }: { onRetry: () => void }) {
         <DiagnosticButton variant="text" icon={MdRefresh} onClick={onRetry}>
           重新检查
         </DiagnosticButton>
+      </div>
+    </DiagnosticCard>
+  );
+}
+
+function ReadoutInsecureCard() {
+  return (
+    <DiagnosticCard>
+      <div className="diag-readout-insecure" role="status">
+        <MdNoEncryption className="diag-readout-insecure-icon" aria-hidden="true" />
+        <p className="diag-readout-insecure-text">{INSECURE_CONTEXT_TEXT}</p>
       </div>
     </DiagnosticCard>
   );

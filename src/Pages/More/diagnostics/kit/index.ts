@@ -28,6 +28,10 @@
  * (`useDiagnosticContext()` gives a screen its context); `stopTests()` and
  * `setScreenTestFullscreen(enabled)` swallow both platform failures. Read keys with the
  * `statusValues` helpers: a missing or mistyped key is undefined.
+ *
+ * In a plain browser (`onWebHost()`): a read refused for an insecure address
+ * (`isInsecureContextFailure`) is told in `INSECURE_CONTEXT_TEXT` without a retry (the readout does
+ * this itself), and settings buttons are left out where `canOpenSettings()` is false.
  */
 export {
   AndroidDiagnostics,
@@ -57,5 +61,14 @@ export {
   type DiagnosticReadoutProps,
   type DiagnosticReadState,
 } from './DiagnosticReadout';
-export { booleanValue, integerValue, isStatusMap, listValue, numberValue, stringValue } from './statusValues';
+export {
+  booleanValue,
+  integerValue,
+  isStatusMap,
+  listValue,
+  neverAskedValue,
+  numberValue,
+  stringValue,
+} from './statusValues';
+export { INSECURE_CONTEXT_TEXT, canOpenSettings, isInsecureContextFailure, onWebHost } from './hostWords';
 export { _deviceLabel, _formatBytes, _formatCapacity } from './formatters';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue } from './statusValues';
+import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue, neverAskedValue } from './statusValues';
 
 describe('battery readings outside what a phone battery can report read as unavailable', () => {
   it.each([
@@ -57,5 +57,19 @@ describe('battery readings outside what a phone battery can report read as unava
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('neverAskedValue', () => {
+  it.each([
+    [{ camera: false, cameraState: 'prompt' }, true],
+    [{ cameraState: 'prompt' }, true],
+    [{ camera: false, cameraState: 'denied' }, false],
+    [{ camera: false }, false],
+    [{ camera: false, cameraState: 7 }, false],
+    // A granted boolean wins over a state that contradicts it.
+    [{ camera: true, cameraState: 'prompt' }, false],
+  ])('%j: %s', (status, expected) => {
+    expect(neverAskedValue(status, 'camera', 'cameraState')).toBe(expected);
   });
 });

@@ -33,6 +33,15 @@ export function listValue(status: DiagnosticStatus, key: string): readonly unkno
   return Array.isArray(value) ? value : undefined;
 }
 
+/**
+ * True when the host says beside a permission's boolean (`key`) that the user was never asked:
+ * its state (`stateKey`) reads "prompt". Hosts that cannot tell leave the state out; a boolean
+ * that says granted wins over a state that contradicts it.
+ */
+export function neverAskedValue(status: DiagnosticStatus, key: string, stateKey: string): boolean {
+  return stringValue(status, stateKey) === 'prompt' && booleanValue(status, key) !== true;
+}
+
 /** A map (not a list, not null). */
 export function isStatusMap(value: unknown): value is DiagnosticStatus {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -7,6 +7,8 @@ import {
   DiagnosticPage,
   DiagnosticReadout,
   booleanValue,
+  canOpenSettings,
+  neverAskedValue,
   showDiagnosticDialog,
   type DiagnosticContext,
   type DiagnosticStatus,
@@ -42,9 +44,10 @@ export function NotificationDiagnosticsPage() {
 
 function _buildNotifications(context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) {
   const enabled = booleanValue(status, 'enabled');
+  const neverAsked = neverAskedValue(status, 'enabled', 'enabledState');
   return (
     <div className="perm-stack">
-      <_NotificationSummary context={context} enabled={enabled} onRefresh={refresh} />
+      <_NotificationSummary context={context} enabled={enabled} neverAsked={neverAsked} onRefresh={refresh} />
       <_NotificationCategories categories={_notificationCategories(status)} enabled={enabled} />
     </div>
   );
@@ -53,26 +56,30 @@ function _buildNotifications(context: DiagnosticContext, status: DiagnosticStatu
 interface SummaryProps {
   context: DiagnosticContext;
   enabled: boolean | undefined;
+  /** The user was never asked whether the app may post notifications. */
+  neverAsked: boolean;
   onRefresh: () => void;
 }
 
-function _NotificationSummary({ context, enabled, onRefresh }: SummaryProps) {
+function _NotificationSummary({ context, enabled, neverAsked, onRefresh }: SummaryProps) {
   const Icon = enabled === true ? MdNotificationsActive : MdNotificationsOff;
   return (
     <DiagnosticCard>
       <div className="perm-summary">
         <Icon className="perm-summary-icon" aria-hidden="true" />
         <DiagnosticHeading text="应用通知总开关" />
-        <p className="perm-switch-text">{_masterSwitchText(enabled)}</p>
-        <p className="perm-secondary">{_masterSwitchHint(enabled)}</p>
+        <p className="perm-switch-text">{_masterSwitchText(enabled, neverAsked)}</p>
+        <p className="perm-secondary">{_masterSwitchHint(enabled, neverAsked)}</p>
         <div className="diag-button-row">
-          <DiagnosticButton
-            variant="primary"
-            icon={MdSettings}
-            onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
-          >
-            打开通知设置
-          </DiagnosticButton>
+          {canOpenSettings() ? (
+            <DiagnosticButton
+              variant="primary"
+              icon={MdSettings}
+              onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
+            >
+              打开通知设置
+            </DiagnosticButton>
+          ) : null}
           <DiagnosticButton variant="text" icon={MdRefresh} onClick={onRefresh}>
             重新检查
           </DiagnosticButton>

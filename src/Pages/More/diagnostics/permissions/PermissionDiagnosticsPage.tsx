@@ -8,6 +8,8 @@ import {
   DiagnosticPage,
   DiagnosticReadout,
   booleanValue,
+  canOpenSettings,
+  neverAskedValue,
   showDiagnosticDialog,
   type DiagnosticContext,
   type DiagnosticStatus,
@@ -17,7 +19,9 @@ import './permissions.css';
 
 /**
  * "应用权限检查": whether the app holds the camera permission (for the torch) and may post
- * notifications, read when opened, on "重新检查" and on every return from the system settings.
+ * notifications, read when opened, on "重新检查" and on every return from the system settings. A
+ * permission the user was never asked for reads "未询问" where the host can tell; in a plain
+ * browser, which can open no settings screen, the settings buttons are left out.
  */
 export function PermissionDiagnosticsPage() {
   const _handleHelp = () => {
@@ -52,31 +56,38 @@ function _buildPermissions(context: DiagnosticContext, status: DiagnosticStatus,
           icon={MdPhotoCamera}
           title="相机权限"
           description="用于手电筒的闪光灯控制。"
-          state={_cameraStateText(booleanValue(status, 'camera'))}
+          state={_cameraStateText(booleanValue(status, 'camera'), neverAskedValue(status, 'camera', 'cameraState'))}
         />
         <hr className="perm-divider" />
         <_PermissionRow
           icon={MdNotifications}
           title="应用通知"
           description="系统是否允许本应用显示通知。"
-          state={_notificationStateText(booleanValue(status, 'notifications'))}
+          state={_notificationStateText(
+            booleanValue(status, 'notifications'),
+            neverAskedValue(status, 'notifications', 'notificationsState'),
+          )}
         />
       </DiagnosticCard>
       <div className="diag-button-row">
-        <DiagnosticButton
-          variant="tonal"
-          icon={MdSettings}
-          onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
-        >
-          打开应用设置
-        </DiagnosticButton>
-        <DiagnosticButton
-          variant="tonal"
-          icon={MdNotifications}
-          onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
-        >
-          打开通知设置
-        </DiagnosticButton>
+        {canOpenSettings() ? (
+          <>
+            <DiagnosticButton
+              variant="tonal"
+              icon={MdSettings}
+              onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
+            >
+              打开应用设置
+            </DiagnosticButton>
+            <DiagnosticButton
+              variant="tonal"
+              icon={MdNotifications}
+              onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
+            >
+              打开通知设置
+            </DiagnosticButton>
+          </>
+        ) : null}
         <DiagnosticButton variant="text" icon={MdRefresh} onClick={refresh}>
           重新检查
         </DiagnosticButton>

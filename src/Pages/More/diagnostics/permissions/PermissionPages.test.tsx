@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../kit/testing';
 import { NotificationDiagnosticsPage } from './NotificationDiagnosticsPage';
 import { PermissionDiagnosticsPage } from './PermissionDiagnosticsPage';
 
@@ -42,6 +44,43 @@ describe('PermissionDiagnosticsPage', () => {
     expect(screen.getByRole('heading', { name: '潮汐工具箱' })).toBeTruthy();
     expect(permissionState('相机权限')).toBe(camera);
     expect(permissionState('应用通知')).toBe(notifications);
+  });
+
+  it.each([
+    // Never asked: a browser's "prompt" (camera) and "default" (notifications).
+    [{ camera: false, cameraState: 'prompt', notifications: false, notificationsState: 'prompt' }, '未询问', '未询问'],
+    [{ camera: false, cameraState: 'denied', notifications: false, notificationsState: 'prompt' }, '未授权', '未询问'],
+    [{ camera: false, cameraState: 'prompt', notifications: true, notificationsState: 'granted' }, '未询问', '已开启'],
+    // Hosts that cannot tell "never asked" send no state: the booleans decide as before.
+    [{ camera: false, notifications: false }, '未授权', '已关闭'],
+    // A state that contradicts a granted permission does not hide the grant.
+    [{ camera: true, cameraState: 'prompt' }, '已授权', '状态不可用'],
+  ])('a permission never asked reads "未询问": %j', async (answer, camera, notifications) => {
+    host.diagnostics.answer('permissions', answer);
+    mount(<PermissionDiagnosticsPage />);
+    await settle();
+    expect(permissionState('相机权限')).toBe(camera);
+    expect(permissionState('应用通知')).toBe(notifications);
+  });
+
+  it('in a plain browser offers no settings buttons, only the re-check', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.answer('permissions', { camera: false, cameraState: 'prompt' });
+    mount(<PermissionDiagnosticsPage />);
+    await settle();
+    expect(permissionState('相机权限')).toBe('未询问');
+    expect(screen.queryByRole('button', { name: '打开应用设置' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '打开通知设置' })).toBeNull();
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
+  });
+
+  it('on an insecure address says why, with no retry', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('permissions', INSECURE_CONTEXT_FAILURE);
+    mount(<PermissionDiagnosticsPage />);
+    await settle();
+    expect(screen.getByText(/请通过 https 或本机 localhost 打开。/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
   });
 
   it('opens the app and notification settings, and re-checks on return from them', async () => {
@@ -128,6 +167,17 @@ describe('NotificationDiagnosticsPage', () => {
     expect(screen.getByText('可前往系统设置查看当前状态。')).toBeTruthy();
     expect(screen.queryByText('总开关已关闭。下方为各类别的单独设置。')).toBeNull();
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['更新允许']);
+  });
+
+  it('a master switch never asked reads "未询问"; in a plain browser there is no settings button', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.answer('notificationStatus', { enabled: false, enabledState: 'prompt' });
+    mount(<NotificationDiagnosticsPage />);
+    await settle();
+    expect(screen.getByText('应用通知总开关').nextElementSibling?.textContent).toBe('未询问');
+    expect(screen.getByText('尚未询问是否允许本应用显示通知。')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '打开通知设置' })).toBeNull();
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
   });
 
   it('"打开通知设置" explains when no settings screen opened; null reads as unreadable', async () => {

@@ -22,6 +22,15 @@ describe('state texts', () => {
   });
 });
 
+describe('a permission never asked', () => {
+  it.each([true, false, undefined])('reads "未询问" whatever the boolean says (%s)', (value) => {
+    expect(_cameraStateText(value, true)).toBe('未询问');
+    expect(_notificationStateText(value, true)).toBe('未询问');
+    expect(_masterSwitchText(value, true)).toBe('未询问');
+    expect(_masterSwitchHint(value, true)).toBe('尚未询问是否允许本应用显示通知。');
+  });
+});
+
 describe('_notificationCategories', () => {
   it.each([
     ['no list', {}, undefined],

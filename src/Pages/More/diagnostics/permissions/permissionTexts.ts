@@ -10,20 +10,25 @@ function byState(value: boolean | undefined, granted: string, refused: string, m
   return value ? granted : refused;
 }
 
-export function _cameraStateText(camera: boolean | undefined): string {
-  return byState(camera, '已授权', '未授权', '状态不可用');
+/** A permission the user was never asked for: neither granted nor refused. */
+export const NEVER_ASKED_TEXT = '未询问';
+
+/** The camera permission; `neverAsked` when the host says the user was never asked (see `neverAskedValue`). */
+export function _cameraStateText(camera: boolean | undefined, neverAsked = false): string {
+  return neverAsked ? NEVER_ASKED_TEXT : byState(camera, '已授权', '未授权', '状态不可用');
 }
 
 /** Whether the app may post notifications, as the permissions page words it. */
-export function _notificationStateText(notifications: boolean | undefined): string {
-  return byState(notifications, '已开启', '已关闭', '状态不可用');
+export function _notificationStateText(notifications: boolean | undefined, neverAsked = false): string {
+  return neverAsked ? NEVER_ASKED_TEXT : byState(notifications, '已开启', '已关闭', '状态不可用');
 }
 
-export function _masterSwitchText(enabled: boolean | undefined): string {
-  return byState(enabled, '已开启', '已关闭', '状态不可用');
+export function _masterSwitchText(enabled: boolean | undefined, neverAsked = false): string {
+  return neverAsked ? NEVER_ASKED_TEXT : byState(enabled, '已开启', '已关闭', '状态不可用');
 }
 
-export function _masterSwitchHint(enabled: boolean | undefined): string {
+export function _masterSwitchHint(enabled: boolean | undefined, neverAsked = false): string {
+  if (neverAsked) return '尚未询问是否允许本应用显示通知。';
   return byState(
     enabled,
     '可以继续检查下方的通知类别。',

@@ -114,6 +114,43 @@ describe('the plate chooser', () => {
   });
 });
 
+describe('the way back to the checkup', () => {
+  it('opened from the checkup, "完成，去记录结果" stands below the chooser and closes the page', async () => {
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>体检页</p> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    const page = new PageRoute({ builder: () => <ScreenColorDiagnosticsPage fromCheckup /> });
+    let closed = false;
+    act(() => {
+      void navigator.push(page).then(() => {
+        closed = true;
+      });
+    });
+    await wait(0);
+    const done = screen.getByRole('button', { name: '完成，去记录结果' });
+    // After the chooser, never on a plate.
+    const chooser = screen.getByRole('button', { name: '自动轮播' });
+    expect(chooser.compareDocumentPosition(done) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '纯白' }));
+    await wait(0);
+    expect(screen.queryByRole('button', { name: '完成，去记录结果' })).toBeNull();
+    await press('退出');
+
+    await press('完成，去记录结果');
+    expect(closed).toBe(true);
+    expect(screen.getByText('体检页')).toBeTruthy();
+  });
+
+  it('opened anywhere else (the hub, Home) the page has no such button', async () => {
+    open(<ScreenColorDiagnosticsPage />);
+    await wait(0);
+    expect(screen.getByRole('heading', { name: '选择检测色' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '完成，去记录结果' })).toBeNull();
+  });
+});
+
 describe('the full-screen plates', () => {
   it.each([
     [0, '上一色', '中灰'],

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { HostErrorFailure } from '../../../../platform/failures';
 import {
   resetLifecycleForTesting,
@@ -97,12 +98,27 @@ describe('choosing a sensor', () => {
     expect(screen.getByText('转动手机，观察各轴角速度。')).toBeTruthy();
   });
 
-  it('with no sensor at all disables every chip and shows no reading card', async () => {
+  it('with no sensor at all disables every chip, says so and shows no reading card', async () => {
     host.diagnostics.answer('sensorCapabilities', { acceleration: false, rotation: false, light: false });
     await open();
     expect(chipStates().map(([, , disabled]) => disabled)).toEqual([true, true, true]);
+    expect(screen.getByText('本机未检测到可用传感器')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '开始读取' })).toBeNull();
     expect(host.sensors.listenArguments).toEqual([]);
+  });
+
+  it('with one sensor does not claim there is none', async () => {
+    host.diagnostics.answer('sensorCapabilities', { acceleration: false, rotation: false, light: true });
+    await open();
+    expect(screen.queryByText('本机未检测到可用传感器')).toBeNull();
+  });
+
+  it('on an insecure address says why the sensors cannot be read, with no retry', async () => {
+    host.diagnostics.hostError('sensorCapabilities', INSECURE_CONTEXT_FAILURE);
+    await open();
+    expect(screen.getByText(/当前网址不安全（非 https）/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+    expect(screen.queryByRole('group', { name: '选择传感器' })).toBeNull();
   });
 
   it.each<[string, (fake: FakeHost) => void]>([

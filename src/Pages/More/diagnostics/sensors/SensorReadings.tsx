@@ -46,6 +46,7 @@ export function SensorReadings({ available }: SensorReadingsProps) {
               />
             ))}
           </div>
+          {available.size === 0 ? <p className="sensor-none">本机未检测到可用传感器</p> : null}
         </div>
       </DiagnosticCard>
       {selected === null ? null : (

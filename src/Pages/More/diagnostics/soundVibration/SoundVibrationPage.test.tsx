@@ -79,6 +79,26 @@ describe('the modes', () => {
   });
 });
 
+describe('the way back to the checkup', () => {
+  it('opened from the checkup, "完成，去记录结果" follows the cards and closes the page', async () => {
+    const { navigator, route } = await openAboveBasePage(<SoundVibrationPage mode="speaker" fromCheckup />);
+    const done = button('完成，去记录结果');
+    expect(button('停止测试').compareDocumentPosition(done) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await press('完成，去记录结果');
+    expect(navigator.routes.value).not.toContain(route);
+    expect(screen.getByText('下层页面')).toBeTruthy();
+  });
+
+  it.each<SoundTestMode>(['speaker', 'vibration', 'both'])(
+    'opened from the hub in %s mode the page has no such button',
+    async (mode) => {
+      await open(mode);
+      expect(screen.getByRole('status').textContent).toBe('请选择一项测试');
+      expect(screen.queryByRole('button', { name: '完成，去记录结果' })).toBeNull();
+    },
+  );
+});
+
 describe('starting a tone', () => {
   it('is busy until the host answers, then asks whether it was heard and keeps the answer under the test', async () => {
     await open('both');

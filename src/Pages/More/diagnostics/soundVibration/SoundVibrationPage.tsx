@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { MdPlayArrow, MdStop } from 'react-icons/md';
+import { MdPlayArrow, MdStop, MdTaskAlt } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
-import { useNavigator } from '../../../../platform/navigation';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import {
@@ -29,6 +29,11 @@ const manualStyle = manualTestVariables() as CSSProperties;
 export interface SoundVibrationPageProps {
   /** Which tests the page offers: speaker, vibration or both. */
   mode: SoundTestMode;
+  /**
+   * Opened as the checkup's speaker test: at the end, "完成，去记录结果" closes the page, after which
+   * the checkup asks for the result.
+   */
+  fromCheckup?: boolean;
 }
 
 /**
@@ -36,9 +41,10 @@ export interface SoundVibrationPageProps {
  * user's word on whether each was heard or felt. The host plays and vibrates; the page starts one
  * test at a time, offers a stop right after a start and keeps the feedback while it is open.
  */
-export function SoundVibrationPage({ mode }: SoundVibrationPageProps) {
+export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibrationPageProps) {
   const look = SOUND_TEST_MODES[mode];
   const navigator = useNavigator();
+  const route = useRoute()?.route;
   const timers = useScreenTimers();
   const [state] = useState(() => new SoundVibrationState(timers));
 
@@ -62,6 +68,16 @@ export function SoundVibrationPage({ mode }: SoundVibrationPageProps) {
       {look.speakerCard ? <SpeakerCard state={state} /> : null}
       {look.vibrationCard ? <VibrationCard state={state} /> : null}
       <FeedbackCard state={state} />
+      {fromCheckup ? (
+        <DiagnosticButton
+          variant="primary"
+          icon={MdTaskAlt}
+          className="checkup-done-button"
+          onClick={() => route?.close()}
+        >
+          完成，去记录结果
+        </DiagnosticButton>
+      ) : null}
     </DiagnosticPage>
   );
 }

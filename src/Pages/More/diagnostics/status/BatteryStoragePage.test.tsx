@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../kit/testing';
 import { BatteryStoragePage } from './BatteryStoragePage';
 
 let host: FakeHost;
@@ -154,5 +156,49 @@ describe('BatteryStoragePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '查看说明' }));
     expect(screen.getByRole('dialog', { name: '数据说明' })).toBeTruthy();
     expect(screen.getByText(/电池温度由 Android 系统提供/)).toBeTruthy();
+  });
+});
+
+describe('BatteryStoragePage in a plain browser', () => {
+  it("calls the storage this app's quota and offers no settings buttons", async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.answer('deviceStatus', {
+      batteryPercent: 80,
+      charging: 'charging',
+      totalBytes: 4096,
+      availableBytes: 1024,
+    });
+    mount();
+    await settle();
+    expect(screen.getByRole('heading', { name: '应用存储配额' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '内部存储' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: '应用存储配额占用' }).getAttribute('aria-valuenow')).toBe('75');
+    expect(screen.queryByRole('button', { name: '打开省电设置' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '打开存储设置' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '查看说明' }));
+    expect(screen.getByText(/存储容量是浏览器为本应用分配的配额/)).toBeTruthy();
+  });
+
+  it('on an insecure address says why instead of offering a refresh that cannot help', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('deviceStatus', INSECURE_CONTEXT_FAILURE);
+    mount();
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(
+      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+    );
+    expect(screen.queryByRole('button', { name: '刷新状态' })).toBeNull();
+    // The cards still stand, with their missing texts.
+    expect(screen.getByText('电量不可用')).toBeTruthy();
+  });
+
+  it('keeps the refresh for a failure that a retry can mend', async () => {
+    host.diagnostics.hostError('deviceStatus', 'E_BUSY', 'busy', { once: true }).answer('deviceStatus', STATUS);
+    mount();
+    await settle();
+    expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '刷新状态' }));
+    await settle();
+    expect(screen.getByText('58%')).toBeTruthy();
   });
 });

@@ -8,7 +8,11 @@ import {
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticProgressBar,
+  INSECURE_CONTEXT_TEXT,
   _formatBytes,
+  canOpenSettings,
+  isInsecureContextFailure,
+  onWebHost,
   showDiagnosticDialog,
   useDiagnosticContext,
   type DiagnosticContext,
@@ -23,6 +27,7 @@ import {
   _storageCardValues,
   _temperatureText,
 } from './statusTexts';
+import { APP_QUOTA_TITLE } from './StorageOverview';
 import './status.css';
 
 /** Where the page's reads stand: the values of the last answer stay on the cards while a new read runs. */
@@ -31,13 +36,21 @@ interface BatteryStorageState {
   readonly reading: boolean;
   /** The newest read failed (or had nothing usable): the cards show their missing texts. */
   readonly failed: boolean;
+  /** It failed because the host reads this only on a secure page: refreshing here cannot help. */
+  readonly insecure?: boolean;
 }
 
 const NO_VALUES: DiagnosticStatus = {};
 
+const HELP_MESSAGE =
+  '电池温度由 Android 系统提供，部分设备可能没有读数。可用空间指应用所在内部存储卷的可用容量，和系统设置的统计口径可能不同。';
+/** Follows the help text in a plain browser, where the storage figures are this app's quota. */
+export const WEB_HOST_STORAGE_NOTE = '在浏览器中，存储容量是浏览器为本应用分配的配额，而不是整部手机的存储空间。';
+
 /**
  * "电池存储": a compact battery card and a storage card from the one "deviceStatus" read, read
- * again on "刷新状态" and every time the app comes back to the foreground.
+ * again on "刷新状态" and every time the app comes back to the foreground. A read refused because
+ * the address is not secure says so instead of offering a refresh that cannot help.
  */
 export function BatteryStoragePage() {
   const context = useDiagnosticContext();
@@ -57,7 +70,8 @@ export function BatteryStoragePage() {
             ? { values, reading: false, failed: false }
             : { values: NO_VALUES, reading: false, failed: true },
         ),
-      () => settle({ values: NO_VALUES, reading: false, failed: true }),
+      (error: unknown) =>
+        settle({ values: NO_VALUES, reading: false, failed: true, insecure: isInsecureContextFailure(error) }),
     );
   }, [context]);
 
@@ -73,8 +87,7 @@ export function BatteryStoragePage() {
     void showDiagnosticDialog({
       icon: MdInfoOutline,
       title: '数据说明',
-      message:
-        '电池温度由 Android 系统提供，部分设备可能没有读数。可用空间指应用所在内部存储卷的可用容量，和系统设置的统计口径可能不同。',
+      message: onWebHost() ? `${HELP_MESSAGE}\n\n${WEB_HOST_STORAGE_NOTE}` : HELP_MESSAGE,
     });
   };
 
@@ -86,12 +99,14 @@ export function BatteryStoragePage() {
         <div className="status-page-footer">
           {_status.failed ? (
             <p className="status-failure-line" role="status">
-              暂时无法读取设备状态。
+              {_status.insecure ? INSECURE_CONTEXT_TEXT : '暂时无法读取设备状态。'}
             </p>
           ) : null}
-          <DiagnosticButton variant="text" icon={MdRefresh} onClick={_refresh} disabled={_status.reading}>
-            {_status.reading ? '正在读取状态' : '刷新状态'}
-          </DiagnosticButton>
+          {_status.insecure ? null : (
+            <DiagnosticButton variant="text" icon={MdRefresh} onClick={_refresh} disabled={_status.reading}>
+              {_status.reading ? '正在读取状态' : '刷新状态'}
+            </DiagnosticButton>
+          )}
         </div>
       </div>
     </DiagnosticPage>
@@ -119,13 +134,15 @@ function _BatteryCard({ context, status }: CardProps) {
           <span>{_cardChargingText(status.charging)}</span>
           <span>{temperature === undefined ? '温度不可用' : `电池温度 ${temperature}`}</span>
         </div>
-        <DiagnosticButton
-          variant="text"
-          className="status-card-text-button"
-          onClick={() => void AndroidDiagnostics.openSettings(context, 'battery')}
-        >
-          打开省电设置
-        </DiagnosticButton>
+        {canOpenSettings() ? (
+          <DiagnosticButton
+            variant="text"
+            className="status-card-text-button"
+            onClick={() => void AndroidDiagnostics.openSettings(context, 'battery')}
+          >
+            打开省电设置
+          </DiagnosticButton>
+        ) : null}
       </div>
     </DiagnosticCard>
   );
@@ -133,26 +150,30 @@ function _BatteryCard({ context, status }: CardProps) {
 
 function _StorageCard({ context, status }: CardProps) {
   const { total, used, available } = _storageCardValues(status);
+  // In a browser the figures are this app's storage quota, not the phone's storage.
+  const title = onWebHost() ? APP_QUOTA_TITLE : '内部存储';
   return (
     <DiagnosticCard>
       <div className="status-card-column">
-        <DiagnosticHeading text="内部存储" />
+        <DiagnosticHeading text={title} />
         {total !== undefined && total > 0 && used !== undefined ? (
-          <DiagnosticProgressBar value={used / total} label="内部存储占用" />
+          <DiagnosticProgressBar value={used / total} label={`${title}占用`} />
         ) : null}
         <div className="status-figures">
           <span>总容量 {_formatBytes(total)}</span>
           <span>已用 {_formatBytes(used)}</span>
           <span>可用 {_formatBytes(available)}</span>
         </div>
-        <DiagnosticButton
-          variant="tonal"
-          icon={MdStorage}
-          className="status-card-button"
-          onClick={() => void AndroidDiagnostics.openSettings(context, 'storage')}
-        >
-          打开存储设置
-        </DiagnosticButton>
+        {canOpenSettings() ? (
+          <DiagnosticButton
+            variant="tonal"
+            icon={MdStorage}
+            className="status-card-button"
+            onClick={() => void AndroidDiagnostics.openSettings(context, 'storage')}
+          >
+            打开存储设置
+          </DiagnosticButton>
+        ) : null}
       </div>
     </DiagnosticCard>
   );

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../kit/testing';
 import type { DeviceStatusSection } from '../../../../utils/pageOpening';
 import { DeviceStatusPage } from './DeviceStatusPage';
 
@@ -216,5 +218,52 @@ describe('DeviceStatusPage, section change', () => {
     battery.resolve({ batteryPercent: 12 });
     await settle();
     expect(screen.getByText('12%')).toBeTruthy();
+  });
+});
+
+describe('DeviceStatusPage in a plain browser', () => {
+  it("labels the storage as this app's quota, leaves out the system reserve and offers no settings button", async () => {
+    host = installWebNamedFakeHost();
+    // What the web host answers: quota as total, quota minus usage as both free and available.
+    host.diagnostics.answer('storageStatus', { totalBytes: 4096, freeBytes: 3072, availableBytes: 3072 });
+    mount(<DeviceStatusPage section="storage" />);
+    await settle();
+    expect(screen.getByRole('heading', { name: '应用存储配额' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '内部存储卷' })).toBeNull();
+    expect(screen.queryByText('系统预留')).toBeNull();
+    expect(['已占用', '应用可用', '总容量'].map(rowValue)).toEqual(['1.0 KiB', '3.0 KiB', '4.0 KiB']);
+    expect(screen.queryByRole('button', { name: '打开存储设置' })).toBeNull();
+    expect(screen.getByRole('button', { name: '刷新数据' })).toBeTruthy();
+  });
+
+  it.each<[DeviceStatusSection, string]>([
+    ['battery', '打开省电设置'],
+    ['hardware', '打开关于设备'],
+  ])('the %s section offers no "%s"', async (section, settingsButton) => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.answer('batteryStatus', { batteryPercent: 50 }).answer('hardwareInfo', { screenWidth: 1080 });
+    mount(<DeviceStatusPage section={section} />);
+    await settle();
+    expect(screen.getByRole('button', { name: '刷新数据' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: settingsButton })).toBeNull();
+  });
+
+  it('says why a section cannot be read on an insecure address, without a retry', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('batteryStatus', INSECURE_CONTEXT_FAILURE);
+    mount(<DeviceStatusPage section="battery" />);
+    await settle();
+    expect(screen.getByText(/当前网址不安全（非 https）/)).toBeTruthy();
+    expect(screen.queryByText('暂时无法读取状态')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+  });
+
+  it('keeps the handset wording on other hosts', async () => {
+    host.diagnostics.answer('storageStatus', { totalBytes: 4096, freeBytes: 3072, availableBytes: 3072 });
+    mount(<DeviceStatusPage section="storage" />);
+    await settle();
+    expect(screen.getByRole('heading', { name: '内部存储卷' })).toBeTruthy();
+    expect(rowValue('系统预留')).toBe('0 B');
+    expect(screen.getByRole('button', { name: '打开存储设置' })).toBeTruthy();
   });
 });

@@ -6,6 +6,8 @@ import {
   DiagnosticButton,
   DiagnosticPage,
   DiagnosticReadout,
+  canOpenSettings,
+  onWebHost,
   showDiagnosticDialog,
   type DiagnosticContext,
   type DiagnosticStatus,
@@ -29,7 +31,9 @@ const USABLE: Readonly<Record<DeviceStatusSection, (status: DiagnosticStatus) =>
 
 /**
  * One section of the device's status (storage, battery or device information), read from the host
- * when opened, on "刷新数据" and every time the app comes back to the foreground.
+ * when opened, on "刷新数据" and every time the app comes back to the foreground. In a plain browser
+ * the storage is this app's quota and is labelled so, and no settings button is offered (a page
+ * cannot open settings).
  */
 export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
   const look = DEVICE_STATUS_SECTIONS[section];
@@ -44,20 +48,22 @@ export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
 
   const _buildOverview = (context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) => (
     <div className="status-stack">
-      {section === 'storage' ? <_StorageOverview status={status} /> : null}
+      {section === 'storage' ? <_StorageOverview status={status} appQuota={onWebHost()} /> : null}
       {section === 'battery' ? <_BatteryOverview status={status} /> : null}
       {section === 'hardware' ? <_HardwareOverview status={status} /> : null}
       <div className="diag-button-row">
         <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>
           刷新数据
         </DiagnosticButton>
-        <DiagnosticButton
-          variant="outlined"
-          icon={MdSettings}
-          onClick={() => void AndroidDiagnostics.openSettings(context, look.settingsTarget)}
-        >
-          {look.settingsButton}
-        </DiagnosticButton>
+        {canOpenSettings() ? (
+          <DiagnosticButton
+            variant="outlined"
+            icon={MdSettings}
+            onClick={() => void AndroidDiagnostics.openSettings(context, look.settingsTarget)}
+          >
+            {look.settingsButton}
+          </DiagnosticButton>
+        ) : null}
       </div>
     </div>
   );

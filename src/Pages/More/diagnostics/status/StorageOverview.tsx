@@ -4,14 +4,26 @@ import { _DetailRow, _DetailRows } from './DetailRow';
 import { _storageBarParts, _storageOverviewValues } from './statusTexts';
 import './status.css';
 
+/** What the storage figures are called when they are this app's quota in a browser, not a volume. */
+export const APP_QUOTA_TITLE = '应用存储配额';
+
+export interface StorageOverviewProps {
+  status: DiagnosticStatus;
+  /**
+   * The figures are the storage quota a browser grants this app: labelled as such, and without
+   * the system reserve row, since a browser keeps no reserve a page could see.
+   */
+  appQuota?: boolean;
+}
+
 /** The storage section: the volume's available space, a bar of how it splits up, and the counts. */
-export function _StorageOverview({ status }: { status: DiagnosticStatus }) {
+export function _StorageOverview({ status, appQuota = false }: StorageOverviewProps) {
   const values = _storageOverviewValues(status);
   const parts = _storageBarParts(values);
   return (
     <DiagnosticCard>
       <div className="status-card-column">
-        <DiagnosticHeading text="内部存储卷" />
+        <DiagnosticHeading text={appQuota ? APP_QUOTA_TITLE : '内部存储卷'} />
         <p className="status-caption">应用可用空间</p>
         <p className="status-big-value">{_formatCapacity(values.available)}</p>
         {parts.length > 0 ? (
@@ -23,11 +35,13 @@ export function _StorageOverview({ status }: { status: DiagnosticStatus }) {
         ) : null}
         <_DetailRows>
           <_DetailRow label="已占用" value={_formatCapacity(values.used)} dotColor={diagnosticColors.storageUsed} />
-          <_DetailRow
-            label="系统预留"
-            value={_formatCapacity(values.reserved)}
-            dotColor={diagnosticColors.storageReserved}
-          />
+          {appQuota ? null : (
+            <_DetailRow
+              label="系统预留"
+              value={_formatCapacity(values.reserved)}
+              dotColor={diagnosticColors.storageReserved}
+            />
+          )}
           <_DetailRow
             label="应用可用"
             value={_formatCapacity(values.available)}

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, PageRoute } from '../../../../platform/navigation';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../kit/testing';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { TorchDiagnosticsPage } from './TorchDiagnosticsPage';
 import { TORCH_TEST_MESSAGES } from './torchTestState';
@@ -126,6 +128,91 @@ describe('the checks before the test', () => {
     await press('打开应用设置');
     expect(host.diagnostics.lastArgs('openSettings')).toEqual({ target: 'app' });
     expect(screen.getByRole('dialog', { name: '无法打开设置' })).toBeTruthy();
+  });
+
+  it('a camera never asked for reads "未询问", and the card asks for it and reads the status again', async () => {
+    host.diagnostics.answer('torchStatus', {
+      available: true,
+      camera: false,
+      cameraState: 'prompt',
+      supportsLevel: false,
+    });
+    const request = host.appControl.deferNext('requestTorchPermission');
+    await open();
+    expect(screen.getByText('相机权限').nextSibling?.textContent).toBe('未询问');
+    expect(hasButton('打开应用设置')).toBe(true);
+    await press('请求相机权限');
+    expect(request.called).toBe(true);
+    expect((button('请求相机权限') as HTMLButtonElement).disabled).toBe(true);
+    // The user allows the camera in the prompt.
+    host.diagnostics.answer('torchStatus', {
+      available: true,
+      camera: true,
+      cameraState: 'granted',
+      supportsLevel: false,
+    });
+    request.resolve(true);
+    await wait();
+    expect(host.diagnostics.callCount('torchStatus')).toBe(2);
+    expect(screen.getByText('相机权限').nextSibling?.textContent).toBe('已授权');
+    expect(hasButton('试亮 2 秒')).toBe(true);
+  });
+
+  it.each<[string, (h: FakeHost) => void]>([
+    ['refused', (h) => h.appControl.answer('requestTorchPermission', false)],
+    ['not implemented', (h) => h.appControl.notImplemented('requestTorchPermission')],
+    ['a host error', (h) => h.appControl.hostError('requestTorchPermission', 'camera-unavailable')],
+  ])('a camera request answered %s reads the status again and keeps the card', async (_case, script) => {
+    host.diagnostics.answer('torchStatus', {
+      available: true,
+      camera: false,
+      cameraState: 'prompt',
+      supportsLevel: false,
+    });
+    script(host);
+    await open();
+    await press('请求相机权限');
+    expect(host.diagnostics.callCount('torchStatus')).toBe(2);
+    expect(screen.getByRole('heading', { name: '相机权限未授权' })).toBeTruthy();
+    expect((button('请求相机权限') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a refused camera is not asked for again: the app settings stay the way', async () => {
+    host.diagnostics.answer('torchStatus', {
+      available: true,
+      camera: false,
+      cameraState: 'denied',
+      supportsLevel: false,
+    });
+    await open();
+    expect(screen.getByText('相机权限').nextSibling?.textContent).toBe('未授权');
+    expect(hasButton('请求相机权限')).toBe(false);
+    expect(hasButton('打开应用设置')).toBe(true);
+  });
+
+  it('in a plain browser offers the camera prompt but no settings button it could never open', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.answer('torchStatus', {
+      available: true,
+      camera: false,
+      cameraState: 'prompt',
+      supportsLevel: false,
+    });
+    host.diagnostics.answer('stopTorchTest', true);
+    await open();
+    expect(hasButton('请求相机权限')).toBe(true);
+    expect(hasButton('打开应用设置')).toBe(false);
+  });
+
+  it('on an insecure address says why instead of the checks, with no retry', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('torchStatus', INSECURE_CONTEXT_FAILURE);
+    await open();
+    expect(hasText('当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。')).toBe(
+      true,
+    );
+    expect(hasText('试亮前检查')).toBe(false);
+    expect(hasButton('重新检查')).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
 import { MdFlashOn, MdFlashlightOn, MdLightMode, MdPhotoCamera, MdRefresh, MdSettings, MdStop } from 'react-icons/md';
+import { appControlChannel } from '../../../../platform/channels';
+import { debugLog } from '../../../../platform/debugLog';
+import { isPlatformFailure } from '../../../../platform/failures';
 import { useValue } from '../../../../platform/holders';
 import { useNavigator } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
@@ -13,7 +16,10 @@ import {
   DiagnosticPage,
   DiagnosticReadout,
   booleanValue,
+  canOpenSettings,
+  neverAskedValue,
   showDiagnosticDialog,
+  useDiagnosticContext,
   type DiagnosticContext,
   type DiagnosticStatus,
 } from '../kit';
@@ -52,11 +58,14 @@ function _hasTorchValues(status: DiagnosticStatus): boolean {
 function _buildTorchChecks(context: DiagnosticContext, status: DiagnosticStatus, refresh: () => void) {
   const available = booleanValue(status, 'available') === true;
   const camera = booleanValue(status, 'camera') === true;
+  const neverAsked = neverAskedValue(status, 'camera', 'cameraState');
   const supportsLevel = booleanValue(status, 'supportsLevel') === true;
   const rows: CheckRowProps[] = [
     { icon: MdFlashlightOn, title: '闪光灯', value: available ? '检测到硬件' : '未检测到可用闪光灯' },
-    { icon: MdPhotoCamera, title: '相机权限', value: camera ? '已授权' : '未授权' },
+    { icon: MdPhotoCamera, title: '相机权限', value: camera ? '已授权' : neverAsked ? '未询问' : '未授权' },
   ];
+  // The user can still be asked when never asked before, or when the host cannot tell.
+  const canAsk = neverAsked || booleanValue(status, 'camera') === undefined;
   if (available) rows.push({ icon: MdLightMode, title: '亮度调节', value: supportsLevel ? '设备支持' : '仅支持开关' });
 
   return (
@@ -73,7 +82,7 @@ function _buildTorchChecks(context: DiagnosticContext, status: DiagnosticStatus,
         </div>
       </DiagnosticCard>
       {available && camera ? <TorchTest /> : null}
-      {available && !camera ? <_CameraPermissionCard context={context} /> : null}
+      {available && !camera ? <_CameraPermissionCard context={context} canAsk={canAsk} onAsked={refresh} /> : null}
       <div className="torch-recheck">
         <DiagnosticButton variant="text" icon={MdRefresh} onClick={refresh}>
           重新检查
@@ -101,21 +110,64 @@ function _CheckRow({ icon: Icon, title, value }: CheckRowProps) {
   );
 }
 
-function _CameraPermissionCard({ context }: { context: DiagnosticContext }) {
+interface CameraPermissionCardProps {
+  context: DiagnosticContext;
+  /** The camera permission may still be asked for: the card offers to ask. */
+  canAsk: boolean;
+  /** Runs once the user has answered the prompt, to read the status again. */
+  onAsked: () => void;
+}
+
+/**
+ * Without the camera permission: where the user can still be asked, a button that asks (the
+ * browser's camera prompt, on the web host); and, where the host can open it, the app settings.
+ */
+function _CameraPermissionCard({ context, canAsk, onAsked }: CameraPermissionCardProps) {
   return (
     <DiagnosticCard>
       <div className="torch-card">
         <DiagnosticHeading text="相机权限未授权" />
         <p className="torch-card-text">可在系统设置中允许相机权限后试亮。该功能只控制闪光灯。</p>
-        <DiagnosticButton
-          variant="tonal"
-          icon={MdSettings}
-          onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
-        >
-          打开应用设置
-        </DiagnosticButton>
+        {canAsk || canOpenSettings() ? (
+          <div className="diag-button-row">
+            {canAsk ? <CameraRequestButton onAsked={onAsked} /> : null}
+            {canOpenSettings() ? (
+              <DiagnosticButton
+                variant="tonal"
+                icon={MdSettings}
+                onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
+              >
+                打开应用设置
+              </DiagnosticButton>
+            ) : null}
+          </div>
+        ) : null}
       </div>
     </DiagnosticCard>
+  );
+}
+
+/** Asks for the camera through the host's torch permission request, then has the status read again. */
+function CameraRequestButton({ onAsked }: { onAsked: () => void }) {
+  const context = useDiagnosticContext();
+  const [asking, setAsking] = useState(false);
+  const _handleRequest = async () => {
+    setAsking(true);
+    try {
+      await appControlChannel.invokeMethod('requestTorchPermission');
+    } catch (error) {
+      // Refused or not possible here: the status read that follows shows where things stand.
+      if (!isPlatformFailure(error)) throw error;
+      debugLog(`[TorchDiagnostics] requestTorchPermission failed: ${error.message}`);
+    }
+    if (!context.isMounted()) return;
+    setAsking(false);
+    onAsked();
+  };
+  return (
+    <DiagnosticButton variant="primary" icon={MdPhotoCamera} disabled={asking} onClick={() => void _handleRequest()}>
+      请求相机权限
+    </DiagnosticButton>
   );
 }
 

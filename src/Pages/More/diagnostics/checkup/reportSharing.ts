@@ -1,0 +1,137 @@
+import { debugLog } from '../../../../platform/debugLog';
+import { isPlatformFailure } from '../../../../platform/failures';
+import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import type { ScreenTimers, ShareContent, ShareImageCard, ShareOutcome } from '../../../../platform/system';
+import type { DiagnosticStatus } from '../kit';
+import type { DeviceCheckupReport } from './DeviceCheckupReport';
+import {
+  REPORT_TITLE,
+  UNKNOWN_DEVICE,
+  _reportDevice,
+  _reportImage,
+  _reportText,
+  type ReportDevice,
+} from './reportText';
+
+/** Told after the report was copied because it could not be shared. */
+export const REPORT_COPIED_TEXT = '报告已复制，可粘贴到聊天中';
+/** Told when neither sharing nor copying worked. */
+export const REPORT_NOT_COPIED_TEXT = '无法分享或复制报告，请截图保存';
+
+/**
+ * How long a tap on "分享报告" waits for the phone's model before it shares without it. Short:
+ * the share sheet opens only while the tap's activation lasts.
+ */
+export const SHARE_WAIT_MS = 2000;
+
+/** What sharing needs from the sheet and the platform; tests give fakes. */
+export interface ReportSharePorts {
+  /** Reads the hardware status map ("hardwareInfo"); fails with the platform failures. */
+  readHardware(): Promise<DiagnosticStatus>;
+  canShareFiles(): boolean;
+  drawImage(card: ShareImageCard): Promise<File | null>;
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Puts text on the clipboard; fails with a platform failure when it cannot. */
+  copy(text: string): Promise<void>;
+  /** A short message at the bottom of the screen. */
+  showMessage(text: string): void;
+}
+
+/**
+ * Sharing one report from its sheet. The phone's model is read once, when the sheet opens, and
+ * the text and image are made from it then, so that a tap on "分享报告" opens the share sheet at
+ * once. Where sharing is not possible the text is copied instead; a dismissed share sheet shows
+ * nothing. Everything lives as long as the sheet.
+ */
+export class ReportSharing {
+  private readonly _sharing = new ValueNotifier(false);
+  private _prepared: Promise<ShareContent> | null = null;
+  private _attached = false;
+
+  constructor(
+    private readonly _report: DeviceCheckupReport,
+    private readonly _ports: ReportSharePorts,
+    private readonly _timers: ScreenTimers,
+  ) {}
+
+  /** True from a tap on "分享报告" until the share (or the copy) has ended. */
+  get sharing(): ReadonlyValueNotifier<boolean> {
+    return this._sharing;
+  }
+
+  /** The sheet appeared: starts reading the phone's model (once, also across a remount). */
+  attach(): void {
+    this._attached = true;
+    void this._prepare();
+  }
+
+  detach(): void {
+    this._attached = false;
+  }
+
+  /** Shares the report; copies it where sharing is not possible. Ignored while a share runs. */
+  async _share(): Promise<void> {
+    if (this._sharing.value) return;
+    this._sharing.set(true);
+    try {
+      const content = (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(UNKNOWN_DEVICE);
+      const outcome = await this._ports.share(content);
+      if (outcome !== 'unavailable' || !this._attached) return;
+      let copied = true;
+      try {
+        await this._ports.copy(content.text);
+      } catch (error) {
+        if (!isPlatformFailure(error)) throw error;
+        debugLog(`[DeviceCheckup] copy report failed: ${error.message}`);
+        copied = false;
+      }
+      if (this._attached) this._ports.showMessage(copied ? REPORT_COPIED_TEXT : REPORT_NOT_COPIED_TEXT);
+    } finally {
+      this._sharing.set(false);
+    }
+  }
+
+  private _prepare(): Promise<ShareContent> {
+    this._prepared ??= this._readDevice().then(async (device) => {
+      const content = this._textOnly(device);
+      if (!this._ports.canShareFiles()) return content;
+      const image = await this._ports.drawImage(_reportImage(this._report, device)).catch((error: unknown) => {
+        debugLog(`[DeviceCheckup] report image failed: ${String(error)}`);
+        return null;
+      });
+      return image === null ? content : { ...content, files: [image] };
+    });
+    return this._prepared;
+  }
+
+  private _textOnly(device: ReportDevice): ShareContent {
+    return { title: REPORT_TITLE, text: _reportText(this._report, device) };
+  }
+
+  /** The phone's model and system; unknown when the host cannot tell or fails. */
+  private async _readDevice(): Promise<ReportDevice> {
+    try {
+      return _reportDevice(await this._ports.readHardware());
+    } catch (error) {
+      if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read hardwareInfo failed: ${String(error)}`);
+      return UNKNOWN_DEVICE;
+    }
+  }
+
+  /** The work's result, or null when it has not finished within `ms`. */
+  private _within<T>(ms: number, work: Promise<T>): Promise<T | null> {
+    return new Promise((resolve, reject) => {
+      const timer = this._timers.after(ms, () => resolve(null));
+      work.then(
+        (value) => {
+          this._timers.cancel(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this._timers.cancel(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}

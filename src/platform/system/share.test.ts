@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeShare, canShareFiles, setShareBackendForTesting, shareContent, wrapText, type ShareContent } from '.';
+
+/** A browser's share API: `share` settles as told; `canShare` says yes unless told which data to refuse. */
+function stubShare(options: {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: ((data: ShareData) => boolean) | null;
+}) {
+  const calls: ShareData[] = [];
+  const api: Record<string, unknown> = {
+    share: (data: ShareData) => {
+      calls.push(data);
+      return options.share ? options.share(data) : Promise.resolve();
+    },
+  };
+  if (options.canShare !== null) api.canShare = options.canShare ?? (() => true);
+  vi.stubGlobal('navigator', api);
+  return calls;
+}
+
+const refusal = (name: string) => new DOMException('refused', name);
+const image = () => new File(['png'], 'report.png', { type: 'image/png' });
+const REPORT: ShareContent = { title: '报告', text: '第一行\n第二行' };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setShareBackendForTesting(null);
+});
+
+describe('shareContent', () => {
+  it('answers "unavailable" where the browser has no share sheet', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(shareContent(REPORT)).resolves.toBe('unavailable');
+  });
+
+  it.each([
+    ['the user picked a target', () => Promise.resolve(), 'shared'],
+    ['the user dismissed the sheet', () => Promise.reject(refusal('AbortError')), 'cancelled'],
+    ['the tap no longer counts as one', () => Promise.reject(refusal('NotAllowedError')), 'unavailable'],
+    ['the data was refused', () => Promise.reject(new TypeError('bad data')), 'unavailable'],
+    ['a share was still open', () => Promise.reject(refusal('InvalidStateError')), 'unavailable'],
+  ])('answers as the share ended: %s', async (_case, share, outcome) => {
+    const calls = stubShare({ share });
+    await expect(shareContent(REPORT)).resolves.toBe(outcome);
+    expect(calls).toEqual([{ title: '报告', text: '第一行\n第二行' }]);
+  });
+
+  it('sends the files along where the browser takes them', async () => {
+    const file = image();
+    const calls = stubShare({});
+    await expect(shareContent({ ...REPORT, files: [file] })).resolves.toBe('shared');
+    expect(calls).toEqual([{ title: '报告', text: '第一行\n第二行', files: [file] }]);
+  });
+
+  it('shares the text alone where the browser refuses the files', async () => {
+    const calls = stubShare({ canShare: (data) => data.files === undefined });
+    await expect(shareContent({ ...REPORT, files: [image()] })).resolves.toBe('shared');
+    expect(calls).toEqual([{ title: '报告', text: '第一行\n第二行' }]);
+  });
+
+  it('leaves it to share itself where the browser has no canShare', async () => {
+    const file = image();
+    const calls = stubShare({ canShare: null, share: () => Promise.reject(new TypeError('no files')) });
+    await expect(shareContent({ ...REPORT, files: [file] })).resolves.toBe('unavailable');
+    expect(calls).toEqual([{ title: '报告', text: '第一行\n第二行', files: [file] }]);
+  });
+
+  it('answers "unavailable" without opening anything when the browser refuses even the text', async () => {
+    const calls = stubShare({ canShare: () => false });
+    await expect(shareContent({ ...REPORT, files: [image()] })).resolves.toBe('unavailable');
+    expect(calls).toEqual([]);
+  });
+
+  it('goes to the test backend when one is set', async () => {
+    const calls = stubShare({});
+    const fake = new FakeShare();
+    fake.outcome = 'cancelled';
+    setShareBackendForTesting(fake);
+    await expect(shareContent(REPORT)).resolves.toBe('cancelled');
+    expect(fake.shares).toEqual([REPORT]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('canShareFiles', () => {
+  it.each<[string, Parameters<typeof stubShare>[0] | null, boolean]>([
+    ['no share sheet', null, false],
+    ['a share sheet without canShare', { canShare: null }, false],
+    ['a share sheet that takes PNG files', { canShare: (data) => data.files?.[0]?.type === 'image/png' }, true],
+    ['a share sheet that takes text only', { canShare: (data) => data.files === undefined }, false],
+    [
+      'a canShare that throws',
+      {
+        canShare: () => {
+          throw new TypeError('no');
+        },
+      },
+      false,
+    ],
+  ])('%s: %s', (_case, api, expected) => {
+    if (api === null) vi.stubGlobal('navigator', {});
+    else stubShare(api);
+    expect(canShareFiles()).toBe(expected);
+  });
+});
+
+describe('wrapText', () => {
+  // Every character is 10 wide: a line of 100 holds ten.
+  const measure = (text: string) => [...text].length * 10;
+
+  it.each([
+    ['a line that fits', '应用可用 512.0 MiB', 200, ['应用可用 512.0 MiB']],
+    ['Chinese text at any character', '一二三四五六七八九十甲乙丙', 100, ['一二三四五六七八九十', '甲乙丙']],
+    ['a number kept whole, no space starting a line', '应用可用空间为 512.0 MiB', 100, ['应用可用空间为', '512.0 MiB']],
+    ['a word longer than a line, by character', 'ABCDEFGHIJKLMN', 100, ['ABCDEFGHIJ', 'KLMN']],
+    ['an empty text, as one empty line', '', 100, ['']],
+  ])('%s', (_case, text, width, lines) => {
+    const wrapped = wrapText(text, width, measure);
+    expect(wrapped).toEqual(lines);
+    for (const line of wrapped) expect(measure(line)).toBeLessThanOrEqual(width);
+  });
+});
