@@ -13,7 +13,7 @@ import {
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
 import { AndroidDiagnostics, DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
-import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, READOUT_INFO } from './checkupItems';
+import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import { ReportSharing, type ReportSharePorts } from './reportSharing';
 import './checkup.css';
@@ -60,8 +60,8 @@ export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReport
           {READOUTS.map((readout) => (
             <ReportLine
               key={readout}
-              icon={READOUT_INFO[readout].icon}
-              label={READOUT_INFO[readout].label}
+              icon={readoutInfo(readout).icon}
+              label={readoutInfo(readout).label}
               value={report.readoutText(readout)}
             />
           ))}

@@ -1,25 +1,30 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { PageRoute, type Navigator } from '../../../../platform/navigation';
+import { diagnosticColors } from '../../../../theme/diagnostics';
+import { lazyPage } from '../../../../utils/lazyPage';
 import type { _ManualTest, _Readout } from './checkupItems';
 
 /*
  * The pages the checkup opens: each manual test's page and each readout's details page. They load
- * on demand, so the checkup's own code does not carry every diagnostics page with it.
+ * on demand, so the checkup's own code does not carry every diagnostics page with it, each with
+ * its own placeholder and load-failure view.
  */
 
-const ScreenColorDiagnosticsPage = lazy(() =>
-  import('../screenColor/ScreenColorDiagnosticsPage').then((module) => ({
-    default: module.ScreenColorDiagnosticsPage,
-  })),
+function diagnosticsPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyPage(load, { background: diagnosticColors.pageBackground });
+}
+
+const ScreenColorDiagnosticsPage = diagnosticsPage(() =>
+  import('../screenColor/ScreenColorDiagnosticsPage').then((module) => module.ScreenColorDiagnosticsPage),
 );
-const SoundVibrationPage = lazy(() =>
-  import('../soundVibration/SoundVibrationPage').then((module) => ({ default: module.SoundVibrationPage })),
+const SoundVibrationPage = diagnosticsPage(() =>
+  import('../soundVibration/SoundVibrationPage').then((module) => module.SoundVibrationPage),
 );
-const DeviceStatusPage = lazy(() =>
-  import('../status/DeviceStatusPage').then((module) => ({ default: module.DeviceStatusPage })),
+const DeviceStatusPage = diagnosticsPage(() =>
+  import('../status/DeviceStatusPage').then((module) => module.DeviceStatusPage),
 );
-const PermissionDiagnosticsPage = lazy(() =>
-  import('../permissions/PermissionDiagnosticsPage').then((module) => ({ default: module.PermissionDiagnosticsPage })),
+const PermissionDiagnosticsPage = diagnosticsPage(() =>
+  import('../permissions/PermissionDiagnosticsPage').then((module) => module.PermissionDiagnosticsPage),
 );
 
 function testPage(test: _ManualTest): ReactNode {
@@ -43,7 +48,7 @@ function detailsPage(readout: _Readout): ReactNode {
 }
 
 function pushPage(navigator: Navigator, page: ReactNode): Promise<unknown> {
-  return navigator.push(new PageRoute({ builder: () => <Suspense fallback={null}>{page}</Suspense> }));
+  return navigator.push(new PageRoute({ builder: () => page }));
 }
 
 /** Opens a manual test's page (the colour plates, or the sound page for the speaker); settles when it closes. */

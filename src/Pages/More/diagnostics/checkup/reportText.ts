@@ -1,7 +1,7 @@
 import type { ShareImageCard, ShareImageItem } from '../../../../platform/system';
 import { reportImageColors } from '../../../../theme/checkup';
 import { _deviceLabel, stringValue, type DiagnosticStatus } from '../kit';
-import { CHECKUP_ITEM_COUNT, MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, READOUT_INFO } from './checkupItems';
+import { CHECKUP_ITEM_COUNT, MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 
 /*
@@ -63,7 +63,7 @@ export function _reportItems(report: DeviceCheckupReport): ReportItemLine[] {
   const readouts = READOUTS.map((readout): ReportItemLine => {
     const summary = report.readings.get(readout) ?? null;
     return {
-      label: READOUT_INFO[readout].label,
+      label: readoutInfo(readout).label,
       value: report.readoutText(readout),
       state: summary === null ? 'unreadable' : 'readable',
     };
