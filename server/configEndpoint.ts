@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isInside } from './paths.js';
-import { sendJson } from './responses.js';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { RecordRead, RecordStore } from './recordStore.js';
+import { BASE_HEADERS, JSON_HEADERS, sendJson } from './responses.js';
 
 /** The path the app asks for its configuration record. */
 export const CONFIG_PATH = '/api/get-json-file';
@@ -31,32 +29,80 @@ export function recordFileName(channelId: string): string {
 
 export type ConfigAnswer = { status: number; body: Buffer | object };
 
-/**
- * Answers a configuration request from the records in `recordDir`. A record is sent as stored,
- * byte for byte, so a deliberately malformed record reaches the app unchanged.
- */
-export async function answerConfigRequest(query: URLSearchParams, recordDir: string): Promise<ConfigAnswer> {
-  const ids = query.getAll('channel_id');
+/** The channel a query asks for, or the answer refusing the query. */
+type AskedChannel =
+  | { readonly kind: 'channel'; readonly channelId: string; readonly fileName: string }
+  | { readonly kind: 'refused'; readonly answer: ConfigAnswer };
+
+function readQuery(rawQuery: string): AskedChannel {
+  const ids = new URLSearchParams(rawQuery).getAll('channel_id');
   if (ids.length === 0 || ids[0] === '') {
-    return { status: 400, body: { code: 400, msg: '缺少 channel_id 参数' } };
+    return { kind: 'refused', answer: { status: 400, body: { code: 400, msg: '缺少 channel_id 参数' } } };
   }
   if (ids.length > 1 || !isValidChannelId(ids[0])) {
-    return { status: 400, body: { code: 400, msg: 'channel_id 格式不正确' } };
+    return { kind: 'refused', answer: { status: 400, body: { code: 400, msg: 'channel_id 格式不正确' } } };
   }
-  const base = resolve(recordDir);
-  const file = resolve(base, recordFileName(ids[0]));
-  if (!isInside(base, file)) {
-    return { status: 400, body: { code: 400, msg: 'channel_id 格式不正确' } };
+  return { kind: 'channel', channelId: ids[0], fileName: recordFileName(ids[0]) };
+}
+
+// The app asks with one query again and again: each is read once.
+const askedByQuery = new Map<string, AskedChannel>();
+const MAX_REMEMBERED_QUERIES = 256;
+
+function askedChannel(rawQuery: string): AskedChannel {
+  let asked = askedByQuery.get(rawQuery);
+  if (asked === undefined) {
+    asked = readQuery(rawQuery);
+    if (askedByQuery.size >= MAX_REMEMBERED_QUERIES) askedByQuery.clear();
+    askedByQuery.set(rawQuery, asked);
   }
-  try {
-    return { status: 200, body: await readFile(file) };
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') {
-      return { status: 404, body: { code: 404, msg: `未找到渠道 ${ids[0]} 的配置` } };
-    }
-    throw error;
+  return asked;
+}
+
+function answerFor(channelId: string, record: RecordRead): ConfigAnswer {
+  switch (record.kind) {
+    case 'found':
+      return { status: 200, body: record.body };
+    case 'tooLarge':
+      return { status: 500, body: { code: 500, msg: `渠道 ${channelId} 的配置记录过大` } };
+    case 'missing':
+    case 'outside':
+      // A link out of the folder is no record of ours, as for the app's files.
+      return { status: 404, body: { code: 404, msg: `未找到渠道 ${channelId} 的配置` } };
   }
+}
+
+/**
+ * Answers a configuration request (its query text, without "?") from the records of `records`. A
+ * record is sent as stored, byte for byte, so a deliberately malformed record reaches the app
+ * unchanged. A record held in memory is answered at once.
+ */
+export function answerConfigRequest(rawQuery: string, records: RecordStore): ConfigAnswer | Promise<ConfigAnswer> {
+  const asked = askedChannel(rawQuery);
+  if (asked.kind === 'refused') return asked.answer;
+  const held = records.peek(asked.fileName);
+  if (held !== undefined) return answerFor(asked.channelId, held);
+  return records.read(asked.fileName).then((record) => answerFor(asked.channelId, record));
+}
+
+/** The record is public and read without credentials: an app served from another origin may read it. */
+export const CONFIG_CORS_HEADERS: Readonly<OutgoingHttpHeaders> = { 'access-control-allow-origin': '*' };
+
+// The headers of a record's answer, made once for each record read.
+const recordHeaders = new WeakMap<Buffer, OutgoingHttpHeaders>();
+
+function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: ConfigAnswer): void {
+  if (!Buffer.isBuffer(answer.body)) {
+    sendJson(req, res, answer.status, answer.body, CONFIG_CORS_HEADERS);
+    return;
+  }
+  let headers = recordHeaders.get(answer.body);
+  if (headers === undefined) {
+    headers = { ...BASE_HEADERS, ...JSON_HEADERS, ...CONFIG_CORS_HEADERS, 'content-length': answer.body.length };
+    recordHeaders.set(answer.body, headers);
+  }
+  res.writeHead(answer.status, headers);
+  res.end(req.method === 'HEAD' ? undefined : answer.body);
 }
 
 /** How the endpoint misbehaves on purpose, for tests of slow and failing configuration servers. */
@@ -78,20 +124,36 @@ export function validateBehaviour(behaviour: ConfigBehaviour): ConfigBehaviour {
   return { configDelayMs, configStatus };
 }
 
-/** Serves one configuration request, applying the current behaviour first. */
-export async function handleConfigRequest(
+/** Serves one configuration request (GET or HEAD), applying the current behaviour first. */
+export function handleConfigRequest(
   req: IncomingMessage,
   res: ServerResponse,
-  query: URLSearchParams,
-  recordDir: string,
+  rawQuery: string,
+  records: RecordStore,
+  behaviour: ConfigBehaviour,
+  wait: (ms: number) => Promise<void>,
+): void | Promise<void> {
+  if (behaviour.configDelayMs || behaviour.configStatus !== undefined) {
+    return misbehave(req, res, rawQuery, records, behaviour, wait);
+  }
+  const answer = answerConfigRequest(rawQuery, records);
+  if (!(answer instanceof Promise)) return sendAnswer(req, res, answer);
+  return answer.then((later) => sendAnswer(req, res, later));
+}
+
+async function misbehave(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawQuery: string,
+  records: RecordStore,
   behaviour: ConfigBehaviour,
   wait: (ms: number) => Promise<void>,
 ): Promise<void> {
   if (behaviour.configDelayMs) await wait(behaviour.configDelayMs);
   if (behaviour.configStatus !== undefined) {
-    sendJson(req, res, behaviour.configStatus, { code: behaviour.configStatus, msg: '配置服务暂时不可用' });
+    const body = { code: behaviour.configStatus, msg: '配置服务暂时不可用' };
+    sendJson(req, res, behaviour.configStatus, body, CONFIG_CORS_HEADERS);
     return;
   }
-  const answer = await answerConfigRequest(query, recordDir);
-  sendJson(req, res, answer.status, answer.body);
+  sendAnswer(req, res, await answerConfigRequest(rawQuery, records));
 }

@@ -1,5 +1,11 @@
 // The server's public surface: start it in-process (tests, scripts) or read its settings.
-export { startServer, type RunningServer, type StartServerOptions } from './server.js';
+export {
+  DEFAULT_CONNECTION_LIMITS,
+  startServer,
+  type ConnectionLimits,
+  type RunningServer,
+  type StartServerOptions,
+} from './server.js';
 export type { AppSettingsIsland } from './appSettingsIsland.js';
 export type { ConfigBehaviour } from './configEndpoint.js';
 export { CONFIG_PATH } from './configEndpoint.js';

@@ -1,11 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { injectSettings } from './appSettingsIsland.js';
 import { startServer, type RunningServer } from './index.js';
+import { MAX_RECORD_BYTES } from './recordStore.js';
+import { SettingsError } from './settings.js';
 
 interface RawResponse {
   status: number;
@@ -150,6 +153,86 @@ describe('configuration endpoint', () => {
     expect(response.body.toString('utf8')).not.toContain('TOP SECRET');
   });
 
+  it('refuses a record over 1 MiB without sending it, in the JSON envelope and with a log line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const record = (size: number) => `{"code":200,"data":{},"msg":"${'x'.repeat(size - 31)}"}`;
+      writeFileSync(join(recordDir, 'at-limit.json'), record(MAX_RECORD_BYTES));
+      writeFileSync(join(recordDir, 'over-limit.json'), record(MAX_RECORD_BYTES + 1));
+
+      const atLimit = await send(server, '/api/get-json-file?channel_id=at-limit');
+      expect([atLimit.status, atLimit.body.length]).toEqual([200, MAX_RECORD_BYTES]);
+      expect(warn).not.toHaveBeenCalled();
+
+      for (let i = 0; i < 2; i += 1) {
+        const over = await send(server, '/api/get-json-file?channel_id=over-limit');
+        expect(over.status).toBe(500);
+        expect(over.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(json(over)).toEqual({ code: 500, msg: expect.stringContaining('over-limit') });
+      }
+      // Once for this version of the file, not once per request.
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(/^\[server\] refused the record over-limit\.json: 1048577 bytes/);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    ['to a file outside the record folder', 404, join(workDir, 'secret.json')],
+    ['to a record inside the folder', 200, 'ok.json'],
+  ])('with a record that is a link %s answers %i', async (_case, status, target) => {
+    writeFileSync(join(recordDir, 'ok.json'), '{"code":200,"data":{},"msg":"ok"}');
+    const name = `link-${status}`;
+    symlinkSync(target, join(recordDir, `${name}.json`));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const response = await send(server, `/api/get-json-file?channel_id=${name}`);
+      expect(response.status).toBe(status);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.body.toString('utf8')).not.toContain('TOP SECRET');
+      if (status === 404) {
+        expect(json(response)).toMatchObject({ code: 404 });
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/refused the record link-404\.json: .*outside/));
+      } else {
+        expect(json(response)).toMatchObject({ msg: 'ok' });
+      }
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('answers an unexpected failure on /api/ in the JSON envelope, never as text', async () => {
+    // A link to itself cannot be resolved: neither a record nor a missing one.
+    symlinkSync('loop.json', join(recordDir, 'loop.json'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const response = await send(server, '/api/get-json-file?channel_id=loop');
+      expect(response.status).toBe(500);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(json(response)).toEqual({ code: 500, msg: '服务器内部错误' });
+      expect(error).toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a missing folder', () => join(workDir, 'no-records-here')],
+    [
+      'a file instead of a folder',
+      () => {
+        writeFileSync(join(workDir, 'records.txt'), 'not a folder');
+        return join(workDir, 'records.txt');
+      },
+    ],
+  ])('refuses to start with %s for its records, naming it', async (_case, folder) => {
+    const dir = folder();
+    const starting = startServer({ port: 0, host: '127.0.0.1', appDir, recordDir: dir });
+    await expect(starting).rejects.toThrow(SettingsError);
+    await expect(starting).rejects.toThrow(dir);
+  });
+
   it('delays the answer while set slow, and answers at once after a reset', async () => {
     server.setBehaviour({ configDelayMs: 300 });
     let started = Date.now();
@@ -284,8 +367,10 @@ describe('policy pages', () => {
 
 describe('the app files', () => {
   let server: RunningServer;
+  // The clock the held files are compared with the disk by.
+  let clock = 0;
   beforeAll(async () => {
-    server = await startServer({ port: 0, host: '127.0.0.1', appDir, recordDir });
+    server = await startServer({ port: 0, host: '127.0.0.1', appDir, recordDir, now: () => clock });
   });
   afterAll(() => server.close());
 
@@ -378,6 +463,28 @@ describe('the app files', () => {
     expect(response.body.equals(readFileSync(join(appDir, path)))).toBe(true);
   });
 
+  it('answers from memory once a file is read: a hashed bundle for good, another file until its check a second later', async () => {
+    writeFileSync(join(appDir, 'assets', 'chunk-Zz99Yy88.js'), 'export const chunk = 1;');
+    writeFileSync(join(appDir, 'release.txt'), 'release 1');
+    expect((await send(server, '/assets/chunk-Zz99Yy88.js')).status).toBe(200);
+    expect((await send(server, '/release.txt')).body.toString('utf8')).toBe('release 1');
+
+    // A new build in place: the bundle is gone, the plain file is rewritten.
+    rmSync(join(appDir, 'assets', 'chunk-Zz99Yy88.js'));
+    writeFileSync(join(appDir, 'release.txt'), 'release 2, with more words');
+    clock += 999;
+    const held = await send(server, '/assets/chunk-Zz99Yy88.js');
+    expect([held.status, held.body.toString('utf8')]).toEqual([200, 'export const chunk = 1;']);
+    expect((await send(server, '/release.txt')).body.toString('utf8')).toBe('release 1');
+
+    clock += 1;
+    expect((await send(server, '/release.txt')).body.toString('utf8')).toBe('release 2, with more words');
+    expect((await send(server, '/assets/chunk-Zz99Yy88.js')).status).toBe(200);
+    rmSync(join(appDir, 'release.txt'));
+    clock += 1000;
+    expect((await send(server, '/release.txt')).status).toBe(404);
+  });
+
   it('answers 304 for the representation the client holds, and 200 once the file changes', async () => {
     writeFileSync(join(appDir, 'sw.js'), 'self.version = 1;');
     const first = await send(server, '/sw.js');
@@ -398,6 +505,7 @@ describe('the app files', () => {
     expect(mismatched.status).toBe(200);
 
     writeFileSync(join(appDir, 'sw.js'), 'self.version = 2; // a new release');
+    clock += 1000;
     const changed = await send(server, '/sw.js', { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.body.toString('utf8')).toBe('self.version = 2; // a new release');
@@ -470,5 +578,101 @@ describe('the app files', () => {
       await unbuilt.close();
       rmSync(emptyApp, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the security policy', () => {
+  const styledApp = join(workDir, 'styled-app');
+  let server: RunningServer;
+  /** The policy's directives by name. */
+  const directives = (response: RawResponse) =>
+    new Map(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  beforeAll(async () => {
+    mkdirSync(join(styledApp, 'assets'), { recursive: true });
+    // Written with CR LF line ends, which a browser reads as LF before it hashes.
+    writeFileSync(
+      join(styledApp, 'index.html'),
+      '<!doctype html><html><head><style>\r\nbody { margin: 0 }\r\n</style><style>#boot{color:teal}</style>' +
+        '<script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>',
+    );
+    writeFileSync(join(styledApp, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      appDir: styledApp,
+      recordDir,
+      configOrigin: 'https://cfg.tide.example',
+      policyOrigin: 'https://policy.tide.example',
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/main', '/index.html'])(
+    'lets the page %s run only its own scripts, style only itself and its inline styles, and be framed by nobody',
+    async (path) => {
+      const page = await send(server, path);
+      const policy = directives(page);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('style-src')).toEqual([
+        "'self'",
+        sha256('\nbody { margin: 0 }\n'),
+        sha256('#boot{color:teal}'),
+      ]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'https://cfg.tide.example']);
+      expect(policy.get('frame-src')).toEqual(["'self'", 'https://policy.tide.example']);
+      expect(String(page.headers['content-security-policy'])).not.toMatch(/unsafe-|\*/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+
+      // A revalidated copy keeps the policy that belongs to it.
+      const again = await send(server, path, { headers: { 'if-none-match': String(page.headers.etag) } });
+      expect(again.status).toBe(304);
+      expect(again.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    },
+  );
+
+  it('gives the app files the same policy, the worker included', async () => {
+    for (const path of ['/assets/index-Ab12Cd34.js', '/sw.js']) {
+      writeFileSync(join(styledApp, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+      const policy = directives(await send(server, path));
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    }
+  });
+
+  it.each(['/nsutidekit/user.html', '/nsutidekit/privacy.html'])(
+    'lets the policy page %s be framed by its own origin only, with its own style and no scripts',
+    async (path) => {
+      const page = await send(server, path);
+      const html = page.body.toString('utf8');
+      const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+      const policy = directives(page);
+      expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      expect(policy.get('style-src')).toEqual([sha256(style)]);
+      expect(policy.has('script-src')).toBe(false);
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
+  it.each([
+    ['a record', '/api/get-json-file?channel_id=ok'],
+    ['an API error', '/api/nothing'],
+    ['a missing file', '/missing.js'],
+    ['a bad path', '/%ZZ'],
+  ])('lets %s load nothing and be framed by nobody', async (_case, path) => {
+    writeFileSync(join(recordDir, 'ok.json'), '{"code":200,"data":{},"msg":"ok"}');
+    const response = await send(server, path);
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
   });
 });

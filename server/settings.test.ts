@@ -86,6 +86,17 @@ describe('the command line', () => {
     ]);
   });
 
+  it('refuses to start without a readable record folder, with a message naming the folder and the variable', async () => {
+    const missing = resolve('no-such-record-folder');
+    const lines: string[] = [];
+    const starting = startFromEnvironment({ PORT: '0', HOST: '127.0.0.1', TIDE_RECORD_DIR: missing }, (line) =>
+      lines.push(line),
+    );
+    await expect(starting).rejects.toThrow(SettingsError);
+    await expect(starting).rejects.toThrow(new RegExp(`${missing}.*TIDE_RECORD_DIR`));
+    expect(lines).toEqual([]);
+  });
+
   it('starts from the environment, prints exactly the address to open, and shows the contact address', async () => {
     const lines: string[] = [];
     const server = await startFromEnvironment(

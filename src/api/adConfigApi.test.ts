@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/index';
+import { clearDebugLog, debugLogLines } from '../platform/debugLog';
 import { HttpClient } from '../platform/http/httpClient';
-import { AdConfigApi } from './adConfigApi';
+import { AdConfigApi, LOGGED_BODY_CHARS } from './adConfigApi';
 import { ApiException } from './apiException';
 import { UnreadableRecordError } from './models/adConfig';
 
@@ -34,6 +35,34 @@ describe('AdConfigApi', () => {
     );
     const response = await api.getAdConfig('channel/yr21601');
     expect([response.code, response.msg, response.data.intoFlag, response.data.status]).toEqual([200, 'success', 1, 1]);
+  });
+
+  it.each([
+    ['a record', (note: string) => JSON.stringify({ code: 200, data: { versionNote: note }, msg: 'ok' })],
+    ['a body that is not JSON', (note: string) => `not json ${note}`],
+  ])('logs %s in full when short and only its first characters and length when long', async (_case, bodyOf) => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const long = bodyOf('潮'.repeat(3 * 1024 * 1024));
+      for (const body of [bodyOf('新版本'), long]) {
+        const client = new AdConfigApi(
+          new HttpClient({ baseUrl: 'https://cfg.tide.example', fetch: async () => new Response(body) }),
+        );
+        clearDebugLog();
+        await client.getAdConfig('channel/yr21601').catch(() => undefined);
+        const line = debugLogLines().find((entry) => entry.startsWith('[AdConfigApi] response raw='))!;
+        if (body === long) {
+          expect(line).toBe(
+            `[AdConfigApi] response raw=${long.slice(0, LOGGED_BODY_CHARS)}… [${long.length} characters in all]`,
+          );
+        } else {
+          expect(line).toBe(`[AdConfigApi] response raw=${body}`);
+        }
+      }
+    } finally {
+      quiet.mockRestore();
+      clearDebugLog();
+    }
   });
 
   it.each([

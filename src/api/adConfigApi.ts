@@ -7,6 +7,20 @@ import { AdConfigResponse, UnreadableRecordError, isJsonMap, type JsonMap } from
 
 export const CONFIG_PATH = '/api/get-json-file';
 
+/** The most of a response body the debug log keeps; a configuration record is far shorter. */
+export const LOGGED_BODY_CHARS = 2000;
+
+/**
+ * The body as the debug log shows it: whole when short, else its first `LOGGED_BODY_CHARS`
+ * characters and its length. The log keeps its lines, so a long body must not stay in memory
+ * through one: the prefix is copied, since a slice of a string may keep the whole string alive.
+ */
+export function loggedBody(text: string): string {
+  if (text.length <= LOGGED_BODY_CHARS) return text;
+  const prefix = Array.from(text.slice(0, LOGGED_BODY_CHARS)).join('');
+  return `${prefix}… [${text.length} characters in all]`;
+}
+
 /** The configuration client: one GET of the channel's record. */
 export class AdConfigApi {
   private static _shared: AdConfigApi | undefined;
@@ -29,7 +43,7 @@ export class AdConfigApi {
       if (isHttpFailure(error)) throw ApiException.fromHttpFailure(error);
       throw error;
     }
-    debugLog(`[AdConfigApi] response raw=${typeof data === 'string' ? data : JSON.stringify(data)}`);
+    debugLog(`[AdConfigApi] response raw=${loggedBody(typeof data === 'string' ? data : JSON.stringify(data))}`);
     return AdConfigResponse.fromJson(AdConfigApi._toMap(data));
   }
 

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
+
+/** Where the app talks to besides its own origin; absent means its own origin. */
+export interface AppOrigins {
+  readonly configOrigin?: string;
+  readonly policyOrigin?: string;
+}
+
+/**
+ * The CSP hash sources of the page's inline style elements. A browser hashes the element's text
+ * after its parser has turned every CR LF and lone CR into LF, so the same is done here.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) {
+    const text = match[1].replace(/\r\n?/g, '\n');
+    hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/** An http(s) origin as a CSP source, or nothing for a value that is not one. */
+function originSource(origin: string | undefined): string[] {
+  if (origin === undefined) return [];
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+function policy(directives: Readonly<Record<string, readonly string[]>>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...(sources.length === 0 ? ["'none'"] : new Set(sources))].join(' '))
+    .join('; ');
+}
+
+/**
+ * The policy of the app's files. Scripts come from the app's own files only: the settings island
+ * is JSON (`type="application/json"`), which is data and never run. Inline style elements of the
+ * page are allowed by their hashes, nothing else inline. The configuration may come from another
+ * origin, the policy pages' web view may show another origin, and no other site may frame the app,
+ * so no page elsewhere can lay it under an invisible frame and take a tap for a consent.
+ */
+export function appSecurityHeaders(origins: AppOrigins, html?: string): OutgoingHttpHeaders {
+  const csp = policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", ...(html === undefined ? [] : inlineStyleHashes(html))],
+    // Small images are built into the bundles as data: addresses.
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'connect-src': ["'self'", ...originSource(origins.configOrigin)],
+    'frame-src': ["'self'", ...originSource(origins.policyOrigin)],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  });
+  return { 'content-security-policy': csp, 'x-frame-options': 'DENY' };
+}
+
+/**
+ * The policy of a policy page: its own inline style and nothing else to load or run. The app shows
+ * it in a web view (a frame), so its own origin may frame it and no other.
+ */
+export function policyPageSecurityHeaders(html: string): OutgoingHttpHeaders {
+  const csp = policy({
+    'default-src': ["'none'"],
+    'style-src': inlineStyleHashes(html),
+    'img-src': ["'self'", 'data:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'"],
+  });
+  return { 'content-security-policy': csp, 'x-frame-options': 'SAMEORIGIN' };
+}
