@@ -115,6 +115,15 @@ describe('UnionAdService configuration', () => {
     expect(debugLogLines()).toContain('[AdService] record listener failed: Error: listener bug');
   });
 
+  it('logs a huge record as a bounded prefix', async () => {
+    const load = service.loadRemoteAdConfig({ forceRefresh: true });
+    api.answer({ versionNote: 'x'.repeat(1_000_000) });
+    await load;
+    const line = debugLogLines().find((entry) => entry.startsWith('sp_ad_data is '));
+    expect(line?.length).toBeLessThan(3_000);
+    expect(line).toMatch(/characters in all\] currentBuild=100$/);
+  });
+
   it('tells the ad half about each new record', async () => {
     const seen: string[] = [];
     service.onRecordArrived((record) => seen.push(record.adId));

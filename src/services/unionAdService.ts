@@ -1,4 +1,4 @@
-import { AdConfigApi } from '../api/adConfigApi';
+import { AdConfigApi, loggedBody } from '../api/adConfigApi';
 import type { AdConfigData } from '../api/models/adConfig';
 import { ApiConstants } from '../constants/apiConstants';
 import { currentAdNetwork, type AdCode, type AdNetworkSdk } from '../platform/ads';
@@ -91,7 +91,7 @@ export class UnionAdService {
       record = response.data;
       this.remoteConfig = record;
       this._initialization = undefined;
-      debugLog(`sp_ad_data is ${JSON.stringify(record.toJson())} currentBuild=${this._currentBuild}`);
+      debugLog(`sp_ad_data is ${loggedBody(JSON.stringify(record.toJson()))} currentBuild=${this._currentBuild}`);
     } catch (error) {
       debugLog(`AdService init error: ${String(error)}`);
       return fallbackToCachedOnError ? this.remoteConfig : undefined;
