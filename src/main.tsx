@@ -3,7 +3,7 @@ import { ApiConstants, APP_TITLE } from './constants/apiConstants';
 import { debugLog } from './platform/debugLog';
 import { isPlatformFailure } from './platform/failures';
 import { setTaskSwitcherLabel } from './platform/system';
-import { buildRoot } from './routes';
+import { buildRoot, readLaunchRequest, type LaunchPageName } from './routes';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import { UmengService } from './services/umengService';
 import { UnionAdService } from './services/unionAdService';
@@ -39,6 +39,7 @@ async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
 
 /** The process entry: label, channel lines, consent, the remote start-up switch, then the root. */
 export async function main(container: HTMLElement): Promise<void> {
+  const launchPage = _takeLaunchPageFromAddress();
   installThemeVariables(document.documentElement);
   // The host is loaded on demand: every channel call waits for it, and a first launch draws the
   // consent dialog without it.
@@ -52,7 +53,19 @@ export async function main(container: HTMLElement): Promise<void> {
     return;
   }
   await _initializeServicesIfConsented(agreed);
-  root.render(buildRoot(initialRouteFromAddress()));
+  root.render(buildRoot(initialRouteFromAddress(), launchPage));
+}
+
+/**
+ * The page a launch shortcut of the installed app asks for (`?open=flashlight`). Read once, then
+ * taken out of the address, so that a reload (or a later launch from this history entry) opens
+ * the app as usual.
+ */
+function _takeLaunchPageFromAddress(): LaunchPageName | null {
+  const request = readLaunchRequest(location.href);
+  if (request === null) return null;
+  history.replaceState(history.state, '', request.address);
+  return request.page;
 }
 
 /** A launch route named in the address (`#/startup-splash`, `#/mine`), else "/". */

@@ -1,13 +1,16 @@
-import { StrictMode, useEffect, useState, type ComponentType } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useValue } from '../platform/holders';
 import { designFactorsHolder } from '../platform/design';
 import { Navigator, NavigatorView, PageRoute, bindSystemBack, type RouteTable } from '../platform/navigation';
 import { ClosedAppScreen, useAppClosed } from '../platform/system';
 import { hideLaunchScreen } from '../platform/system/launchScreen';
-import { StartupSupportPage } from '../Pages/Startup/StartupSupportPage';
+import { buildToolPage } from '../Pages/Search/tools/toolPages';
+import { StartupSupportPage, type PageAboveHome } from '../Pages/Startup/StartupSupportPage';
+import { diagnosticColors } from '../theme/diagnostics';
 import { homeColors } from '../theme/home';
 import { shellColors } from '../theme/tokens';
 import { lazyPage } from '../utils/lazyPage';
+import type { PageId } from '../utils/pageOpening';
 
 // Loaded on first use, each with its own placeholder and load-failure view.
 const MainPage = lazyPage(() => import('../Pages/Main/MainPage').then((module) => module.MainPage), {
@@ -16,17 +19,83 @@ const MainPage = lazyPage(() => import('../Pages/Main/MainPage').then((module) =
 const MinePage = lazyPage(() => import('../Pages/Mine/MinePage').then((module) => module.default), {
   background: homeColors.page,
 });
+const DeviceCheckupPage = lazyPage(
+  () => import('../Pages/More/diagnostics/checkup/DeviceCheckupPage').then((module) => module.DeviceCheckupPage),
+  { background: diagnosticColors.pageBackground },
+);
+
+/**
+ * The pages a launch shortcut of the installed app opens ("/?open=flashlight"), by the value of
+ * `open`. Each opens above the main page once the start-up is through, and the recent-tool memory
+ * hears of it as of an opening from Home. The checkup opened so keeps its report to itself: Home's
+ * card shows only the reports of a checkup that Home opened.
+ */
+const launchPages = {
+  flashlight: { id: { kind: 'flashlight' }, build: () => buildToolPage('flashlight') },
+  stopwatch: { id: { kind: 'stopwatch' }, build: () => buildToolPage('stopwatch') },
+  checkup: { id: { kind: 'deviceCheckup' }, build: () => <DeviceCheckupPage /> },
+} as const satisfies Record<string, { id: PageId; build: () => ReactNode }>;
+
+export type LaunchPageName = keyof typeof launchPages;
+
+/** The address's query key that names a launch page. */
+export const LAUNCH_QUERY_KEY = 'open';
+
+export interface LaunchRequest {
+  /** The page asked for; null when the value names none (unknown, empty, given twice). */
+  readonly page: LaunchPageName | null;
+  /** The same address without the launch key, for the history entry, so that a reload opens no page. */
+  readonly address: string;
+}
+
+/**
+ * The launch page named in an address's query, or null when the address names none at all. Only
+ * one exact, known value counts; anything else is ignored but still taken out of the address.
+ */
+export function readLaunchRequest(href: string): LaunchRequest | null {
+  const url = new URL(href);
+  if (!url.searchParams.has(LAUNCH_QUERY_KEY)) return null;
+  const values = url.searchParams.getAll(LAUNCH_QUERY_KEY);
+  url.searchParams.delete(LAUNCH_QUERY_KEY);
+  const name = values.length === 1 ? values[0] : '';
+  return {
+    page: Object.hasOwn(launchPages, name) ? (name as LaunchPageName) : null,
+    address: url.pathname + url.search + url.hash,
+  };
+}
+
+function pageAboveHome(name: LaunchPageName): PageAboveHome {
+  const page = launchPages[name];
+  return {
+    build: page.build,
+    // The memory comes with the main page's code, so the first screen does not wait for it.
+    onOpened: () =>
+      void import('../Pages/Home/homeToolHistory').then(({ HomeToolHistory }) => HomeToolHistory.remember(page.id)),
+  };
+}
 
 function page(name: string, Screen: ComponentType) {
   return () => new PageRoute({ name, builder: () => <Screen /> });
 }
 
-/** The named routes; "/" is the first. */
-export function getRoutes(): RouteTable {
+/**
+ * The named routes; "/" is the first. A launch page goes to the first start-up page made from this
+ * table, which opens it above the main page; later ones open none.
+ */
+export function getRoutes(launchPage: LaunchPageName | null = null): RouteTable {
+  let pending = launchPage;
+  const startup = (name: string, skipPrivacyCheck: boolean) => () => {
+    const above = pending === null ? undefined : pageAboveHome(pending);
+    pending = null;
+    return new PageRoute({
+      name,
+      builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} pageAboveHome={above} />,
+    });
+  };
   return {
-    '/': page('/', () => <StartupSupportPage skipPrivacyCheck={false} />),
+    '/': startup('/', false),
     '/main': page('/main', MainPage),
-    '/startup-splash': page('/startup-splash', () => <StartupSupportPage skipPrivacyCheck={true} />),
+    '/startup-splash': startup('/startup-splash', true),
     '/mine': page('/mine', () => <MinePage isActiveTab={true} />),
   };
 }
@@ -38,8 +107,15 @@ export const INITIAL_ROUTE = '/';
  * navigator with its overlay, the system back bound to it, and the closed state once the app has
  * closed itself.
  */
-export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: string }) {
-  const [navigator] = useState(() => new Navigator({ routes: getRoutes(), initialRoute }));
+export function RootApp({
+  initialRoute = INITIAL_ROUTE,
+  launchPage = null,
+}: {
+  initialRoute?: string;
+  /** The page a launch shortcut asked for, opened above the main page after the start-up. */
+  launchPage?: LaunchPageName | null;
+}) {
+  const [navigator] = useState(() => new Navigator({ routes: getRoutes(launchPage), initialRoute }));
   const closed = useAppClosed();
   // Subscribing here rebuilds the tree below when the window size changes.
   useValue(designFactorsHolder());
@@ -51,10 +127,10 @@ export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: strin
   return <NavigatorView navigator={navigator} />;
 }
 
-export function buildRoot(initialRoute?: string) {
+export function buildRoot(initialRoute?: string, launchPage: LaunchPageName | null = null) {
   return (
     <StrictMode>
-      <RootApp initialRoute={initialRoute} />
+      <RootApp initialRoute={initialRoute} launchPage={launchPage} />
     </StrictMode>
   );
 }

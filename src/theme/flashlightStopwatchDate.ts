@@ -2,7 +2,7 @@
  * Colours of three tool pages: the flashlight, the stopwatch and the date calculator. Their roles
  * (accent, warm, text, surface) are `toolColors` in `tokens.ts` and the frame's cards are in
  * `tools.ts`; this file adds what these pages draw on top: the dark highlighted cards, the torch
- * button, the slider, the lap rows and the calendar.
+ * button, the slider, the screen light, the lap rows and the calendar.
  */
 import { toolColors } from './tokens';
 
@@ -32,6 +32,17 @@ export const flashlightColors = {
   sliderThumbDisabled: '#A7B5BE',
   sliderFillDisabled: 'rgba(22, 50, 79, 0.22)',
   spinnerTrack: 'rgba(47, 113, 128, 0.18)',
+  /** The screen light: plain white, the brightest a page can show, or a warm white. */
+  screenLight: '#FFFFFF',
+  screenLightWarm: '#FFE7C4',
+  /** Its hint and its tint button: dark enough to read (4.5:1 and more), light enough not to dim it. */
+  screenLightText: 'rgba(22, 50, 79, 0.7)',
+  screenLightButton: 'rgba(22, 50, 79, 0.06)',
+  screenLightButtonPressed: 'rgba(22, 50, 79, 0.12)',
+  screenLightButtonOn: 'rgba(227, 138, 85, 0.22)',
+  /** The "屏幕补光" button on the dark torch card. */
+  screenLightAction: 'rgba(255, 255, 255, 0.16)',
+  screenLightActionPressed: 'rgba(255, 255, 255, 0.26)',
 } as const;
 
 export const stopwatchColors = {
@@ -42,6 +53,8 @@ export const stopwatchColors = {
   lapBadge: 'rgba(227, 138, 85, 0.16)',
   hairline: 'rgba(22, 50, 79, 0.08)',
   statDivider: 'rgba(22, 50, 79, 0.12)',
+  /** The lap panel's copy button while pressed: the accent colour at low opacity. */
+  copyPressed: 'rgba(47, 113, 128, 0.1)',
 } as const;
 
 export const dateCalculatorColors = {

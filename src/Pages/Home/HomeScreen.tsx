@@ -39,10 +39,11 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
     };
   }, [state]);
 
-  // Back on top after a route that none of Home's own actions opened (another tab's page, a
-  // dialog): a forced update found meanwhile is shown now. Home's actions show it as they end.
+  // Back on top after a route that none of Home's own actions opened (another tab's page, a page
+  // opened at launch, a dialog): a forced update found meanwhile, or a check that had to wait, runs
+  // now. Home's own actions show it as they end.
   useEffect(() => {
-    if (isCurrent && !state._isOpening) state._showPendingUpdate();
+    if (isCurrent) state._onBackOnTop();
   }, [state, isCurrent]);
 
   return (

@@ -153,13 +153,17 @@ describe('the forced update on Home', () => {
     expect(prompt()).not.toBeNull();
   });
 
-  it('does not check when another route lies above Home by its first frame', async () => {
+  it('waits with the check while a page opened at launch lies above Home, and checks once Home is on top', async () => {
     renderHome();
     act(() => void navigator.push(new PageRoute({ builder: () => <StubPage title="工具页" /> })));
-    await frame();
-    await closeTopPage();
     await frame(5000);
     expect(config.requests).toHaveLength(0);
-    expect(prompt()).toBeNull();
+    await closeTopPage();
+    expect(config.requests).toHaveLength(1);
+    config.answer(newerBuild);
+    await frame(0);
+    expect(prompt()).not.toBeNull();
+    await frame(5000);
+    expect(config.requests).toHaveLength(0);
   });
 });

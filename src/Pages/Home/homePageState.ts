@@ -38,6 +38,7 @@ export class HomePageState implements GateCaller {
   _pendingUpdate: AppUpdateInfo | null = null;
   _isOpening = false;
   private _updateCheckScheduled = false;
+  private _updateCheckDeferred = false;
 
   _mounted = false;
   _isActiveTab = false;
@@ -69,11 +70,27 @@ export class HomePageState implements GateCaller {
   /** Asks whether a forced update is required, unless another route already lies above Home. */
   async _checkForUpdate(): Promise<void> {
     if (!this._mounted) return;
-    if (this._route !== null && !this._route.isCurrent) return;
+    if (this._route !== null && !this._route.isCurrent) {
+      // A page opened at launch (a home-screen shortcut) lies above Home: the check waits for
+      // Home's first turn on top, so that no launch gets past a forced update.
+      this._updateCheckDeferred = true;
+      return;
+    }
     const update = await AppUpdateService.instance.checkForceUpdate();
     if (!this._mounted) return;
     this._pendingUpdate = update;
     this._showPendingUpdate();
+  }
+
+  /** Home's route is on top again after a route none of Home's own actions opened. */
+  _onBackOnTop(): void {
+    if (this._isOpening) return;
+    if (this._updateCheckDeferred) {
+      this._updateCheckDeferred = false;
+      void this._checkForUpdate();
+    } else {
+      this._showPendingUpdate();
+    }
   }
 
   /** Shows the pending forced update if Home is on top; otherwise it waits for Home's next turn on top. */

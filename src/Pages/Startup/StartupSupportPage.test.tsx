@@ -4,7 +4,7 @@ import { ApiException } from '../../api/apiException';
 import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
 import { resetHostForTesting } from '../../platform/channels';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
-import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
+import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
 import { HostErrorFailure } from '../../platform/failures';
 import { MemoryPreferences, PreferencesErrorCode, setPreferencesForTesting } from '../../platform/preferences';
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
@@ -14,7 +14,7 @@ import { UnionAdService } from '../../services/unionAdService';
 import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { advanceTimers } from '../../test/pageHarness';
-import { CONSENT_NOT_STORED_TEXT, StartupSupportPage } from './StartupSupportPage';
+import { CONSENT_NOT_STORED_TEXT, StartupSupportPage, type PageAboveHome } from './StartupSupportPage';
 
 let host: FakeHost;
 let preferences: MemoryPreferences;
@@ -25,15 +25,21 @@ function recordWith(data: Record<string, unknown>) {
   return async () => new AdConfigResponse(200, AdConfigData.fromJson(data), 'success');
 }
 
-function start(skipPrivacyCheck = false) {
+function start(
+  skipPrivacyCheck = false,
+  { pageAboveHome, reducedMotion = true }: { pageAboveHome?: PageAboveHome; reducedMotion?: boolean } = {},
+) {
   navigator = new Navigator({
     routes: {
       '/': () =>
-        new PageRoute({ name: '/', builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} /> }),
+        new PageRoute({
+          name: '/',
+          builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} pageAboveHome={pageAboveHome} />,
+        }),
       '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
     },
     initialRoute: '/',
-    reducedMotion: () => true,
+    reducedMotion: () => reducedMotion,
   });
   return render(<NavigatorView navigator={navigator} />);
 }
@@ -315,5 +321,98 @@ describe('the splash stage', () => {
     await advanceTimers(20_000);
     expect(replaced).not.toHaveBeenCalled();
     expect(network.views).toEqual([]);
+  });
+});
+
+describe('a page asked for at launch', () => {
+  const launched = () => {
+    const opened = vi.fn();
+    return { opened, page: { build: () => <p>快捷页面</p>, onOpened: opened } satisfies PageAboveHome };
+  };
+  const stack = () => navigator.routes.value.map((route) => route.name ?? 'page');
+
+  it.each<[string, { consentStored: boolean; skipPrivacyCheck: boolean }]>([
+    ['a first launch, once the terms are accepted', { consentStored: false, skipPrivacyCheck: false }],
+    ['a launch with consent stored', { consentStored: true, skipPrivacyCheck: false }],
+    ['"/startup-splash"', { consentStored: false, skipPrivacyCheck: true }],
+  ])('on %s, opens above the main page, so that back returns to it', async (_case, launch) => {
+    const { opened, page } = launched();
+    if (launch.consentStored) await preferences.setBool('privacy_consent_agreed', true);
+    start(launch.skipPrivacyCheck, { pageAboveHome: page });
+    if (!launch.consentStored && !launch.skipPrivacyCheck) {
+      // The consent dialog comes first, and nothing opens behind it.
+      await waitFor(() => expect(dialog()).not.toBeNull());
+      expect(screen.queryByText('快捷页面')).toBeNull();
+      expect(opened).not.toHaveBeenCalled();
+      await act(async () => screen.getByRole('button', { name: '同意' }).click());
+    }
+    await screen.findByText('快捷页面');
+    expect(dialog()).toBeNull();
+    expect(stack()).toEqual(['/main', 'page']);
+    expect(opened).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    await waitFor(() => expect(screen.queryByText('快捷页面')).toBeNull());
+    expect(stack()).toEqual(['/main']);
+    expect(screen.getByText('主页面')).toBeTruthy();
+  });
+
+  it('opens nothing when the user declines: the app closes', async () => {
+    const { opened, page } = launched();
+    start(false, { pageAboveHome: page });
+    await act(async () => (await screen.findByRole('button', { name: '暂不使用' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.queryByText('快捷页面')).toBeNull();
+  });
+
+  describe('with timed transitions', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      preferences = new MemoryPreferences({ privacy_consent_agreed: true });
+      setPreferencesForTesting(preferences);
+    });
+    afterEach(() => {
+      navigator.dispose();
+      vi.useRealTimers();
+    });
+
+    it('waits for the splash ad, and opens only once the main page has come in', async () => {
+      const network = new FakeAdNetwork();
+      host.adNetwork = network;
+      config.answer = recordWith({ intoFlag: 1, status: 1, version: '1', adId: 'app-1', splashAd: '887' });
+      await UnionAdService.instance.checkStartupEntryPermission();
+      const { opened, page } = launched();
+      start(false, { pageAboveHome: page, reducedMotion: false });
+      await advanceTimers();
+      expect(network.views).toHaveLength(1);
+      expect(opened).not.toHaveBeenCalled();
+
+      act(() => network.views[0].end('closed'));
+      await advanceTimers();
+      expect(stack()).toEqual(['/main']);
+      expect(opened).not.toHaveBeenCalled();
+      await advanceTimers(1_000);
+      expect(stack()).toEqual(['/main', 'page']);
+      expect(opened).toHaveBeenCalledOnce();
+    });
+
+    it('opens nothing over a route that came above the main page while it came in', async () => {
+      await UnionAdService.instance.checkStartupEntryPermission();
+      const { opened, page } = launched();
+      start(false, { pageAboveHome: page, reducedMotion: false });
+      await advanceTimers();
+      expect(stack()).toEqual(['/main']);
+      act(() => {
+        void navigator.push(new DialogRoute({ label: '发现新版本', builder: () => <p>更新提示</p> }));
+      });
+      await advanceTimers(1_000);
+      expect(navigator.routes.value).toHaveLength(2);
+      expect(navigator.currentRoute).toBeInstanceOf(DialogRoute);
+      expect(opened).not.toHaveBeenCalled();
+      expect(screen.queryByText('快捷页面')).toBeNull();
+    });
   });
 });

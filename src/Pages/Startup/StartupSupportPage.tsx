@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import { debugLog } from '../../platform/debugLog';
-import { DialogRoute, PageRoute, PopScope, showSnackBar, useNavigator, type Route } from '../../platform/navigation';
+import {
+  DialogRoute,
+  PageRoute,
+  PopScope,
+  showSnackBar,
+  useNavigator,
+  type Navigator,
+  type Route,
+} from '../../platform/navigation';
 import { withTimeLimit } from '../../platform/async';
 import { AdNetworkView } from '../../platform/ads';
 import { useDesignUnits } from '../../platform/design';
@@ -28,6 +36,15 @@ const PrivacyPolicyWebViewPage = lazyPage(
 export interface StartupSupportPageProps {
   /** Skip the consent check ("/startup-splash"). */
   skipPrivacyCheck: boolean;
+  /** A page to open above the main page once the start-up is through (a launch shortcut). */
+  pageAboveHome?: PageAboveHome;
+}
+
+/** A page that the start-up opens above the main page, so that back from it returns to Home. */
+export interface PageAboveHome {
+  build(): ReactNode;
+  /** Told right after the page was pushed. */
+  onOpened?(): void;
 }
 
 /** Shown after "同意" when the consent could not be stored. */
@@ -43,7 +60,7 @@ export const SPLASH_LOAD_TIMEOUT_MS = 10_000;
  * start-up switch is applied and analytics start; then the splash stage, which may show one
  * full-screen splash ad for a bounded time; then the main page replaces the whole stack.
  */
-export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps) {
+export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome }: StartupSupportPageProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const opened = useRef(false);
@@ -62,6 +79,7 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
     _splashWatchdog.current = null;
     _navigatedHome.current = true;
     void navigator.replaceAllNamed('/main');
+    if (pageAboveHome !== undefined) void _openAboveHome(navigator, pageAboveHome);
   };
 
   const _startSplashWatchdog = () => {
@@ -198,6 +216,19 @@ export function StartupSupportPage({ skipPrivacyCheck }: StartupSupportPageProps
       )}
     </PopScope>
   );
+}
+
+/**
+ * Opens `page` above the main page that has just replaced the stack, once the main page has come
+ * in (this start-up page is gone by then). Nothing opens when another route came on top meanwhile.
+ */
+async function _openAboveHome(navigator: Navigator, page: PageAboveHome): Promise<void> {
+  const home = navigator.currentRoute;
+  if (home === null) return;
+  await home.entranceFinished;
+  if (!home.isCurrent) return;
+  void navigator.push(new PageRoute({ builder: () => page.build() }));
+  page.onOpened?.();
 }
 
 /** The ad network's splash view over the launch image, the whole screen large. */

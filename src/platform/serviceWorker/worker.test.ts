@@ -152,6 +152,9 @@ describe('answering requests', () => {
   it.each([
     ['/', 'app page with settings'],
     ['/?host=demo', 'app page with settings'],
+    // The installed app's launch shortcuts.
+    ['/?open=flashlight', 'app page with settings'],
+    ['/?open=checkup&host=demo', 'app page with settings'],
     ['/mine', 'app page with settings'],
     ['/index.html', 'app page with settings'],
     ['/nsutidekit/user.html', '用户协议'],

@@ -7,6 +7,7 @@ import {
   MdFlashOn,
   MdFlashlightOff,
   MdFlashlightOn,
+  MdLightMode,
   MdLock,
   MdOutlinePrivacyTip,
   MdSettings,
@@ -32,10 +33,12 @@ import {
   brightnessEnabled,
   controlEnabled,
   levelLabel,
+  screenLightOffered,
   statusLine,
   type FlashlightDialogs,
   type FlashlightState,
 } from './flashlightState';
+import { openScreenLight } from './ScreenLight';
 import './flashlight.css';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
@@ -102,7 +105,11 @@ export function FlashlightScreen() {
     <ToolPage title="手电筒" sectionGap={SECTION_GAP} onHelp={() => void _showHelpDialog()}>
       <div className="flashlight-sections" style={pageVariables}>
         <StatusCard state={state} />
-        <TorchControl state={state} onTap={() => void page._toggleTorch()} />
+        <TorchControl
+          state={state}
+          onTap={() => void page._toggleTorch()}
+          onScreenLight={() => void openScreenLight(navigator)}
+        />
         <BrightnessPanel
           state={state}
           onMove={(level) => page.moveLevel(level)}
@@ -162,8 +169,19 @@ function Spinner({ size, color, light = false }: { size: number; color: string; 
   );
 }
 
-/** The dark card with the round torch button. */
-function TorchControl({ state, onTap }: { state: FlashlightState; onTap: () => void }) {
+/**
+ * The dark card with the round torch button; where the torch cannot help (no usable flash, the
+ * camera refused), the screen light is offered under it.
+ */
+function TorchControl({
+  state,
+  onTap,
+  onScreenLight,
+}: {
+  state: FlashlightState;
+  onTap: () => void;
+  onScreenLight: () => void;
+}) {
   const { w, h, r, sp } = useDesignUnits();
   const waiting = state.checking || state.busy;
   const diameter = w(156);
@@ -199,6 +217,17 @@ function TorchControl({ state, onTap }: { state: FlashlightState; onTap: () => v
       <p className="flashlight-control-hint" style={{ fontSize: sp(13) }}>
         {state.torchOn ? '闪光灯正在工作' : '点击中央按钮控制设备闪光灯'}
       </p>
+      {screenLightOffered(state) && (
+        <button
+          type="button"
+          className="flashlight-screen-light-button"
+          onClick={onScreenLight}
+          style={{ minHeight: Math.max(44, h(44)), borderRadius: r(22), gap: w(6), fontSize: sp(14) }}
+        >
+          <MdLightMode aria-hidden="true" size={sp(18)} />
+          <span>屏幕补光</span>
+        </button>
+      )}
     </section>
   );
 }

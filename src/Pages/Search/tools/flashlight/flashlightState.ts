@@ -55,6 +55,11 @@ export interface FlashlightState {
   readonly denialCount: number;
   /** The last status line. */
   readonly statusMessage: string;
+  /**
+   * The last capability query found no usable flash or could not be read (a host without a torch,
+   * or without the method). It keeps its value while a later query runs.
+   */
+  readonly torchMissing: boolean;
 }
 
 export const initialFlashlightState: FlashlightState = {
@@ -66,6 +71,7 @@ export const initialFlashlightState: FlashlightState = {
   level: MAX_LEVEL,
   denialCount: 0,
   statusMessage: flashlightMessages.initial,
+  torchMissing: false,
 };
 
 /**
@@ -74,6 +80,13 @@ export const initialFlashlightState: FlashlightState = {
  */
 export const controlEnabled = (state: FlashlightState) =>
   (state.available || state.torchOn) && !state.checking && !state.busy;
+
+/**
+ * The screen light is offered where the torch cannot help: no usable flash, capabilities that
+ * cannot be read, or a camera permission that was refused (the last request, also on an earlier
+ * visit; a grant takes the offer back).
+ */
+export const screenLightOffered = (state: FlashlightState) => state.torchMissing || state.denialCount > 0;
 
 /** The brightness slider can be moved. */
 export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
@@ -189,6 +202,7 @@ export class _FlashlightPageState {
         supportsLevel,
         checking: false,
         statusMessage: available ? flashlightMessages.available : flashlightMessages.unavailable,
+        torchMissing: !available,
       });
     } catch (error) {
       if (!current()) return;
@@ -198,6 +212,7 @@ export class _FlashlightPageState {
         supportsLevel: false,
         checking: false,
         statusMessage: flashlightMessages.queryFailed,
+        torchMissing: true,
       });
     }
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
-import { it as base, describe, expect, vi } from 'vitest';
+import { it as base, afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import {
   resetLifecycleForTesting,
@@ -7,6 +7,8 @@ import {
   type AppLifecycleState,
 } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { HostErrorFailure } from '../../../../platform/failures';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
 import * as laps from './laps';
 import { StopwatchScreen } from './StopwatchScreen';
 
@@ -462,5 +464,85 @@ describe('leaving', () => {
     await stopwatch.tap('返回');
     expect(stopwatch.dialogCount()).toBe(1);
     expect(stopwatch.pageIsOpen()).toBe(true);
+  });
+});
+
+describe('copying the laps', () => {
+  let clipboard: MemoryClipboard;
+  beforeEach(() => {
+    clipboard = new MemoryClipboard();
+    setClipboardForTesting(clipboard);
+  });
+  afterEach(() => setClipboardForTesting(null));
+
+  const copyButton = (stopwatch: StopwatchHarness) => stopwatch.screen.queryByRole('button', { name: '复制计次' });
+  const copied = (stopwatch: StopwatchHarness) => stopwatch.screen.queryByText('计次已复制');
+
+  /** Starts, then takes one lap after each of the waits (in ms). */
+  async function lapsAfter(stopwatch: StopwatchHarness, waits: readonly number[]) {
+    await stopwatch.tap('开始');
+    for (const ms of waits) {
+      await stopwatch.elapse(ms);
+      await stopwatch.tap('计次');
+    }
+  }
+
+  it.for([
+    [[1_000], ['第 1 次  +00:01.00  00:01.00']],
+    [
+      [1_000, 2_500, 700],
+      ['第 1 次  +00:01.00  00:01.00', '第 2 次  +00:02.50  00:03.50', '第 3 次  +00:00.70  00:04.20'],
+    ],
+    [
+      [0, 12_345, 5],
+      ['第 1 次  +00:00.00  00:00.00', '第 2 次  +00:12.34  00:12.34', '第 3 次  +00:00.00  00:12.35'],
+    ],
+  ] as const)(
+    'laps taken after %j copy oldest first, each with its split and total',
+    async ([waits, lines], { stopwatch }) => {
+      await lapsAfter(stopwatch, waits);
+      await stopwatch.tap('复制计次');
+      expect(clipboard.text).toBe(lines.join('\n'));
+      expect(copied(stopwatch)).not.toBeNull();
+    },
+  );
+
+  it('copies the laps as they stand at the tap, also while timing goes on, and after a pause', async ({
+    stopwatch,
+  }) => {
+    await lapsAfter(stopwatch, [1_000]);
+    await stopwatch.elapse(3_000);
+    await stopwatch.tap('复制计次');
+    expect(clipboard.text).toBe('第 1 次  +00:01.00  00:01.00');
+    await stopwatch.tap('计次');
+    await stopwatch.tap('暂停');
+    await stopwatch.tap('复制计次');
+    expect(clipboard.text).toBe('第 1 次  +00:01.00  00:01.00\n第 2 次  +00:03.00  00:04.00');
+  });
+
+  it('offers no copy without laps: before the first lap and after a reset', async ({ stopwatch }) => {
+    expect(copyButton(stopwatch)).toBeNull();
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(1_000);
+    expect(copyButton(stopwatch)).toBeNull();
+    await stopwatch.tap('计次');
+    expect(copyButton(stopwatch)).not.toBeNull();
+    await stopwatch.tap('暂停');
+    await stopwatch.tap('复位');
+    await stopwatch.tap('复位');
+    expect(copyButton(stopwatch)).toBeNull();
+    expect(clipboard.text).toBeNull();
+  });
+
+  it('claims nothing when the clipboard refuses', async ({ stopwatch }) => {
+    await lapsAfter(stopwatch, [1_000]);
+    clipboard.failWith(new HostErrorFailure('clipboard-denied', 'refused'));
+    await stopwatch.tap('复制计次');
+    expect(clipboard.text).toBeNull();
+    expect(copied(stopwatch)).toBeNull();
+    // Once the clipboard takes it, the message comes.
+    clipboard.failWith(null);
+    await stopwatch.tap('复制计次');
+    expect(copied(stopwatch)).not.toBeNull();
   });
 });

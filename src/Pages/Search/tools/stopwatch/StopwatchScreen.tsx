@@ -1,6 +1,7 @@
 import { memo, useRef, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
 import {
+  MdContentCopy,
   MdExitToApp,
   MdFlag,
   MdFlagCircle,
@@ -12,20 +13,38 @@ import {
   MdPlayCircleFilled,
   MdRestartAlt,
 } from 'react-icons/md';
+import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
+import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { PopScope, useNavigator, useRoute } from '../../../../platform/navigation';
-import { Stopwatch, afterNextFrame, useScreenTimers, type TimerHandle } from '../../../../platform/system';
+import {
+  Stopwatch,
+  afterNextFrame,
+  copyToClipboard,
+  useScreenTimers,
+  type TimerHandle,
+} from '../../../../platform/system';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import { useMounted } from '../../../../utils/useMounted';
-import { ToolPage, ToolPanel, ToolTipCard, showToolConfirmDialog, showToolHelpDialog } from '../../toolFrame';
-import { LAP_CHUNK_SIZE, LapList, _formatDuration } from './laps';
+import {
+  ToolPage,
+  ToolPanel,
+  ToolTipCard,
+  showToolConfirmDialog,
+  showToolHelpDialog,
+  showToolSnackBar,
+} from '../../toolFrame';
+import { LAP_CHUNK_SIZE, LapList, _formatDuration, lapsAsText } from './laps';
 import './stopwatch.css';
 
 /** How often the time text is refreshed while running (25 times a second). */
 export const TICK_MS = 40;
+
+/** The message once the laps are on the clipboard. */
+export const LAPS_COPIED_TEXT = '计次已复制';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
 
@@ -122,6 +141,19 @@ export function StopwatchScreen() {
     else void _popPage();
   };
 
+  /** Puts every lap on the clipboard as text; only a copy that was made says so. */
+  const _copyLaps = async () => {
+    if (_laps.isEmpty) return;
+    try {
+      await copyToClipboard(lapsAsText(_laps));
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+      debugLog(`[Stopwatch] copying the laps failed: ${error.message}`);
+      return;
+    }
+    if (mounted.current) showToolSnackBar(LAPS_COPIED_TEXT);
+  };
+
   const _showHelpDialog = () =>
     showToolHelpDialog(navigator, {
       title: '秒表说明',
@@ -140,7 +172,7 @@ export function StopwatchScreen() {
         <div className="stopwatch-sections" style={pageVariables}>
           <TimerCard running={running} elapsed={_elapsed} />
           <ActionRow running={running} onToggle={_toggle} onLapOrReset={_lapOrReset} />
-          <LapPanel laps={_laps} />
+          <LapPanel laps={_laps} onCopy={() => void _copyLaps()} />
           <ToolTipCard icon={MdOutlineLightbulb} text="秒表时间只在当前设备上运行，不会上传或保存计时数据。" />
         </div>
       </ToolPage>
@@ -258,8 +290,8 @@ function ActionButton({
   );
 }
 
-/** "计次记录": the laps, newest first, then the fastest and the slowest lap. */
-function LapPanel({ laps }: { laps: LapList }) {
+/** "计次记录": the laps, newest first, then the fastest and the slowest lap; with laps, a copy button. */
+function LapPanel({ laps, onCopy }: { laps: LapList; onCopy: () => void }) {
   const { w, h, sp } = useDesignUnits();
   // Newest chunk first; full chunks keep their identity, so only the newest one redraws on a lap.
   const chunks = laps.chunks
@@ -278,9 +310,20 @@ function LapPanel({ laps }: { laps: LapList }) {
       title="计次记录"
       trailing={
         laps.isEmpty ? undefined : (
-          <span className="stopwatch-lap-count" style={{ fontSize: sp(13) }}>
-            {laps.count} 次
-          </span>
+          <>
+            <span className="stopwatch-lap-count" style={{ fontSize: sp(13) }}>
+              {laps.count} 次
+            </span>
+            <button
+              type="button"
+              className="stopwatch-copy-laps"
+              aria-label="复制计次"
+              title="复制计次"
+              onClick={onCopy}
+            >
+              <MdContentCopy aria-hidden="true" size={sp(18)} />
+            </button>
+          </>
         )
       }
     >

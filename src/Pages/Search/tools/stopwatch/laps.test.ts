@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LAP_CHUNK_SIZE, LapList, _formatDuration } from './laps';
+import { LAP_CHUNK_SIZE, LapList, _formatDuration, lapsAsText } from './laps';
 
 const seconds = (value: number) => Math.round(value * 1_000_000);
 const hours = (value: number) => seconds(value * 3600);
@@ -88,5 +88,42 @@ describe('the laps', () => {
       1000, 50_000, 1000,
     ]);
     expect([laps.fastest, laps.slowest]).toEqual([1000, 50_000]);
+  });
+});
+
+describe('the laps as text', () => {
+  it.each<[string, number[], string[]]>([
+    ['no laps', [], []],
+    ['one lap', [seconds(1)], ['第 1 次  +00:01.00  00:01.00']],
+    [
+      'laps oldest first, each with its own time and the running total',
+      [seconds(1), seconds(3.5), seconds(4.2)],
+      ['第 1 次  +00:01.00  00:01.00', '第 2 次  +00:02.50  00:03.50', '第 3 次  +00:00.70  00:04.20'],
+    ],
+    [
+      'hundredths cut on both columns, hours from one hour on',
+      [seconds(59 * 60 + 59.999), hours(1) + seconds(13.5)],
+      ['第 1 次  +59:59.99  59:59.99', '第 2 次  +00:13.50  1:00:13.50'],
+    ],
+    [
+      'two laps in the same hundredth',
+      [seconds(2.001), seconds(2.009)],
+      ['第 1 次  +00:02.00  00:02.00', '第 2 次  +00:00.00  00:02.00'],
+    ],
+  ])('%s', (_case, totals, lines) => {
+    expect(lapsAsText(LapList.of(totals))).toBe(lines.join('\n'));
+  });
+
+  it('numbers and splits laps across chunks like the lap panel', () => {
+    // Every lap lasts 10 ms except lap 101 (the second chunk's first), which lasts 0.5 s.
+    const totals = Array.from({ length: LAP_CHUNK_SIZE + 2 }, (_, index) => (index + 1) * 10_000);
+    for (let index = LAP_CHUNK_SIZE; index < totals.length; index += 1) totals[index] += 490_000;
+    const lines = lapsAsText(LapList.of(totals)).split('\n');
+    expect(lines).toHaveLength(LAP_CHUNK_SIZE + 2);
+    expect(lines.slice(LAP_CHUNK_SIZE - 1)).toEqual([
+      '第 100 次  +00:00.01  00:01.00',
+      '第 101 次  +00:00.50  00:01.50',
+      '第 102 次  +00:00.01  00:01.51',
+    ]);
   });
 });

@@ -92,3 +92,18 @@ export class LapList {
     return this.chunks.flat();
   }
 }
+
+/**
+ * The laps as plain text to take away, one line per lap, oldest first: its name as the lap panel
+ * shows it, its split and its running total, two spaces apart ("第 1 次  +00:01.00  00:01.00").
+ * Empty without laps.
+ */
+export function lapsAsText(laps: LapList): string {
+  const lines: string[] = [];
+  let previous = 0;
+  laps.toArray().forEach((total, index) => {
+    lines.push(`第 ${index + 1} 次  +${_formatDuration(total - previous)}  ${_formatDuration(total)}`);
+    previous = total;
+  });
+  return lines.join('\n');
+}
