@@ -13,6 +13,7 @@ import { ValueNotifier } from '../../platform/holders';
 import { demoAdNetwork } from './demoAdNetwork';
 import { demoAppControl } from './demoAppControl';
 import { demoDiagnostics } from './demoDiagnostics';
+import { demoScreenWakeLock } from './demoScreenWakeLock';
 import { defaultDemoState, mergeDemoState, type DemoState, type DemoStatePatch } from './demoState';
 import { StreamListeners, demoSensorStream, demoVolumeKeyStream } from './demoStreams';
 import type { Handset } from './handset';
@@ -102,6 +103,7 @@ export function createDemoHost(scenario: Partial<DemoScenario> = {}): DemoHandse
   const host: Host = {
     name: 'demo',
     adNetwork: demoAdNetwork(handset),
+    screenWakeLock: demoScreenWakeLock(handset),
     method(channel, method) {
       const table = Object.hasOwn(tables, channel) ? tables[channel] : undefined;
       if (table === undefined) return undefined;

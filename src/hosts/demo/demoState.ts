@@ -71,6 +71,12 @@ export interface DemoState {
   readonly screen: {
     /** The full-screen window of the colour plates is on. */
     readonly testFullscreen: boolean;
+    /** Whether the handset grants a screen wake lock when the app asks for one. */
+    readonly allowsWakeLock: boolean;
+    /** A screen wake lock is held: the screen does not turn off by itself. */
+    readonly awake: boolean;
+    /** Screen wake locks granted so far. */
+    readonly wakeLocks: number;
   };
   readonly settings: {
     /** Whether "openSettings" manages to open a settings screen. */
@@ -156,7 +162,7 @@ export function defaultDemoState(): DemoState {
     },
     torch: { available: true, supportsLevel: true, on: false, level: 1, testLit: false },
     sound: { hasVibrator: true, tone: '', vibrations: 0 },
-    screen: { testFullscreen: false },
+    screen: { testFullscreen: false, allowsWakeLock: true, awake: false, wakeLocks: 0 },
     settings: { opens: true, lastOpened: '' },
     app: {
       buildNumber: '100',

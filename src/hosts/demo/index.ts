@@ -18,7 +18,8 @@
  *       "notifications": { "enabled": false, "channels": [] },
  *       "ads": { "show": { "shown": true, "status": "cancelled" } },
  *       "adNetwork": { "splash": "loadFailed", "feed": "show", "loadDelayMs": 2000 },
- *       "volumeKeys": { "pressesOnListen": ["up", "up", "down"] }
+ *       "volumeKeys": { "pressesOnListen": ["up", "up", "down"] },
+ *       "screen": { "allowsWakeLock": false }
  *     },
  *     "overrides": {                               // per method name, or stream channel name / "sensors" / "volumeKeys"
  *       "batteryStatus": { "kind": "answer", "value": null },
@@ -42,7 +43,9 @@
  * vibrator; settings screens that open; build number "100"; interstitial ads that load, are
  * ready and are shown (drawn over the page until the user closes them); an ad network whose
  * provider initialises and whose splash and feed views draw a marked stand-in ad 300 ms after
- * they are mounted; "moveTaskToBackground" and "downloadUpdatePackage" answer true.
+ * they are mounted; "moveTaskToBackground" and "downloadUpdatePackage" answer true; a screen
+ * that stays on when the app asks (`state.screen.awake` while a wake lock is held, `wakeLocks`
+ * counting the locks granted; patching `awake` to false turns the screen off and lets them go).
  */
 import type { Host } from '../../platform/channels';
 import { debugLog } from '../../platform/debugLog';

@@ -52,6 +52,10 @@
  * |---|---|
  * | sensor diagnostics | secure. Generic Sensor API at 20 Hz, else `devicemotion` (rotation converted from deg/s to rad/s; on iOS the first listen asks the motion permission: tap); light only through `AmbientLightSensor` |
  * | volume key diagnostics | `AudioVolumeUp` / `AudioVolumeDown` key events, when the browser passes them to the page |
+ *
+ * Screen wake lock (`Host.screenWakeLock`): secure. The Screen Wake Lock API's "screen" lock; none
+ * where the browser has no wake lock or refuses one (a line in the debug log); the browser lets it go
+ * when the page is hidden.
  */
 import {
   APP_CONTROL_CHANNEL,
@@ -66,6 +70,7 @@ import { webDeviceDiagnostics } from './deviceDiagnostics';
 import { webSensorStream, webVolumeKeyStream } from './streams';
 import { TonePlayer } from './tone';
 import { TorchController } from './torch';
+import { webScreenWakeLock } from './wakeLock';
 
 /** A browser host with its own camera torch and audio context. */
 export function createWebHost(): Host {
@@ -80,6 +85,7 @@ export function createWebHost(): Host {
       [SENSOR_DIAGNOSTICS_STREAM]: webSensorStream,
       [VOLUME_KEY_DIAGNOSTICS_STREAM]: webVolumeKeyStream,
     },
+    screenWakeLock: webScreenWakeLock(),
   });
 }
 

@@ -1,4 +1,5 @@
 import type { AdNetworkSdk } from '../ads/adNetwork';
+import type { ScreenWakeLock } from '../system/screenWakeLock';
 import type { ChannelArguments, ChannelContract, StreamArgument } from './messages';
 
 /**
@@ -16,6 +17,8 @@ export interface Host {
   stream(channel: string): StreamSource | undefined;
   /** The host's ad network SDK, when it has one (a plain browser has none). */
   readonly adNetwork?: AdNetworkSdk;
+  /** The host's screen wake lock, when it has one; without it the screen follows the system's timeout. */
+  readonly screenWakeLock?: ScreenWakeLock;
 }
 
 /**
@@ -56,6 +59,7 @@ export interface HostTables {
   /** Stream channel name → source. */
   readonly streams?: { readonly [channel: string]: StreamSource | undefined };
   readonly adNetwork?: AdNetworkSdk;
+  readonly screenWakeLock?: ScreenWakeLock;
 }
 
 /** Builds a host from plain tables. Only a table's own entries count (no "toString" from a prototype). */
@@ -65,6 +69,7 @@ export function defineHost(name: string, tables: HostTables): Host {
   return {
     name,
     adNetwork: tables.adNetwork,
+    screenWakeLock: tables.screenWakeLock,
     method(channel, method) {
       if (!Object.hasOwn(methods, channel)) return undefined;
       const table = methods[channel];

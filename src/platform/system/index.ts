@@ -24,4 +24,12 @@ export {
   type ShareImageSection,
   type ShareOutcome,
 } from './share';
-export { acquireWakeLock } from './wakeLock';
+export {
+  ScreenWakeLockKeeper,
+  keepScreenOn,
+  useKeepScreenOn,
+  type WakeLockKeeperPorts,
+  type WakeLockLifecycle,
+} from './wakeLock';
+export type { HeldScreenWakeLock, ScreenWakeLock } from './screenWakeLock';
+export { FakeScreenWakeLock, installFakeScreenWakeLock, type HeldWakeLockRequest } from './fakeScreenWakeLock';

@@ -3,7 +3,7 @@ import { MdChevronLeft, MdChevronRight, MdPause, MdPlayArrow } from 'react-icons
 import { useValue } from '../../../../platform/holders';
 import { getLifecycleState, useLifecycleListener, type AppLifecycleState } from '../../../../platform/lifecycle';
 import { PageRoute, useRoute, type Navigator } from '../../../../platform/navigation';
-import { useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useKeepScreenOn, useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import { AndroidDiagnostics } from '../kit';
 import { COLOR_PLATES, statusIconsDarkOn } from './colorPlates';
@@ -46,6 +46,7 @@ export function ColorScreen({ startIndex, autoPlay = false }: ColorScreenProps) 
   // The status-bar style carries only a colour, from which the browser picks the icon brightness;
   // `data-status-icons` below records the brightness the plate wants, for a host that can set it.
   useStatusBarStyle(plate.color);
+  useKeepScreenOn(true);
   useLifecycleListener(() => state._updateCycle());
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
-import { statusBarStyle } from '../../../../platform/system';
+import { installFakeScreenWakeLock, statusBarStyle } from '../../../../platform/system';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { ColorScreen } from './ColorScreen';
 import { ScreenColorDiagnosticsPage } from './ScreenColorDiagnosticsPage';
@@ -271,5 +271,28 @@ describe('the full-screen plates', () => {
     await press('退出');
     expect(screen.queryByTestId('color-screen')).toBeNull();
     expect(fullscreenRequests()).toEqual([true, false]);
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while a plate is shown, lets go in the background and on "退出"; the chooser alone holds nothing', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    open(<ScreenColorDiagnosticsPage />);
+    await wait(0);
+    expect(wakeLock.requests).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '自动轮播' }));
+    await wait(0);
+    expect(wakeLock.held).toBe(1);
+
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(wakeLock.held).toBe(0);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await wait(3000);
+    expect(wakeLock.held).toBe(1);
+    expect(plate()).toBe('纯黑');
+
+    await press('退出');
+    expect(screen.queryByTestId('color-screen')).toBeNull();
+    expect([wakeLock.held, wakeLock.granted]).toEqual([0, 2]);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import type { PageRoute } from '../../../../platform/navigation';
+import { installFakeScreenWakeLock } from '../../../../platform/system';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { SoundVibrationPage } from './SoundVibrationPage';
@@ -310,5 +311,26 @@ describe('the vibration card', () => {
     expect(message()).toBe('已触发双声道，请确认实际效果');
     expect(host.diagnostics.callCount('hasVibrator')).toBe(1);
     expect(host.diagnostics.lastArgs('vibrate')).toEqual({ double: false });
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it for the whole visit, between tests too, and lets go when the page closes', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    await open('both');
+    expect(wakeLock.held).toBe(1);
+    await press(/左声道/);
+    await wait(2000);
+    await press('听到了');
+    expect([wakeLock.requests, wakeLock.held]).toEqual([1, 1]);
+
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(wakeLock.held).toBe(0);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await wait();
+    expect(wakeLock.held).toBe(1);
+
+    await close();
+    expect([wakeLock.held, wakeLock.granted]).toEqual([0, 2]);
   });
 });

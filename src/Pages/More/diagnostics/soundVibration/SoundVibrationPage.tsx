@@ -3,7 +3,7 @@ import { MdPlayArrow, MdStop, MdTaskAlt } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
-import { useScreenTimers } from '../../../../platform/system';
+import { useKeepScreenOn, useScreenTimers } from '../../../../platform/system';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import {
   DiagnosticButton,
@@ -47,6 +47,8 @@ export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibration
   const route = useRoute()?.route;
   const timers = useScreenTimers();
   const [state] = useState(() => new SoundVibrationState(timers));
+  // On for the whole visit: between a test and the answer the user listens or feels, and touches nothing.
+  useKeepScreenOn(true);
 
   useLifecycleListener((lifecycle) => state._onLifecycle(lifecycle));
   useEffect(() => {

@@ -5,6 +5,7 @@ import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute, type Route } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
+import { installFakeScreenWakeLock } from '../../../../platform/system';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { FlashlightScreen } from './FlashlightScreen';
 
@@ -279,5 +280,44 @@ describe('leaving and coming back', () => {
     expect(host.appControl.callCount('getTorchCapabilities')).toBe(2);
     expect(screen.getByRole('button', { name: '点击关闭' })).toBeTruthy();
     await settled();
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while the torch is lit, again after a trip to the background, and lets go when the torch goes out', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    await openFlashlight();
+    expect(wakeLock.requests).toBe(0);
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    await waitFor(() => expect(wakeLock.held).toBe(1));
+
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(wakeLock.held).toBe(0);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await waitFor(() => expect(wakeLock.held).toBe(1));
+    await settled();
+
+    await tap('点击关闭');
+    await screen.findByRole('button', { name: '点击开启' });
+    expect(wakeLock.held).toBe(0);
+  });
+
+  it('asks nothing for a torch the device would not light, and lets go when the page closes with the torch on', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    host.appControl.answer('setTorchEnabled', false, { once: true });
+    await openFlashlight();
+    await switchOn();
+    await waitFor(() => expect(statusLine()).toBe('设备拒绝了手电筒操作'));
+    expect(wakeLock.requests).toBe(0);
+
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    await waitFor(() => expect(wakeLock.held).toBe(1));
+    act(() => {
+      page.close();
+    });
+    await waitFor(() => expect(wakeLock.held).toBe(0));
+    expect(wakeLock.granted).toBe(1);
   });
 });

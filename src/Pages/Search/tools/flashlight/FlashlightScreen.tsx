@@ -16,6 +16,7 @@ import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import {
@@ -85,6 +86,7 @@ export function FlashlightScreen() {
   const { h } = useDesignUnits();
   const [page] = useState(() => new _FlashlightPageState(flashlightDialogs(navigator)));
   const state = useValue(page.state);
+  useKeepScreenOn(state.torchOn);
 
   useEffect(() => {
     void page.open();

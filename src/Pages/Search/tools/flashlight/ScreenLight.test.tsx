@@ -5,6 +5,7 @@ import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
+import { installFakeScreenWakeLock, type FakeScreenWakeLock } from '../../../../platform/system';
 import { flashlightColors } from '../../../../theme/flashlightStopwatchDate';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
@@ -17,8 +18,8 @@ let host: FakeHost;
 let preferences: MemoryPreferences;
 let navigator: Navigator;
 let flashlightPage: PageRoute;
-/** The browser's wake lock: every lock it granted, and whether each was let go. */
-let wakeLocks: { released: boolean }[];
+/** The host's screen wake lock. */
+let wakeLock: FakeScreenWakeLock;
 
 async function openFlashlight({ strict = false } = {}) {
   ({ navigator, route: flashlightPage } = await openAboveBasePage(<FlashlightScreen />, { strict }));
@@ -28,7 +29,7 @@ async function openFlashlight({ strict = false } = {}) {
 const offer = () => screen.queryByRole('button', { name: '屏幕补光' });
 const light = () => screen.queryByRole('region', { name: '屏幕补光' });
 const fullscreenRequests = () => host.diagnostics.calls('setScreenTestFullscreen').map((args) => args?.enabled);
-const heldLocks = () => wakeLocks.filter((lock) => !lock.released).length;
+const heldLocks = () => wakeLock.held;
 
 async function tap(element: HTMLElement) {
   fireEvent.click(element);
@@ -53,28 +54,13 @@ beforeEach(() => {
   host.diagnostics.answer('setScreenTestFullscreen', null);
   preferences = new MemoryPreferences();
   setPreferencesForTesting(preferences);
-  wakeLocks = [];
-  Object.defineProperty(window.navigator, 'wakeLock', {
-    configurable: true,
-    value: {
-      request: async () => {
-        const lock = { released: false };
-        wakeLocks.push(lock);
-        return {
-          release: async () => {
-            lock.released = true;
-          },
-        };
-      },
-    },
-  });
+  wakeLock = installFakeScreenWakeLock(host);
 });
 
 afterEach(() => {
   cleanup();
   navigator.dispose();
   vi.useRealTimers();
-  Reflect.deleteProperty(window.navigator, 'wakeLock');
   setPreferencesForTesting(null);
   resetHostForTesting();
   resetLifecycleForTesting();
@@ -205,12 +191,12 @@ describe('the screen light', () => {
     act(() => setLifecycleStateForTesting('paused'));
     act(() => setLifecycleStateForTesting('resumed'));
     await advanceTimers();
-    expect(wakeLocks).toHaveLength(2);
+    expect(wakeLock.granted).toBe(2);
     expect(heldLocks()).toBe(1);
   });
 
-  it('lights up where the browser has no wake lock and the host cannot go full screen', async () => {
-    Reflect.deleteProperty(window.navigator, 'wakeLock');
+  it('lights up where the host has no wake lock and cannot go full screen', async () => {
+    Reflect.deleteProperty(host, 'screenWakeLock');
     host.diagnostics.notImplemented('setScreenTestFullscreen');
     await openFlashlight();
     await openLight();

@@ -4,9 +4,8 @@ import { deviceDiagnosticsChannel } from '../../../../platform/channels';
 import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { isPlatformFailure } from '../../../../platform/failures';
-import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { PageRoute, useRoute, type Navigator } from '../../../../platform/navigation';
-import { acquireWakeLock, useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useKeepScreenOn, useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
 import { flashlightColors, flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import './screenLight.css';
 
@@ -31,7 +30,7 @@ export function ScreenLight() {
   const [armed, setArmed] = useState(false);
   const color = warm ? flashlightColors.screenLightWarm : flashlightColors.screenLight;
   useStatusBarStyle(color);
-  useScreenWakeLock();
+  useKeepScreenOn(true);
 
   useEffect(() => {
     // Opened from a tap, so the host may still go full screen.
@@ -77,53 +76,6 @@ export function ScreenLight() {
 /** Opens the screen light above the calling page; back or a tap closes it again. */
 export function openScreenLight(navigator: Navigator): Promise<void> {
   return navigator.push(new PageRoute<void>({ builder: () => <ScreenLight /> }));
-}
-
-/**
- * Keeps the screen awake while the calling screen is shown. The browser lets the lock go when the
- * app goes to the background, so it is asked for again on every return to the foreground.
- */
-function useScreenWakeLock(): void {
-  const [lock] = useState(() => new _WakeLockHolder());
-  useLifecycleListener((state) => {
-    if (state === 'resumed') lock.acquire();
-  });
-  useEffect(() => {
-    lock.open();
-    return () => lock.close();
-  }, [lock]);
-}
-
-/** One held wake lock at a time; a lock that arrives after the screen has gone is let go at once. */
-class _WakeLockHolder {
-  private _open = false;
-  private _release: (() => void) | null = null;
-  private _request = 0;
-
-  open(): void {
-    this._open = true;
-    this.acquire();
-  }
-
-  acquire(): void {
-    if (!this._open) return;
-    const request = ++this._request;
-    void acquireWakeLock().then((release) => {
-      if (!this._open || request !== this._request) {
-        release();
-        return;
-      }
-      this._release?.();
-      this._release = release;
-    });
-  }
-
-  close(): void {
-    this._open = false;
-    this._request += 1;
-    this._release?.();
-    this._release = null;
-  }
 }
 
 async function _setFullscreen(enabled: boolean): Promise<void> {

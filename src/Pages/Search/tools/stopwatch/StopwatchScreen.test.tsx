@@ -1,5 +1,6 @@
 import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
 import { it as base, afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { resetHostForTesting } from '../../../../platform/channels';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import {
   resetLifecycleForTesting,
@@ -8,7 +9,13 @@ import {
 } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { HostErrorFailure } from '../../../../platform/failures';
-import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
+import {
+  MemoryClipboard,
+  installFakeScreenWakeLock,
+  setClipboardForTesting,
+  type FakeScreenWakeLock,
+} from '../../../../platform/system';
+import { installFakeHost } from '../../../../test/fakeHost';
 import * as laps from './laps';
 import { StopwatchScreen } from './StopwatchScreen';
 
@@ -62,6 +69,8 @@ class StopwatchHarness {
   private view: RenderResult | null = null;
   readonly navigator: Navigator;
   readonly page: PageRoute;
+  /** The host's screen wake lock. */
+  readonly wakeLock: FakeScreenWakeLock;
 
   private constructor(private readonly signal: AbortSignal) {
     vi.useFakeTimers({
@@ -79,6 +88,7 @@ class StopwatchHarness {
     const fakeNow = performance.now.bind(performance);
     vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + this.unseenMs);
     setDesignWindowSizeForTesting({ width: 375, height: 812 });
+    this.wakeLock = installFakeScreenWakeLock(installFakeHost());
     this.navigator = new Navigator({
       initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
       reducedMotion: () => true,
@@ -221,6 +231,7 @@ class StopwatchHarness {
       () => vi.useRealTimers(),
       () => vi.restoreAllMocks(),
       () => resetLifecycleForTesting(),
+      () => resetHostForTesting(),
       () => setDesignWindowSizeForTesting(null),
     ];
     await settledOrLate(this.inFlight);
@@ -544,5 +555,42 @@ describe('copying the laps', () => {
     clipboard.failWith(null);
     await stopwatch.tap('复制计次');
     expect(copied(stopwatch)).not.toBeNull();
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while running, lets go on a pause and holds it again on the restart', async ({ stopwatch }) => {
+    const { wakeLock } = stopwatch;
+    expect(wakeLock.requests).toBe(0);
+    await stopwatch.tap('开始');
+    expect(wakeLock.held).toBe(1);
+    await stopwatch.tap('计次');
+    expect(wakeLock.requests).toBe(1);
+    await stopwatch.tap('暂停');
+    expect(wakeLock.held).toBe(0);
+    await stopwatch.tap('开始');
+    expect([wakeLock.granted, wakeLock.held]).toEqual([2, 1]);
+  });
+
+  it('lets go while the app is in the background and holds it again on the return, still timing', async ({
+    stopwatch,
+  }) => {
+    await stopwatch.tap('开始');
+    stopwatch.setLifecycle('paused');
+    expect(stopwatch.wakeLock.held).toBe(0);
+    stopwatch.setLifecycle('resumed');
+    await stopwatch.settle();
+    expect(stopwatch.wakeLock.held).toBe(1);
+    expect(stopwatch.screen.getByText('正在计时')).toBeTruthy();
+  });
+
+  it('lets go when the page is left while running', async ({ stopwatch }) => {
+    await stopwatch.tap('开始');
+    await stopwatch.elapse(500);
+    await stopwatch.tap('返回');
+    await stopwatch.tap('退出页面');
+    await stopwatch.nextFrame();
+    expect(stopwatch.pageIsOpen()).toBe(false);
+    expect([stopwatch.wakeLock.held, stopwatch.wakeLock.releases]).toEqual([0, 1]);
   });
 });

@@ -23,6 +23,7 @@ import {
   Stopwatch,
   afterNextFrame,
   copyToClipboard,
+  useKeepScreenOn,
   useScreenTimers,
   type TimerHandle,
 } from '../../../../platform/system';
@@ -65,6 +66,7 @@ export function StopwatchScreen() {
   const [_canLeave, setCanLeave] = useState(false);
   const _ticker = useRef<TimerHandle | null>(null);
   const _exitDialogOpen = useRef(false);
+  useKeepScreenOn(running);
 
   const hasData = () => stopwatch.elapsedMicroseconds > 0 || !_laps.isEmpty;
 
