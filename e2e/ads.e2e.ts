@@ -47,7 +47,7 @@ describe('ads on the demo handset', () => {
     const log = await launchApp(page, h.app.url);
     await agree(page);
     await page.getByRole('navigation', { name: '主导航' }).waitFor();
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
     await page.getByRole('button', { name: /^字数统计/ }).tap();
 
     const ad = page.getByRole('dialog', { name: '插屏广告' });
@@ -72,7 +72,7 @@ describe('ads on the demo handset', () => {
     const { page } = h.phone;
     await launchApp(page, h.app.url);
     await agree(page);
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
     await page.getByRole('button', { name: /^秒表计时/ }).tap();
     await page.getByRole('heading', { name: '秒表计时', level: 1 }).waitFor();
     await expect(demoCalls(page, 'loadInterstitialAd')).resolves.toBe(0);

@@ -13,7 +13,7 @@ const LABELS: Label[] = ['十进制', '二进制', '八进制', '十六进制'];
 async function openBaseConversion(page: Page): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^进制转换/ }).tap();
   await page.getByRole('heading', { name: '进制转换', level: 1 }).waitFor();
 }

@@ -9,7 +9,7 @@ const h = useJourneyHarness({ phoneEachTest: true });
 async function openBmiCalculator(page: Page): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^BMI 体质计算/ }).tap();
   await page.getByRole('heading', { name: 'BMI 体质计算', level: 1 }).waitFor();
 }

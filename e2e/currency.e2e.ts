@@ -13,7 +13,7 @@ const EMPTY = Array(6).fill('--');
 async function openCurrencyCalculator(page: Page): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^汇率计算/ }).tap();
   await page.getByRole('heading', { name: '汇率计算', level: 1 }).waitFor();
 }

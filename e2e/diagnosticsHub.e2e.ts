@@ -29,7 +29,7 @@ async function openHub(options: { width?: number; defaultFontSize?: number } = {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.defaultFontSize } });
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '诊断' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
   await page.getByRole('heading', { level: 1, name: '设备诊断' }).waitFor();
   return page;
 }
@@ -73,9 +73,9 @@ describe('the diagnostics hub', () => {
     await openFromHub(page, '电池存储');
     await backToHub(page, '电池存储');
 
-    await page.getByRole('button', { name: '首页' }).tap();
+    await page.getByRole('tab', { name: '首页' }).tap();
     await page.locator('[aria-labelledby="home-recent-title"]').getByRole('button', { name: '电池与充电' }).waitFor();
-    await page.getByRole('button', { name: '诊断' }).tap();
+    await page.getByRole('tab', { name: '诊断' }).tap();
 
     // A double tap opens one page: one back is home again.
     await entry(page, '振动测试').dblclick();

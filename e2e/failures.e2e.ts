@@ -36,7 +36,7 @@ async function dropChunk(page: Page, chunk: RegExp): Promise<{ restore: () => Pr
 async function openToolsTab(page: Page): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('heading', { name: '工具', level: 1 }).waitFor();
 }
 
@@ -100,7 +100,7 @@ describe('a page whose code cannot be fetched', () => {
     await page.getByRole('button', { name: '重新加载' }).tap();
     // The consent was stored: the new start goes straight to the main page.
     await page.getByRole('navigation', { name: '主导航' }).waitFor();
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
     await page.getByRole('button', { name: /^日期计算/ }).tap();
     await page.getByRole('heading', { name: '日期计算', level: 1 }).waitFor();
   });

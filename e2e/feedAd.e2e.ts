@@ -13,7 +13,7 @@ const tab = (page: Page, key: string) => page.locator(`[data-tab="${key}"]`);
 const feedSlot = (scope: Locator) => scope.getByRole('complementary', { name: '广告' });
 
 async function selectTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: label }).tap();
 }
 
 /** How many feed ads the demo handset's ad network has drawn. */

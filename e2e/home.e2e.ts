@@ -37,12 +37,12 @@ describe('the Home tab', () => {
     expect(await shortcutLabels(page)).toEqual(['日期计算', '电池与充电', '屏幕纯色检测']);
 
     // Opened from the Tools tab, the date calculator becomes Home's recent tool.
-    await page.getByRole('button', { name: '工具' }).tap();
+    await page.getByRole('tab', { name: '工具' }).tap();
     await page.getByRole('button', { name: /^日期计算/ }).tap();
     await page.getByRole('heading', { level: 1, name: '日期计算' }).waitFor();
     await pressBack(page);
     await page.getByRole('heading', { level: 1, name: '日期计算' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '首页' }).tap();
+    await page.getByRole('tab', { name: '首页' }).tap();
     await recentSection(page).getByRole('button', { name: '日期计算' }).waitFor();
 
     await page.reload();
@@ -58,13 +58,13 @@ describe('the three tabs', () => {
     const page = await openHome(width);
     await screenshot(page, `tab-home-${width}`);
 
-    await page.getByRole('button', { name: '工具' }).tap();
+    await page.getByRole('tab', { name: '工具' }).tap();
     await page.getByRole('heading', { level: 1, name: '工具' }).waitFor();
     const columns = await page.locator('.tools-grid').getAttribute('data-columns');
     expect(columns).toBe(width >= 800 ? '3' : '2');
     await screenshot(page, `tab-tools-${width}`);
 
-    await page.getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByRole('heading', { level: 1, name: '我的' }).waitFor();
     await screenshot(page, `tab-mine-${width}`);
   });

@@ -10,7 +10,7 @@ const TITLE = '随机数生成';
 
 /** From the Tools tab to the random number generator. */
 async function openFromToolsTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: new RegExp(`^${TITLE}`) }).tap();
   await page.getByRole('heading', { name: TITLE, level: 1 }).waitFor();
 }

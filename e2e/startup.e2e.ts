@@ -153,11 +153,11 @@ describe('the main page', () => {
   it('keeps the state of a tab that was left', async () => {
     await launchApp(h.phone.page, h.app.url);
     await acceptConsent(h.phone.page);
-    await h.phone.page.getByRole('button', { name: '工具' }).tap();
-    await expect(h.phone.page.getByRole('button', { name: '工具' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await h.phone.page.getByRole('tab', { name: '工具' }).tap();
+    await expect(h.phone.page.getByRole('tab', { name: '工具' }).getAttribute('aria-selected')).resolves.toBe('true');
     await expect(h.phone.page.getByRole('heading', { name: '工具', exact: true }).isVisible()).resolves.toBe(true);
     await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
-    await h.phone.page.getByRole('button', { name: '首页' }).tap();
+    await h.phone.page.getByRole('tab', { name: '首页' }).tap();
     await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
   });
 });

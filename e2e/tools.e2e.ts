@@ -17,7 +17,7 @@ function demoTorch(page: Page): Promise<{ on: boolean; level: number }> {
 async function openTool(page: Page, title: string): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
   await page.getByRole('heading', { name: title, level: 1 }).waitFor();
 }

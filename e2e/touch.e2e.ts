@@ -10,7 +10,7 @@ const h = useJourneyHarness({ phoneEachTest: true });
 async function openFromHub(page: Page, entry: RegExp, title: string): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '诊断' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
   await page.getByRole('button', { name: entry }).tap();
   await page.getByRole('heading', { name: title, level: 1 }).waitFor();
 }

@@ -11,7 +11,7 @@ const LABELS = ['字符总数', '不含空格', '中文字数', '数字字数', 
 async function openWordCounter(page: Page): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^字数统计/ }).tap();
   await page.getByRole('heading', { name: '字数统计', level: 1 }).waitFor();
 }

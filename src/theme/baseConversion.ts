@@ -16,8 +16,8 @@ export const baseConversionColors = {
   rowBorder: 'rgba(22, 50, 79, 0.07)',
   activeRow: '#E5F2F3',
   activeRowBorder: 'rgba(47, 113, 128, 0.4)',
-  /** Hints of empty fields and the reference table's header. */
-  grey: '#8A9AA6',
+  /** Hints of empty fields and the reference table's header: 4.5:1 on the rows and the panel. */
+  grey: '#5D6D7A',
   /** Lines of the reference table: under its header, and under each row. */
   tableHeaderLine: 'rgba(47, 113, 128, 0.2)',
   tableLine: 'rgba(47, 113, 128, 0.08)',

@@ -19,8 +19,11 @@ export const currencyColors = {
   fieldHint: 'rgba(255, 255, 255, 0.5)',
   /** The "¥" before the field and the error line under it. */
   lightPeach: '#FFD2B3',
-  /** A row's value while there is no amount ("--"), and the code under a currency's name. */
-  noValue: '#9AAEB8',
+  /**
+   * A row's value while there is no amount ("--"), and the code under a currency's name: a grey
+   * dark enough for 4.5:1 on the panel.
+   */
+  noValue: '#5C7683',
   value: toolColors.accent,
   /** The letter badge of a result row. */
   rowBadge: 'rgba(47, 113, 128, 0.12)',

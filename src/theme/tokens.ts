@@ -29,11 +29,13 @@ export const toolColors = {
   pageBackground: '#E8F3F5',
   surface: '#F7FCFC',
   primaryText: '#16324F',
-  secondaryText: '#59758A',
+  /** Dark enough for 4.5:1 on the page background, the secondary button and the pale fields. */
+  secondaryText: '#546E82',
   headerIcon: '#53758B',
   accent: '#2F7180',
   warm: '#E38A55',
-  danger: '#C45D56',
+  /** Dark enough for 4.5:1 as text on the panels and behind white button labels. */
+  danger: '#B74740',
   secondaryButton: '#E8F1F2',
 } as const;
 

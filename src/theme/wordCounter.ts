@@ -4,7 +4,7 @@
  * orange for its icon and cursor), the statistics tiles and the action chips.
  */
 import { darkCardColors } from './flashlightStopwatchDate';
-import { shellColors, toolColors } from './tokens';
+import { toolColors } from './tokens';
 
 export const wordCounterColors = {
   /** The editor card's text icon and the editor's cursor. */
@@ -27,7 +27,8 @@ export const wordCounterColors = {
   tile: 'rgba(47, 113, 128, 0.06)',
   tileBadge: 'rgba(47, 113, 128, 0.12)',
   tileIcon: toolColors.accent,
-  tileLabel: shellColors.grey,
+  /** A grey a little darker than the shell's, for 4.5:1 on the tinted tile. */
+  tileLabel: '#5E6E79',
   tileValue: toolColors.primaryText,
   /** The action chips. */
   chip: 'rgba(47, 113, 128, 0.08)',

@@ -229,7 +229,7 @@ describe('the slots of the tab pages', () => {
 
   async function selectTab(label: string) {
     const bar = screen.getByRole('navigation', { name: '主导航' });
-    fireEvent.click(within(bar).getByRole('button', { name: label }));
+    fireEvent.click(within(bar).getByRole('tab', { name: label }));
     await advanceTimers();
   }
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { BottomSheetRoute, type Navigator } from '../../platform/navigation';
+import { BottomSheetRoute, useSheetDragHandle, type Navigator } from '../../platform/navigation';
 import { homeThemeVariables } from '../../theme/home';
 import { isShortcutRowDisabled, toggleShortcut } from './homeShortcuts';
 import { HomeTool, MAX_SHORTCUTS } from './homeTools';
@@ -30,9 +30,13 @@ function ShortcutEditor({
   onSave: (selection: readonly HomeTool[]) => void;
 }) {
   const [_selection, setSelection] = useState<readonly HomeTool[]>(initial);
+  // Dragging the handle down closes the sheet; back, Escape and a tap beside it do too.
+  const handle = useSheetDragHandle();
   return (
     <div className="home-editor" style={editorVariables}>
-      <div className="home-editor-handle" aria-hidden="true" />
+      <div className="home-editor-handle" aria-hidden="true" {...handle}>
+        <span className="home-editor-handle-bar" />
+      </div>
       <h2 className="home-editor-title">编辑快捷工具</h2>
       <p className="home-editor-count" aria-live="polite">
         {'已选 ' + _selection.length + ' / ' + MAX_SHORTCUTS + ' 项'}

@@ -36,7 +36,7 @@ describe('a tab whose code cannot be loaded', () => {
     });
     render(<NavigatorView navigator={navigator} />);
     const toolsPage = () => within(document.querySelector<HTMLElement>('[data-tab="main-tab-search"]')!);
-    await act(async () => screen.getByRole('button', { name: '工具' }).click());
+    await act(async () => screen.getByRole('tab', { name: '工具' }).click());
     await waitFor(() => expect(toolsPage().queryByRole('heading', { name: '页面加载失败' })).not.toBeNull(), {
       timeout: 4000,
     });

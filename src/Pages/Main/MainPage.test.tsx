@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
+import { Navigator, NavigatorView, PageRoute, hideCurrentSnackBar, showSnackBar } from '../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { resetHostForTesting } from '../../platform/channels';
 import { MainPage } from './MainPage';
@@ -132,15 +132,77 @@ describe('tabs', () => {
   it('shows Home first, selects another tab on tap and keeps all four pages mounted', async () => {
     // The tab pages' code loads for real.
     vi.useRealTimers();
-    const tools = screen.getByRole('button', { name: '工具' });
-    expect(screen.getByRole('button', { name: '首页' }).getAttribute('aria-pressed')).toBe('true');
+    const tools = screen.getByRole('tab', { name: '工具' });
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     await act(async () => tools.click());
-    expect(tools.getAttribute('aria-pressed')).toBe('true');
+    expect(tools.getAttribute('aria-selected')).toBe('true');
     for (const key of ['main-tab-home', 'main-tab-search', 'main-tab-more', 'main-tab-mine']) {
       const tab = document.querySelector(`[data-tab="${key}"]`)!;
       expect(tab.hasAttribute('inert')).toBe(key !== 'main-tab-search');
       // Each tab page is loaded on demand and stays mounted once it is there.
       await waitFor(() => expect(tab.querySelector('h1')).not.toBeNull(), { timeout: 4000 });
     }
+  });
+
+  it('is a tab list inside the main navigation: each tab controls its panel, which it names', () => {
+    const list = within(screen.getByRole('navigation', { name: '主导航' })).getByRole('tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['首页', '工具', '诊断', '我的']);
+    const panels = tabs.map((tab) => document.getElementById(tab.getAttribute('aria-controls')!));
+    expect(panels.map((panel) => panel?.dataset.tab)).toEqual([
+      'main-tab-home',
+      'main-tab-search',
+      'main-tab-more',
+      'main-tab-mine',
+    ]);
+    for (const [index, panel] of panels.entries()) {
+      expect(panel!.getAttribute('role')).toBe('tabpanel');
+      expect(panel!.getAttribute('aria-labelledby')).toBe(tabs[index].id);
+    }
+    // Only the selected panel is exposed.
+    expect(screen.getByRole('tabpanel').dataset.tab).toBe('main-tab-home');
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['End', 1, 3],
+    ['Home', 2, 0],
+  ])('%s from tab %i selects and focuses tab %i, the only tab in the focus order', async (key, from, to) => {
+    const tabs = () => screen.getAllByRole('tab');
+    await act(async () => tabs()[from].click());
+    tabs()[from].focus();
+    fireEvent.keyDown(tabs()[from], { key });
+    await flush();
+    expect(document.activeElement).toBe(tabs()[to]);
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(
+      [0, 1, 2, 3].map((index) => String(index === to)),
+    );
+    expect(tabs().map((tab) => tab.tabIndex)).toEqual([0, 1, 2, 3].map((index) => (index === to ? 0 : -1)));
+  });
+
+  it('leaves other keys to the page', async () => {
+    const home = screen.getByRole('tab', { name: '首页' });
+    home.focus();
+    expect(fireEvent.keyDown(home, { key: 'ArrowDown' })).toBe(true);
+    await flush();
+    expect(home.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('snack-bar messages over the main page', () => {
+  it('stand on the bottom bar', () => {
+    const bar = screen.getByRole('navigation', { name: '主导航' });
+    // jsdom lays nothing out: give the bar the height it has on a phone, then let it report it.
+    Object.defineProperty(bar, 'offsetHeight', { configurable: true, value: 76 });
+    act(() => screen.getByRole('tab', { name: '工具' }).click());
+    act(() => {
+      showSnackBar({ content: '无法保存同意状态，下次打开时会再次询问' });
+    });
+    const area = screen.getByRole('status').parentElement!;
+    expect(area.style.getPropertyValue('--tide-snack-bar-clearance')).toBe('76px');
+    act(() => hideCurrentSnackBar());
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MdArrowBackIosNew } from 'react-icons/md';
+import { MdArrowBack } from 'react-icons/md';
 import { useDesignUnits } from '../../platform/design';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { WebView } from '../../platform/webView/WebView';
@@ -29,7 +29,7 @@ function PolicyWebViewPage({ page }: { page: PolicyPage }) {
             if (route) navigator.removeRoute(route);
           }}
         >
-          <MdArrowBackIosNew aria-hidden="true" />
+          <MdArrowBack aria-hidden="true" />
         </button>
         <h1 className="policy-title" style={{ fontSize: sp(18), color: shellColors.ink }}>
           {page.title}

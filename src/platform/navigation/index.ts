@@ -18,9 +18,11 @@ export { PopScope, type PopScopeProps } from './PopScope';
 export { Overlay, OverlayEntry, type OverlayEntryOptions } from './overlay';
 export { getRootNavigator, getRootOverlay } from './rootNavigator';
 export { bindSystemBack, dispatchSystemBack, leaveApp } from './systemBack';
+export { useSheetDragHandle, type SheetDragHandleProps } from './sheetDrag';
 export {
   showSnackBar,
   hideCurrentSnackBar,
+  useSnackBarClearance,
   type SnackBarOptions,
   type SnackBarAction,
   type SnackBarHandle,

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
   NavigatorView,
+  DialogRoute,
   PageRoute,
   hideCurrentSnackBar,
   showSnackBar,
+  useSnackBarClearance,
   type SnackBarClosedReason,
   type SnackBarHandle,
   type SnackBarOptions,
@@ -52,7 +55,6 @@ describe('Snack bar', () => {
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('已清空');
     expect(status.getAttribute('aria-live')).toBe('polite');
-    expect(status.dataset.floating).toBe('true');
     expect(screen.getAllByRole('status')).toHaveLength(1);
 
     // The first message's timer must not cut the second one short.
@@ -83,5 +85,60 @@ describe('Snack bar', () => {
 
     view.unmount();
     await expect(showSnackBar({ content: '无处显示' }).closed).resolves.toBe('unavailable');
+  });
+});
+
+/** A page with a bar along its bottom edge, laid out (as jsdom does not) at the given height. */
+function PageWithBar({ height }: { height: number }) {
+  const bar = useRef<HTMLElement>(null);
+  useSnackBarClearance(bar);
+  return (
+    <nav
+      ref={(element) => {
+        bar.current = element;
+        if (element) Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
+      }}
+    />
+  );
+}
+
+describe('Snack bar placement', () => {
+  const area = () => screen.getByRole('status').parentElement!;
+  const clearance = () => area().style.getPropertyValue('--tide-snack-bar-clearance');
+
+  it('looks the same whether or not a caller asks for the floating style', () => {
+    mountNavigator();
+    show({ content: '已复制', floating: true });
+    const floating = area().outerHTML;
+    show({ content: '已复制' });
+    expect(area().outerHTML).toBe(floating);
+  });
+
+  it('stands on the bottom bar of the topmost page, and on the bottom edge over a page without one', async () => {
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <PageWithBar height={76} /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    show({ content: '无法保存' });
+    expect(clearance()).toBe('76px');
+    expect(area().dataset.aboveBar).toBe('true');
+
+    // A dialog leaves the page and its bar below it where they are.
+    act(() => {
+      void navigator.push(new DialogRoute({ builder: () => <p>对话框</p> }));
+    });
+    expect(clearance()).toBe('76px');
+
+    // A page pushed above covers the bar: the message goes down to the bottom edge.
+    const tool = new PageRoute({ builder: () => <p>工具页</p> });
+    act(() => {
+      void navigator.push(tool);
+    });
+    expect(clearance()).toBe('0px');
+    expect(area().dataset.aboveBar).toBeUndefined();
+
+    act(() => tool.close());
+    expect(clearance()).toBe('76px');
   });
 });

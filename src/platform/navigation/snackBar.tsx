@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
+import { useContext, useLayoutEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders';
+import { NavigatorContext, RouteContext } from './context';
 import { OverlayEntry } from './overlay';
+import type { Route } from './route';
 import { getRootOverlay } from './rootNavigator';
 
 export interface SnackBarAction {
@@ -11,7 +14,11 @@ export interface SnackBarOptions {
   content: ReactNode;
   /** How long the message stays; default 4000 ms. */
   durationMs?: number;
-  /** Float above the bottom edge with rounded corners instead of spanning it. */
+  /**
+   * Every message floats above the bottom edge with rounded corners, in one style for the whole
+   * app; the option is still accepted and changes nothing.
+   * @deprecated
+   */
   floating?: boolean;
   /** One text button at the end; pressing it hides the message, then runs `onPressed`. */
   action?: SnackBarAction;
@@ -65,14 +72,7 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
     : undefined;
   const entry = new OverlayEntry({
     passThrough: true,
-    builder: () => (
-      <SnackBar
-        content={options.content}
-        floating={options.floating ?? false}
-        actionLabel={action?.label}
-        onAction={onAction}
-      />
-    ),
+    builder: () => <SnackBar content={options.content} actionLabel={action?.label} onAction={onAction} />,
   });
 
   current = shown;
@@ -87,17 +87,71 @@ export function hideCurrentSnackBar(): void {
   current?.close('hidden');
 }
 
+/** The bottom bars of the pages that have one, by page route: their height in CSS pixels. */
+const clearances = new ValueNotifier<ReadonlyMap<Route<unknown>, number>>(new Map());
+
+function setClearance(route: Route<unknown>, height: number | null): void {
+  clearances.update((current) => {
+    if ((current.get(route) ?? null) === height) return current;
+    const next = new Map(current);
+    if (height === null) next.delete(route);
+    else next.set(route, height);
+    return next;
+  });
+}
+
+/**
+ * Keeps messages clear of a bar along the bottom edge of the calling page (the main page's tab
+ * bar): while that page is the topmost page, a message stands on the bar's top edge instead of
+ * lying over it. The bar's height is followed as it changes (text size, safe area).
+ */
+export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
+  const route = useContext(RouteContext);
+  // Read after every drawing of the caller, and whenever the bar is resized.
+  useLayoutEffect(() => {
+    if (route && bar.current) setClearance(route, bar.current.offsetHeight);
+  });
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!route || !element) return;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => setClearance(route, element.offsetHeight));
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      setClearance(route, null);
+    };
+  }, [bar, route]);
+}
+
+const NO_ROUTES: ReadonlyValueNotifier<readonly Route<unknown>[]> = new ValueNotifier([]);
+
+/** The clearance of the topmost page: dialogs and sheets above it leave its bar where it is. */
+function useCurrentClearance(): number {
+  const navigator = useContext(NavigatorContext);
+  const routes = useValue(navigator?.routes ?? NO_ROUTES);
+  const byRoute = useValue(clearances);
+  const page = routes.findLast((route) => route.kind === 'page');
+  return page === undefined ? 0 : (byRoute.get(page) ?? 0);
+}
+
 interface SnackBarProps {
   content: ReactNode;
-  floating: boolean;
   actionLabel: string | undefined;
   onAction: (() => void) | undefined;
 }
 
-function SnackBar({ content, floating, actionLabel, onAction }: SnackBarProps) {
+function SnackBar({ content, actionLabel, onAction }: SnackBarProps) {
+  const clearance = useCurrentClearance();
   return (
-    <div className="tide-snack-bar-area">
-      <div className="tide-snack-bar" data-floating={floating ? 'true' : undefined} role="status" aria-live="polite">
+    <div
+      className="tide-snack-bar-area"
+      data-above-bar={clearance > 0 ? 'true' : undefined}
+      style={{ '--tide-snack-bar-clearance': `${clearance}px` } as CSSProperties}
+    >
+      <div className="tide-snack-bar" role="status" aria-live="polite">
         <div className="tide-snack-bar-content">{content}</div>
         {actionLabel !== undefined && (
           <button type="button" className="tide-snack-bar-action" onClick={onAction}>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdArrowBackIosNew, MdHelpOutline, MdInfoOutline } from 'react-icons/md';
+import { MdArrowBack, MdHelpOutline, MdInfoOutline } from 'react-icons/md';
 import { useDesignUnits } from '../../../platform/design';
 import { useRoute } from '../../../platform/navigation';
 import { useStatusBarStyle } from '../../../platform/system';
@@ -85,7 +85,7 @@ export function ToolHeader({ title, onHelp, helpIcon = 'question', onBack }: Too
   return (
     <header className="tool-header">
       <div className="tool-header-row" style={{ minHeight: h(56), padding: `0 ${w(6)}px` }}>
-        <ToolHeaderButton icon={MdArrowBackIosNew} label="返回" onTap={back} />
+        <ToolHeaderButton icon={MdArrowBack} label="返回" onTap={back} />
         <h1 className="tool-header-title" style={{ fontSize: sp(18), padding: `0 ${w(4)}px` }}>
           {title}
         </h1>

@@ -42,7 +42,7 @@ describe('the currency calculator', () => {
     expect(field().inputMode).toBe('decimal');
     expect(screen.getByText('人民币 CNY')).toBeTruthy();
     expect(rowValues()).toEqual(EMPTY);
-    for (const value of rowValueElements()) expect(value.style.color).toBe('rgb(154, 174, 184)');
+    for (const value of rowValueElements()) expect(value.style.color).toBe('rgb(92, 118, 131)');
     expect(errorLine()).toBeNull();
 
     const rows = within(panel('换算结果')).getAllByRole('listitem');

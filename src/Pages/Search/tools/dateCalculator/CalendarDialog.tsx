@@ -10,14 +10,10 @@ import { toolColors } from '../../../../theme/tokens';
 import { toolFrameColors } from '../../../../theme/tools';
 import { ToolDialogButton, toolFrameVariables } from '../../toolFrame';
 import { FIRST_SELECTABLE_DAY, LAST_SELECTABLE_DAY, _formatDate, startOfLocalDay, today } from './dateCalculation';
+import { DAY_CIRCLE, TOUCH_TARGET, calendarGridLayout } from './calendarLayout';
 import './calendarDialog.css';
 
 const dialogVariables = { ...toolFrameVariables, ...flashlightStopwatchDateVariables() } as CSSProperties;
-
-/** The month grid's height in design units: caption, weekday row and six weeks. */
-const CALENDAR_HEIGHT = 320;
-const CAPTION_HEIGHT = 44;
-const WEEKDAY_HEIGHT = 28;
 
 /**
  * The calendar dialog: answers the chosen day (local midnight) once "确定" is tapped, or
@@ -46,19 +42,16 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
   // Read when the dialog opens, for the today mark.
   const [todayMark] = useState(today);
   const width = Math.min(factors.window.width - 2 * w(20), w(420));
-  const dayHeight = (h(CALENDAR_HEIGHT) - h(CAPTION_HEIGHT) - h(WEEKDAY_HEIGHT)) / 6;
-  const gridWidth = width - 2 * w(16);
-  const daySize = Math.min(dayHeight, gridWidth / 7);
+  const grid = calendarGridLayout(h, width, w(16));
   const calendarVariables = {
-    '--rdp-day-height': `${dayHeight}px`,
-    '--rdp-day-width': `${gridWidth / 7}px`,
-    '--rdp-day_button-height': `${daySize - 2}px`,
-    '--rdp-day_button-width': `${daySize - 2}px`,
-    '--rdp-nav-height': `${h(CAPTION_HEIGHT)}px`,
-    '--rdp-nav_button-height': `${h(CAPTION_HEIGHT)}px`,
-    '--rdp-nav_button-width': `${w(40)}px`,
-    '--date-calendar-weekday-height': `${h(WEEKDAY_HEIGHT)}px`,
-    height: h(CALENDAR_HEIGHT),
+    '--date-calendar-day-height': `${grid.dayHeight}px`,
+    '--date-calendar-day-width': `${grid.dayWidth}px`,
+    '--date-calendar-day-circle': `${Math.min(DAY_CIRCLE, grid.dayWidth - 2, grid.dayHeight - 2)}px`,
+    '--date-calendar-nav-height': `${grid.caption}px`,
+    '--date-calendar-weekday-height': `${grid.weekday}px`,
+    '--date-calendar-grid-spill': `${grid.spill}px`,
+    '--date-calendar-touch-target': `${TOUCH_TARGET}px`,
+    height: grid.total,
     fontSize: sp(14),
   } as CSSProperties;
 

@@ -289,7 +289,7 @@ describe('clearing the history', () => {
     expect(question.querySelector('.tool-dialog-badge')).toBeNull();
     const buttons = within(question).getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(['取消', '清空']);
-    expect(buttons[1].style.background).toBe('rgb(196, 93, 86)');
+    expect(buttons[1].style.background).toBe('rgb(183, 71, 64)');
 
     await close();
     expect(dialog()).toBeNull();

@@ -346,7 +346,7 @@ function HistoryChips({ history, onPick }: { history: RandomHistory; onPick: (va
             style={{ padding: `0 ${w(14)}px`, fontSize: sp(14) }}
             onClick={() => onPick(value)}
           >
-            {value.toString()}
+            <span className="random-chip-text">{value.toString()}</span>
           </button>
         </li>
       ))}
