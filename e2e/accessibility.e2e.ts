@@ -35,18 +35,9 @@ declare global {
  * turns up on any other screen, and any other fault on these screens is reported.
  */
 const KNOWN_ELSEWHERE: Readonly<Record<string, readonly string[]>> = {
-  // The stopwatch: white on the warm colour of its lap button; fixed separately.
-  秒表计时: ['color-contrast'],
-  // The start-up page: the two policy links in the consent text are one line of text high; fixed separately.
+  // The consent text's two policy links are links within a sentence, one line of text high (WCAG's
+  // target-size rule exempts such inline targets).
   'consent dialog': ['touch-target'],
-  // diagnostics pages: fixed separately. Their buttons and the sensor chips are 40 high.
-  应用权限检查: ['touch-target'],
-  手电筒排查: ['touch-target'],
-  多点触控测试: ['touch-target'],
-  传感器查看: ['touch-target'],
-  屏幕触控: ['touch-target'],
-  电池存储: ['touch-target'],
-  设备体检: ['touch-target'],
 };
 
 /** The serious and critical WCAG 2 A/AA faults of what the page shows now, one line per element. */

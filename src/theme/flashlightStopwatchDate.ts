@@ -48,6 +48,8 @@ export const flashlightColors = {
 export const stopwatchColors = {
   /** Label and icon of the filled action buttons. */
   onAction: '#FFFFFF',
+  /** The lap / reset button: the warm colour darkened just enough for its white label (4.5:1). */
+  warmAction: '#BD5A1F',
   actionShadow: 'rgba(22, 50, 79, 0.16)',
   /** The small lap-number badge: pale warm with the number in the warm colour. */
   lapBadge: 'rgba(227, 138, 85, 0.16)',

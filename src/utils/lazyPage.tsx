@@ -211,14 +211,8 @@ function PageLoadFailureView({ placement, background, offerReload, onRetry }: Pa
 function _BackGlyph() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15.5 4 7.5 12l8 8"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      {/* The same arrow as every other page's back button. */}
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" fill="currentColor" />
     </svg>
   );
 }

@@ -59,7 +59,6 @@ export function DeviceCheckupPage({ onReport }: DeviceCheckupPageProps) {
         showSnackBar({
           content: `${MANUAL_TEST_INFO[test].label}已记录`,
           durationMs: RECORDED_MESSAGE_MS,
-          floating: true,
         });
       },
       showReport: (report) => report.show(navigator, '返回体检'),

@@ -27,7 +27,7 @@ import {
   useScreenTimers,
   type TimerHandle,
 } from '../../../../platform/system';
-import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
+import { flashlightStopwatchDateVariables, stopwatchColors } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import { useMounted } from '../../../../utils/useMounted';
 import {
@@ -258,7 +258,7 @@ function ActionRow({
         onTap={onToggle}
       />
       <ActionButton
-        color={toolColors.warm}
+        color={stopwatchColors.warmAction}
         icon={running ? MdFlag : MdRestartAlt}
         label={running ? '计次' : '复位'}
         onTap={onLapOrReset}
