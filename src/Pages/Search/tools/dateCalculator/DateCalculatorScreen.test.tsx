@@ -1,13 +1,7 @@
-import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
+import { fireEvent, within } from '@testing-library/react';
 import { afterAll, it as base, describe, expect, vi } from 'vitest';
-import { setDesignWindowSizeForTesting } from '../../../../platform/design';
-import {
-  resetLifecycleForTesting,
-  setLifecycleStateForTesting,
-  type AppLifecycleState,
-} from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { setClockForTesting } from '../../../../platform/system';
+import { PAGE_FIXTURE_TEST_TIMEOUT_MS, PageFixture, runPageFixture } from '../../../../test/pageFixture';
 import { DateCalculatorScreen } from './DateCalculatorScreen';
 
 // In a zone with daylight-saving time, set before any date is made: the page counts calendar days,
@@ -21,119 +15,32 @@ afterAll(() => {
   process.env.TZ = zoneBefore;
 });
 
-// Time on the page is the fake clock's alone, so a busy machine only makes a test take longer; the
-// limit is there to catch a hang, not to ask for speed.
-vi.setConfig({ testTimeout: 60_000 });
-
-/** Taken before any test fakes the timers: a test's last waits must not hang on a fake clock. */
-const realSetTimeout = setTimeout;
-const realClearTimeout = clearTimeout;
-/** How long an ending test waits for a step still in flight, and the next test for it, at most. */
-const LATE_WORK_WAIT_MS = 20_000;
-
-/** Resolves once `work` has settled (either way), or after `ms` of real time at the latest. */
-function settledOrLate(work: Promise<unknown>, ms = LATE_WORK_WAIT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = realSetTimeout(resolve, ms);
-    const done = () => {
-      realClearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
-
-/**
- * The previous test's page until it is closed: a test that ran out of time may still be opening
- * its page or running its last step, and the next test opens its page only after that.
- */
-let previousPage: Promise<void> = Promise.resolve();
+vi.setConfig({ testTimeout: PAGE_FIXTURE_TEST_TIMEOUT_MS });
 
 const HOUR_MS = 3_600_000;
 
 /**
  * One test's date calculator, with the steps that drive it, on fake timers and a fake clock (the
- * page reads `now()`, which follows the fake `Date`). Queries look only inside this test's render;
- * every asynchronous step runs inside `act` and is remembered, so `close` can refuse later steps,
- * wait for the one in flight and then unmount the page and restore the real timers and clock.
+ * page reads `now()`, which follows the fake `Date`).
  */
-class DateCalculatorHarness {
-  private inFlight: Promise<unknown> = Promise.resolve();
-  private ended = false;
-  private view: RenderResult | null = null;
-  readonly navigator: Navigator;
-
-  private constructor(
-    private readonly signal: AbortSignal,
-    openedAt: Date,
-  ) {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+class DateCalculatorHarness extends PageFixture {
+  constructor(signal: AbortSignal, openedAt: Date) {
+    super({
+      signal,
+      page: () => <DateCalculatorScreen />,
       now: openedAt,
     });
+  }
+
+  protected override setUp(): void {
+    this.onClose(() => setClockForTesting(null));
     setClockForTesting(() => new Date());
-    setDesignWindowSizeForTesting({ width: 375, height: 812 });
-    this.navigator = new Navigator({
-      initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
-      reducedMotion: () => true,
-    });
-  }
-
-  static async open(signal: AbortSignal, openedAt: Date): Promise<DateCalculatorHarness> {
-    const harness = new DateCalculatorHarness(signal, openedAt);
-    try {
-      harness.view = render(<NavigatorView navigator={harness.navigator} />);
-      act(() => {
-        void harness.navigator.push(new PageRoute({ builder: () => <DateCalculatorScreen /> }));
-      });
-      await harness.settle();
-      harness.live(); // the test may have run out of time while its page opened
-    } catch (error) {
-      await harness.close();
-      throw error;
-    }
-    return harness;
-  }
-
-  private live(): void {
-    if (this.ended || this.signal.aborted) throw new Error('this test has ended; its late step is not run');
-  }
-
-  private step(work: () => Promise<unknown>): Promise<void> {
-    this.live();
-    const done = (async () => {
-      await act(async () => {
-        await work();
-      });
-    })();
-    this.inFlight = done.catch(() => undefined);
-    return done;
-  }
-
-  /** Queries inside this test's own render (dialogs included). */
-  get screen() {
-    if (this.view === null) throw new Error('the page is not drawn');
-    return within(this.view.container);
-  }
-
-  settle(): Promise<void> {
-    return this.step(() => vi.advanceTimersByTimeAsync(0));
-  }
-
-  /** Lets `ms` go by on the clock and on the timers. */
-  elapse(ms: number): Promise<void> {
-    return this.step(() => vi.advanceTimersByTimeAsync(ms));
   }
 
   /** Sets the clock to `moment` without running any timer (a phone asleep meanwhile). */
   jumpClock(moment: Date): void {
     this.live();
     vi.setSystemTime(moment);
-  }
-
-  setLifecycle(state: AppLifecycleState): void {
-    this.live();
-    act(() => setLifecycleStateForTesting(state));
   }
 
   async tap(element: HTMLElement): Promise<void> {
@@ -186,28 +93,7 @@ class DateCalculatorHarness {
   }
 
   choiceStrip(): string | null | undefined {
-    return this.view?.container.querySelector('.date-calendar-choice')?.textContent;
-  }
-
-  async close(): Promise<void> {
-    this.ended = true;
-    await settledOrLate(this.inFlight);
-    const restore = [
-      () => this.view?.unmount(),
-      () => vi.useRealTimers(),
-      () => setClockForTesting(null),
-      () => resetLifecycleForTesting(),
-      () => setDesignWindowSizeForTesting(null),
-    ];
-    const failures: unknown[] = [];
-    for (const undo of restore) {
-      try {
-        undo();
-      } catch (error) {
-        failures.push(error);
-      }
-    }
-    if (failures.length > 0) throw failures[0];
+    return this.container.querySelector('.date-calendar-choice')?.textContent;
   }
 }
 
@@ -215,19 +101,7 @@ class DateCalculatorHarness {
 const it = base.extend<{ openedAt: Date; page: DateCalculatorHarness }>({
   openedAt: new Date(2026, 11, 16, 21, 45),
   page: async ({ signal, openedAt }, provide) => {
-    await settledOrLate(previousPage);
-    let closed!: () => void;
-    previousPage = new Promise((resolve) => (closed = resolve));
-    try {
-      const harness = await DateCalculatorHarness.open(signal, openedAt);
-      try {
-        await provide(harness);
-      } finally {
-        await harness.close();
-      }
-    } finally {
-      closed();
-    }
+    await runPageFixture(() => new DateCalculatorHarness(signal, openedAt), provide);
   },
 });
 

@@ -1,13 +1,6 @@
-import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
 import { it as base, afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
-import { setDesignWindowSizeForTesting } from '../../../../platform/design';
-import {
-  resetLifecycleForTesting,
-  setLifecycleStateForTesting,
-  type AppLifecycleState,
-} from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { HostErrorFailure } from '../../../../platform/failures';
 import {
   MemoryClipboard,
@@ -16,6 +9,7 @@ import {
   type FakeScreenWakeLock,
 } from '../../../../platform/system';
 import { installFakeHost } from '../../../../test/fakeHost';
+import { PAGE_FIXTURE_TEST_TIMEOUT_MS, PageFixture, runPageFixture } from '../../../../test/pageFixture';
 import * as laps from './laps';
 import { StopwatchScreen } from './StopwatchScreen';
 
@@ -25,122 +19,37 @@ vi.mock('./laps', async (importOriginal) => {
   return { ...original, _formatDuration: vi.fn(original._formatDuration) };
 });
 
-// Time on the page is the fake clock's alone, so a busy machine only makes a test take longer; the
-// limit is there to catch a hang, not to ask for speed.
-vi.setConfig({ testTimeout: 60_000 });
-
-/** Taken before any test fakes the timers: a test's last waits must not hang on a fake clock. */
-const realSetTimeout = setTimeout;
-const realClearTimeout = clearTimeout;
-/** How long an ending test waits for a step still in flight, and the next test for it, at most. */
-const LATE_WORK_WAIT_MS = 20_000;
-
-/** Resolves once `work` has settled (either way), or after `ms` of real time at the latest. */
-function settledOrLate(work: Promise<unknown>, ms = LATE_WORK_WAIT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = realSetTimeout(resolve, ms);
-    const done = () => {
-      realClearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
+vi.setConfig({ testTimeout: PAGE_FIXTURE_TEST_TIMEOUT_MS });
 
 /**
- * The previous test's page until it is closed. A test that ran out of time is failed at once, but
- * its page may still be opening or its last step running; the next test opens its page only after
- * that page is closed, so the two never share the timers, the mocks or the document.
+ * One test's stopwatch page, with the steps that drive it, on the fake host and on fake timers
+ * that also drive the animation frames and the monotonic clock.
  */
-let previousPage: Promise<void> = Promise.resolve();
-
-/**
- * One test's stopwatch page, with the steps that drive it. Queries look only inside this test's
- * own render, and every asynchronous step runs inside `act` and is remembered: when the test ends
- * (passed, failed or timed out) `close` refuses further steps, waits for the one in flight, then
- * unmounts the page and restores the real timers and every mock. A late step of a slow test can
- * therefore neither touch the next test's page nor move its clock.
- */
-class StopwatchHarness {
+class StopwatchHarness extends PageFixture {
   /** Time that passes on the monotonic clock without any timer running (a page in the background). */
   private unseenMs = 0;
-  private inFlight: Promise<unknown> = Promise.resolve();
-  private ended = false;
-  private view: RenderResult | null = null;
-  readonly navigator: Navigator;
-  readonly page: PageRoute;
-  /** The host's screen wake lock. */
-  readonly wakeLock: FakeScreenWakeLock;
+  private hostWakeLock: FakeScreenWakeLock | null = null;
 
-  private constructor(private readonly signal: AbortSignal) {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-        'Date',
-      ],
+  constructor(signal: AbortSignal) {
+    super({
+      signal,
+      page: () => <StopwatchScreen />,
+      alsoFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     });
+  }
+
+  protected override setUp(): void {
+    this.onClose(() => vi.restoreAllMocks());
     const fakeNow = performance.now.bind(performance);
     vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + this.unseenMs);
-    setDesignWindowSizeForTesting({ width: 375, height: 812 });
-    this.wakeLock = installFakeScreenWakeLock(installFakeHost());
-    this.navigator = new Navigator({
-      initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
-      reducedMotion: () => true,
-    });
-    this.page = new PageRoute({ builder: () => <StopwatchScreen /> });
+    this.onClose(() => resetHostForTesting());
+    this.hostWakeLock = installFakeScreenWakeLock(installFakeHost());
   }
 
-  static async open(signal: AbortSignal): Promise<StopwatchHarness> {
-    const harness = new StopwatchHarness(signal);
-    try {
-      harness.view = render(<NavigatorView navigator={harness.navigator} />);
-      act(() => {
-        void harness.navigator.push(harness.page);
-      });
-      await harness.settle();
-      harness.live(); // the test may have run out of time while its page opened
-    } catch (error) {
-      await harness.close();
-      throw error;
-    }
-    return harness;
-  }
-
-  private live(): void {
-    if (this.ended || this.signal.aborted) throw new Error('this test has ended; its late step is not run');
-  }
-
-  /** One asynchronous step inside `act`, remembered so that `close` can wait for it. */
-  private step(work: () => Promise<unknown>): Promise<void> {
-    this.live();
-    const done = (async () => {
-      await act(async () => {
-        await work();
-      });
-    })();
-    this.inFlight = done.catch(() => undefined);
-    return done;
-  }
-
-  /** Queries inside this test's own render (dialogs included). */
-  get screen() {
-    if (this.view === null) throw new Error('the page is not drawn');
-    return within(this.view.container);
-  }
-
-  settle(): Promise<void> {
-    return this.step(() => vi.advanceTimersByTimeAsync(0));
-  }
-
-  /** Lets `ms` go by on the clock and on the timers. */
-  elapse(ms: number): Promise<void> {
-    return this.step(() => vi.advanceTimersByTimeAsync(ms));
+  /** The host's screen wake lock. */
+  get wakeLock(): FakeScreenWakeLock {
+    if (this.hostWakeLock === null) throw new Error('the page is not open');
+    return this.hostWakeLock;
   }
 
   /** Moves the monotonic clock on by `ms` without running any timer. */
@@ -187,11 +96,6 @@ class StopwatchHarness {
     await this.settle();
   }
 
-  setLifecycle(state: AppLifecycleState): void {
-    this.live();
-    act(() => setLifecycleStateForTesting(state));
-  }
-
   /** The page closes itself only after the frame that lifted its back block was drawn. */
   nextFrame(): Promise<void> {
     return this.elapse(20);
@@ -221,47 +125,13 @@ class StopwatchHarness {
   }
 
   pageIsOpen(): boolean {
-    return this.page.isActive;
-  }
-
-  async close(): Promise<void> {
-    this.ended = true;
-    const restore = [
-      () => this.view?.unmount(),
-      () => vi.useRealTimers(),
-      () => vi.restoreAllMocks(),
-      () => resetLifecycleForTesting(),
-      () => resetHostForTesting(),
-      () => setDesignWindowSizeForTesting(null),
-    ];
-    await settledOrLate(this.inFlight);
-    const failures: unknown[] = [];
-    for (const undo of restore) {
-      try {
-        undo();
-      } catch (error) {
-        failures.push(error);
-      }
-    }
-    if (failures.length > 0) throw failures[0];
+    return this.route.isActive;
   }
 }
 
 const it = base.extend<{ stopwatch: StopwatchHarness }>({
   stopwatch: async ({ signal }, provide) => {
-    await settledOrLate(previousPage);
-    let closed!: () => void;
-    previousPage = new Promise((resolve) => (closed = resolve));
-    try {
-      const harness = await StopwatchHarness.open(signal);
-      try {
-        await provide(harness);
-      } finally {
-        await harness.close();
-      }
-    } finally {
-      closed();
-    }
+    await runPageFixture(() => new StopwatchHarness(signal), provide);
   },
 });
 
