@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, type Formatters } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { MdCalendarMonth, MdClose, MdEvent } from 'react-icons/md';
@@ -12,6 +12,12 @@ import { ToolDialogButton, toolFrameVariables } from '../../toolFrame';
 import { FIRST_SELECTABLE_DAY, LAST_SELECTABLE_DAY, _formatDate, startOfLocalDay, today } from './dateCalculation';
 import { DAY_CIRCLE, TOUCH_TARGET, calendarGridLayout } from './calendarLayout';
 import './calendarDialog.css';
+
+/** The caption's year and month choices in Chinese figures: "2026年", "12月". */
+const CAPTION_FORMATTERS: Partial<Formatters> = {
+  formatYearDropdown: (year) => `${year.getFullYear()}年`,
+  formatMonthDropdown: (month) => `${month.getMonth() + 1}月`,
+};
 
 const dialogVariables = { ...toolFrameVariables, ...flashlightStopwatchDateVariables() } as CSSProperties;
 
@@ -101,7 +107,9 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
           mode="single"
           required
           locale={zhCN}
-          captionLayout="dropdown-years"
+          // Year and month can both be picked, so a far month is two choices away; they read "2026年 12月".
+          captionLayout="dropdown"
+          formatters={CAPTION_FORMATTERS}
           navLayout="around"
           fixedWeeks
           selected={choice}

@@ -55,6 +55,13 @@ class DateCalculatorHarness extends PageFixture {
     await this.settle();
   }
 
+  /** Picks a month (0-based) in the calendar's month choice. */
+  async chooseMonth(month: number): Promise<void> {
+    this.live();
+    fireEvent.change(this.calendar().getByRole('combobox', { name: '选择月份' }), { target: { value: String(month) } });
+    await this.settle();
+  }
+
   async tapBesideDialog(): Promise<void> {
     await this.step(() => this.navigator.maybePop('barrier'));
   }
@@ -198,8 +205,16 @@ describe('the calendar', () => {
 
     const years = page.calendar().getByRole('combobox', { name: '选择年份' }) as HTMLSelectElement;
     const yearOptions = [...years.options].map((option) => option.textContent);
-    expect([yearOptions[0], yearOptions.at(-1), yearOptions.length]).toEqual(['1970', '2100', 131]);
+    expect([yearOptions[0], yearOptions.at(-1), yearOptions.length]).toEqual(['1970年', '2100年', 131]);
+    // A far month is one choice away: "2027年 9月" → "2027年 3月".
+    const months = page.calendar().getByRole('combobox', { name: '选择月份' }) as HTMLSelectElement;
+    expect([...months.options].map((option) => option.textContent)).toEqual(
+      Array.from({ length: 12 }, (_, index) => `${index + 1}月`),
+    );
+    await page.chooseMonth(2);
+    expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2027年3月');
     await page.chooseYear('2026');
+    await page.chooseMonth(8);
     for (let month = 0; month < 3; month += 1)
       await page.tap(page.calendar().getByRole('button', { name: '前往下个月' }));
     expect(page.calendar().getByRole('grid').getAttribute('aria-label')).toBe('2026年12月');
