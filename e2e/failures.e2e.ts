@@ -121,7 +121,7 @@ describe('site storage that the app cannot use', () => {
     await launchApp(page, h.app.url);
     await acceptConsent(page);
     await page.getByText(CONSENT_NOT_STORED).waitFor();
-    await expect(page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
     await screenshot(page, 'failures-storage-blocked');
 
     await page.reload();
@@ -138,7 +138,7 @@ describe('site storage that the app cannot use', () => {
     await launchApp(page, h.app.url);
     await acceptConsent(page);
     await page.getByText(CONSENT_NOT_STORED).waitFor();
-    await expect(page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
 
     await page.reload();
     await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();

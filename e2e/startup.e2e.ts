@@ -30,7 +30,8 @@ describe('first launch', () => {
     await acceptConsent(h.phone.page);
     expect(log).toContain('[UmengFlow] privacy accepted');
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
-    await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    // The Home tab draws once its code has loaded.
+    await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
     await screenshot(h.phone.page, 'main-home');
 
     // The start-up page is gone from the stack: back only arms the double back.
@@ -155,9 +156,9 @@ describe('the main page', () => {
     await acceptConsent(h.phone.page);
     await h.phone.page.getByRole('tab', { name: '工具' }).tap();
     await expect(h.phone.page.getByRole('tab', { name: '工具' }).getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(h.phone.page.getByRole('heading', { name: '工具', exact: true }).isVisible()).resolves.toBe(true);
+    await h.phone.page.getByRole('heading', { name: '工具', exact: true }).waitFor();
     await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(false);
     await h.phone.page.getByRole('tab', { name: '首页' }).tap();
-    await expect(h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).isVisible()).resolves.toBe(true);
+    await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
   });
 });
