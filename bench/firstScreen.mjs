@@ -1,126 +1,197 @@
-/* global document */
-// First-screen benchmark: what the first screen transfers and how soon it is drawn on a slow phone.
-// Prints figures; never fails a run. Usage: npm run bench
-import { chromium } from 'playwright-core';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+/* global location */
+// First-screen benchmark: starting the built app with the consent stored, on a phone with a 4×
+// slower CPU and slow 4G, the address a user opens ("/", the browser's own host).
+// - The JavaScript loaded before Home is visible, brotli, beside a bare React 19 page.
+// - A cold start (empty cache, no service worker): until "首页" is visible, beside the largest
+//   contentful paint of a static copy of the same first screen.
+// - A repeat start from the service worker, the configuration asked from the network: until "首页"
+//   is visible, beside a "hello" page answered by its own worker that asks the same configuration
+//   before it shows its word.
+// Medians of BENCH_RUNS runs (default 5), the app and its baseline taking turns. Figures only,
+// never a failure. Usage: npm run bench (or node bench/firstScreen.mjs after a build)
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { findChromium, root } from '../scripts/project.mjs';
+import { brotliSize, buildReactBaselines, writeFirstScreenCopy } from './support/baselines.mjs';
+import {
+  CONFIG_PATH,
+  CPU_SLOWDOWN,
+  RUNS,
+  SLOW_4G,
+  largestContentfulPaint,
+  launchChromium,
+  median,
+  newPhone,
+  probeTime,
+  startBenchServer,
+  throttle,
+  throttleServiceWorkers,
+} from './support/phone.mjs';
+import { report } from './support/results.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
+const kb = (bytes) => bytes / 1024;
+const ms = (value) => `${value.toFixed(0)} ms`;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+// The baseline of the repeat start: a page and its script stored by its worker and answered from
+// there, which asks the configuration from the network and then shows "hello".
+const HELLO_FILES = ['/bench-hello/index.html', '/bench-hello/hello.js'];
+const HELLO = {
+  'bench-hello/index.html':
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>hello</title>' +
+    '<script type="module" src="/bench-hello/hello.js"></script></head><body></body></html>',
+  'bench-hello/hello.js': `
+navigator.serviceWorker?.register('/bench-hello/sw.js', { scope: '/bench-hello/' });
+fetch(${JSON.stringify(CONFIG_PATH)})
+  .then((response) => response.json())
+  .then(() => {
+    const heading = document.createElement('h1');
+    heading.textContent = 'hello';
+    document.body.append(heading);
+  });
+`,
+  'bench-hello/sw.js': `
+const FILES = ${JSON.stringify(HELLO_FILES)};
+self.addEventListener('install', (event) =>
+  event.waitUntil(caches.open('bench-hello').then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting())));
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const path = new URL(event.request.url).pathname;
+  if (FILES.includes(path)) event.respondWith(caches.match(path).then((stored) => stored ?? fetch(event.request)));
+});
+`,
 };
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// A plain static page served by the same server: the floor that the app's first paint is held against.
-const plainDir = join(root, 'dist', 'app', 'bench');
-mkdirSync(plainDir, { recursive: true });
-writeFileSync(
-  join(plainDir, 'plain.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>plain</title></head><body><h1>潮汐工具箱</h1></body></html>',
-);
+const server = await startBenchServer(HELLO);
+const react = await buildReactBaselines(server.appDir);
+const browser = await launchChromium();
 
-const { startServer } = await import(pathToFileURL(join(root, 'dist', 'server', 'index.js')).href);
-const server = await startServer({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
+/** The JavaScript files of this origin that had arrived by `time`, with their brotli sizes. */
+async function scriptsLoadedBy(page, time) {
+  const paths = await page.evaluate(
+    (by) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= by)
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    time,
+  );
+  return [...new Set(paths)].map((path) => ({ path, brotli: brotliSize(readFileSync(join(server.appDir, path))) }));
+}
 
-async function measure(path, { collect = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const assets = new Set();
-  if (collect) {
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') assets.add(new URL(response.url()).pathname);
-    });
+/** A cold start of the app: until Home is visible, its first paint and the scripts loaded by then. */
+async function coldApp() {
+  const { context, page, cdp } = await newPhone(browser, { origin: server.origin, watch: ['home'] });
+  try {
+    await throttle(cdp, { network: SLOW_4G });
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+    const home = await probeTime(page, 'home');
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { home, firstPaint, scripts: await scriptsLoadedBy(page, home) };
+  } finally {
+    await context.close();
   }
-  await page.goto(server.url.replace(/\/$/, '') + path, { waitUntil: 'load' });
-  // "tide:first-screen" is marked by the app when its first screen has rendered.
-  const timings = await page.evaluate(async () => {
-    const waitForMark = () =>
-      new Promise((resolve) => {
-        const started = performance.now();
-        const poll = () => {
-          const mark = performance.getEntriesByName('tide:first-screen')[0];
-          if (mark || performance.now() - started > 10000) resolve(mark ? mark.startTime : null);
-          else setTimeout(poll, 20);
-        };
-        poll();
-      });
-    // A small page can reach "load" before its first paint: wait for the paint entry itself.
-    const firstPaint = await new Promise((resolve) => {
-      const observer = new PerformanceObserver((list) => {
-        const paint = list.getEntriesByName('first-contentful-paint')[0];
-        if (paint) {
-          observer.disconnect();
-          resolve(paint.startTime);
-        }
-      });
-      observer.observe({ type: 'paint', buffered: true });
+}
+
+async function coldStatic(path) {
+  const { context, page, cdp } = await newPhone(browser, { origin: server.origin });
+  try {
+    await throttle(cdp, { network: SLOW_4G });
+    await page.goto(`${server.origin}${path}`, { waitUntil: 'load' });
+    return await largestContentfulPaint(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A repeat start: the first visit at full speed installs the worker; the second, throttled (the
+ * worker's own requests too), is timed until `watch` is shown. Answers the time and how many of
+ * the page's requests the worker answered.
+ */
+async function repeatStart(path, watch) {
+  const { context, page } = await newPhone(browser, { origin: server.origin, watch: [watch] });
+  try {
+    await page.goto(`${server.origin}${path}`);
+    await probeTime(page, watch);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    await page.close();
+    const again = await context.newPage();
+    const cdp = await context.newCDPSession(again);
+    await throttle(cdp, { network: SLOW_4G });
+    const workers = await throttleServiceWorkers(browser, server.origin, SLOW_4G);
+    const answered = { byWorker: 0, all: 0 };
+    again.on('response', (response) => {
+      answered.all += 1;
+      if (response.fromServiceWorker()) answered.byWorker += 1;
     });
-    const firstScreen = document.getElementById('root') ? await waitForMark() : null;
-    return { firstPaint, firstScreen };
-  });
-  await context.close();
-  return { ...timings, assets };
+    try {
+      await again.goto(`${server.origin}${path}`, { waitUntil: 'commit' });
+      const time = await probeTime(again, watch);
+      return { time, ...answered, workers: workers.workers };
+    } finally {
+      await workers.detach();
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 try {
-  const warm = await measure('/', { collect: true });
-  let gzip = 0;
-  let brotli = 0;
-  let raw = 0;
-  for (const asset of warm.assets) {
-    const body = readFileSync(join(root, 'dist', 'app', asset));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-    brotli += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  const firstScreen = await writeFirstScreenCopy(browser, server);
+  const cold = { app: [], firstPaint: [], copy: [], scripts: [] };
+  const repeat = { app: [], hello: [], served: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    const app = await coldApp();
+    cold.app.push(app.home);
+    cold.firstPaint.push(app.firstPaint);
+    cold.scripts.push(app.scripts);
+    cold.copy.push(await coldStatic(firstScreen));
+    const warm = await repeatStart('/', 'home');
+    repeat.app.push(warm.time);
+    repeat.served.push(warm);
+    repeat.hello.push((await repeatStart('/bench-hello/index.html', 'hello')).time);
   }
-  const app = [];
-  const appScreen = [];
-  const plain = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const run = await measure('/');
-    app.push(run.firstPaint);
-    if (run.firstScreen !== null) appScreen.push(run.firstScreen);
-    plain.push((await measure('/bench/plain.html')).firstPaint);
-  }
-  const appPaint = median(app);
-  const plainPaint = median(plain);
-  console.log(`First screen: ${warm.assets.size} JS/CSS files, ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli`);
-  console.log(`  ${[...warm.assets].sort().join(', ')}`);
-  // The page itself carries the launch screen and the entry's styles.
-  const html = Buffer.from(await (await fetch(server.url)).arrayBuffer());
-  const htmlBrotli = brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+  // The scripts of the run whose total is the median one.
+  const totals = cold.scripts.map((scripts) => scripts.reduce((sum, script) => sum + script.brotli, 0));
+  const middle = totals.indexOf([...totals].sort((a, b) => a - b)[Math.floor(totals.length / 2)]);
+  const scripts = cold.scripts[middle].sort((a, b) => b.brotli - a.brotli);
+  const reactBrotli = react.hello.jsFiles.reduce((sum, file) => sum + brotliSize(file.bytes), 0);
+  const html = Buffer.from(await (await fetch(`${server.origin}/`)).arrayBuffer());
+
+  console.log(`First screen, consent stored, CPU ${CPU_SLOWDOWN}× slower, slow 4G, median of ${RUNS} runs`);
   console.log(
-    `  plus the HTML page with the launch screen and entry styles inline: ${kb(html.length)} raw, ${kb(htmlBrotli)} brotli`,
+    `  JavaScript before Home: ${scripts.length} files, ${kb(totals[middle]).toFixed(1)} KB brotli; ` +
+      `a bare React 19 page: ${react.hello.jsFiles.length} file(s), ${kb(reactBrotli).toFixed(1)} KB brotli`,
+  );
+  console.log(`    ${scripts.map((script) => `${script.path} ${kb(script.brotli).toFixed(1)} KB`).join(', ')}`);
+  console.log(
+    `  plus the HTML page with the launch screen and entry styles inline: ${kb(html.length).toFixed(1)} KB raw, ` +
+      `${kb(brotliSize(html)).toFixed(1)} KB brotli`,
   );
   console.log(
-    `First paint (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}): app ${appPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms, ratio ${(appPaint / plainPaint).toFixed(2)}`,
+    `  cold start: first paint ${ms(median(cold.firstPaint))}, "首页" visible ${ms(median(cold.app))} ` +
+      `(runs: ${cold.app.map(ms).join(', ')}); static copy of the first screen, LCP ${ms(median(cold.copy))}`,
   );
-  if (appScreen.length)
-    console.log(`App's first screen rendered (median of ${appScreen.length}): ${median(appScreen).toFixed(0)} ms`);
+  const served = repeat.served[0];
+  console.log(
+    `  repeat start from the worker: "首页" visible ${ms(median(repeat.app))} (runs: ${repeat.app.map(ms).join(', ')}; ` +
+      `${served.byWorker} of ${served.all} requests answered by the worker); "hello" from its worker ` +
+      `${ms(median(repeat.hello))}`,
+  );
+
+  report('firstScreenJs', {
+    app: kb(totals[middle]),
+    baseline: kb(reactBrotli),
+    unit: 'KB',
+    note: `${scripts.length} files`,
+  });
+  report('coldStart', { app: median(cold.app), baseline: median(cold.copy), unit: 'ms' });
+  report('repeatStart', { app: median(repeat.app), baseline: median(repeat.hello), unit: 'ms' });
 } finally {
   await browser.close();
   await server.close();

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { transformWithOxc } from 'vite';
 import { findChromium, root } from '../scripts/project.mjs';
+import { report } from './support/results.mjs';
 
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
 const CPU_SLOWDOWN = 4;
@@ -137,7 +138,7 @@ async function openWordCounter(page) {
   await page.goto(new URL('?host=demo', server.url).href);
   await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
   await page.getByRole('button', { name: '同意' }).tap();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工具' }).tap();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^字数统计/ }).tap();
   await page.getByRole('textbox', { name: '输入文本' }).waitFor();
   // Times every change: from the input event to the tiles' new text and to the frame after it.
@@ -209,7 +210,10 @@ try {
   const { context, page } = await newPhone();
   await page.goto('about:blank');
   console.log('Counting in Chromium, mixed Chinese and English text (median of 9 turns of 100 ms each)');
-  for (const text of [TEXT_100K, TEXT_1M]) {
+  for (const [id, text] of [
+    ['wordCount100k', TEXT_100K],
+    ['wordCount1m', TEXT_1M],
+  ]) {
     const run = await countingThroughput(page, text);
     const megabytes = Buffer.byteLength(text) / (1024 * 1024);
     console.log(
@@ -218,6 +222,13 @@ try {
         `one pass takes ${run.ratio.toFixed(2)}× the baseline's time; ` +
         `figures ${run.agree ? 'agree' : 'DIFFER'}`,
     );
+    report(id, {
+      app: run.onePass,
+      baseline: run.baseline,
+      ratio: run.ratio,
+      unit: 'ms',
+      note: run.agree ? undefined : 'the counts differ from the baseline',
+    });
   }
   await context.close();
 
