@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { inlineEntryStyles } from './build/inlineEntryStyles.js';
+import { launchArt } from './build/launchArt.js';
 import { serviceWorker } from './build/serviceWorker.js';
+import { startupChain } from './build/startupChain.js';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './server/policyPages.js';
 
 /**
@@ -25,9 +27,18 @@ export default defineConfig({
   plugins: [
     react(),
     operatorStandIn(),
+    inlineEntryStyles(),
+    // The page's launch screen draws the launch image itself, before any script runs.
+    launchArt({ image: 'assets/Temporary/launchImage.svg' }),
+    // The configuration request and the host start from the page while the scripts load, and the
+    // first screen's code comes with the entry instead of after it.
+    startupChain({
+      earlyModule: 'src/earlyStart.ts',
+      firstScreen: ['src/Pages/Main/MainPage.tsx', 'src/Pages/Home/HomePage.tsx'],
+      hosts: { web: 'src/hosts/web/index.ts', demo: 'src/hosts/demo/index.ts' },
+    }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.
-    inlineEntryStyles(),
     serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),
   ],
   build: {

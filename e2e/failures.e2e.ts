@@ -47,8 +47,9 @@ describe('a page whose code cannot be fetched', () => {
     const { page } = h.phone;
     const errors = uncaughtErrors(page);
     await withoutServiceWorker(page);
-    await openToolsTab(page);
+    // Dropped from the launch on: the app fetches page code ahead once Home is drawn and idle.
     const network = await dropChunk(page, DATE_CALCULATOR_CHUNK);
+    await openToolsTab(page);
 
     await page.getByRole('button', { name: /^日期计算/ }).tap();
     await failureHeading(page).waitFor();
@@ -70,8 +71,9 @@ describe('a page whose code cannot be fetched', () => {
   it('offers to reload the app when a retry fails too, and back still returns to the tab', async () => {
     const { page } = h.phone;
     await withoutServiceWorker(page);
-    await openToolsTab(page);
+    // Dropped from the launch on: the app fetches page code ahead once Home is drawn and idle.
     const network = await dropChunk(page, DATE_CALCULATOR_CHUNK);
+    await openToolsTab(page);
 
     await page.getByRole('button', { name: /^日期计算/ }).tap();
     await failureHeading(page).waitFor();
@@ -90,8 +92,9 @@ describe('a page whose code cannot be fetched', () => {
   it('"重新加载" starts the app again, which then opens the page', async () => {
     const { page } = h.phone;
     await withoutServiceWorker(page);
-    await openToolsTab(page);
+    // Dropped from the launch on: the app fetches page code ahead once Home is drawn and idle.
     const network = await dropChunk(page, DATE_CALCULATOR_CHUNK);
+    await openToolsTab(page);
     await page.getByRole('button', { name: /^日期计算/ }).tap();
     await page.getByRole('button', { name: '重试' }).tap();
     await page.getByRole('button', { name: '重新加载' }).waitFor();

@@ -1,4 +1,9 @@
-// Renders the app's own artwork (assets/source/*.svg) to the PNG files the app ships.
+// Renders the app's own artwork (assets/source/*.svg) to the PNG files the app ships, each at about
+// the size it is shown: the icon the pages show (40 px on Home and Mine: 128 px is sharp there up to
+// three device pixels per CSS pixel; the about page shows it at 72 design units) and the install
+// icons the web app manifest lists. The launch image needs no rendering: it is an SVG
+// drawing (assets/Temporary/launchImage.svg) that the start-up page and the page's own launch
+// screen both draw at the screen's size.
 // Run by hand after changing the artwork: node scripts/render-assets.mjs
 // Name output files to render only those: node scripts/render-assets.mjs public/icons/icon-512.png
 import { chromium } from 'playwright-core';
@@ -7,10 +12,9 @@ import { join } from 'node:path';
 import { findChromium, root } from './project.mjs';
 
 const jobs = [
-  { source: 'ic_launcher.svg', out: 'assets/images/ic_launcher.png', width: 512, height: 512 },
+  { source: 'ic_launcher.svg', out: 'assets/images/ic_launcher.png', width: 128, height: 128 },
   { source: 'ic_launcher.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'ic_launcher.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
-  { source: 'launchImage.svg', out: 'assets/Temporary/launchImage.png', width: 1080, height: 2340 },
 ];
 
 const only = process.argv.slice(2);

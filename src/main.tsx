@@ -1,8 +1,13 @@
+// First: starts the host's code and, with consent stored, the configuration request, unless the
+// page already did (it loads this module on its own, ahead of the entry).
+import './earlyStart';
 import { createRoot } from 'react-dom/client';
 import { ApiConstants, APP_TITLE } from './constants/apiConstants';
 import { debugLog } from './platform/debugLog';
 import { isPlatformFailure } from './platform/failures';
+import { forgetEarlyRequests } from './platform/http/earlyResponses';
 import { setTaskSwitcherLabel } from './platform/system';
+import { holdLaunchScreen } from './platform/system/launchScreen';
 import { buildRoot, readLaunchRequest, type LaunchPageName } from './routes';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import { UmengService } from './services/umengService';
@@ -41,13 +46,18 @@ async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   const launchPage = _takeLaunchPageFromAddress();
   installThemeVariables(document.documentElement);
+  // The page's launch screen stays over whatever the app draws until its first screen is whole.
+  holdLaunchScreen(container);
   // The host is loaded on demand: every channel call waits for it, and a first launch draws the
   // consent dialog without it.
   await _setApplicationSwitcherDescriptionIfSupported();
   _logStartupChannels();
   const agreed = await PrivacyConsentStorage.hasAgreed();
   const root = createRoot(container);
-  if (agreed && !(await _checkStartupEntryPermission())) {
+  const allowed = !agreed || (await _checkStartupEntryPermission());
+  // The launch's early reply (if any) belonged to that check: no later request may take it.
+  forgetEarlyRequests();
+  if (!allowed) {
     await exitApplication();
     root.render(buildRoot());
     return;

@@ -1,11 +1,13 @@
 import { getAppSettings } from '../constants/settings';
 import { debugLog } from '../platform/debugLog';
+import { fetchTakingEarlyResponses } from '../platform/http/earlyResponses';
 import { HttpClient } from '../platform/http/httpClient';
 import { isHttpFailure } from '../platform/http/httpFailure';
 import { ApiException } from './apiException';
+import { CONFIG_PATH, configQuery } from './configRequest';
 import { AdConfigResponse, UnreadableRecordError, isJsonMap, type JsonMap } from './models/adConfig';
 
-export const CONFIG_PATH = '/api/get-json-file';
+export { CONFIG_PATH };
 
 /** The most of a response body the debug log keeps; a configuration record is far shorter. */
 export const LOGGED_BODY_CHARS = 2000;
@@ -25,7 +27,11 @@ export function loggedBody(text: string): string {
 export class AdConfigApi {
   private static _shared: AdConfigApi | undefined;
   static get instance(): AdConfigApi {
-    return (AdConfigApi._shared ??= new AdConfigApi(new HttpClient({ baseUrl: getAppSettings().configOrigin })));
+    // The launch's first request may have been sent by the page itself while the scripts loaded
+    // (`src/earlyStart.ts`): the client takes its reply instead of asking again.
+    return (AdConfigApi._shared ??= new AdConfigApi(
+      new HttpClient({ baseUrl: getAppSettings().configOrigin, fetch: fetchTakingEarlyResponses() }),
+    ));
   }
 
   constructor(private readonly _http: HttpClient) {}
@@ -38,7 +44,7 @@ export class AdConfigApi {
     debugLog(`[AdConfigApi] request channel_id=${channelId}`);
     let data: unknown;
     try {
-      data = (await this._http.get(CONFIG_PATH, { query: { channel_id: channelId } })).data;
+      data = (await this._http.get(CONFIG_PATH, { query: configQuery(channelId) })).data;
     } catch (error) {
       if (isHttpFailure(error)) throw ApiException.fromHttpFailure(error);
       throw error;

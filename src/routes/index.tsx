@@ -9,6 +9,7 @@ import { StartupSupportPage, type PageAboveHome } from '../Pages/Startup/Startup
 import { diagnosticColors } from '../theme/diagnostics';
 import { homeColors } from '../theme/home';
 import { shellColors } from '../theme/tokens';
+import { prefetchPageCodeAfterStartup } from '../utils/idlePrefetch';
 import { lazyPage } from '../utils/lazyPage';
 import type { PageId } from '../utils/pageOpening';
 
@@ -102,6 +103,9 @@ export function getRoutes(launchPage: LaunchPageName | null = null): RouteTable 
 
 export const INITIAL_ROUTE = '/';
 
+/** The routes of the start-up page: while one is on the stack, the app has not started yet. */
+const STARTUP_ROUTE_NAMES: ReadonlySet<string | undefined> = new Set(['/', '/startup-splash']);
+
 /**
  * The root application: the design-unit scaling (the factors follow the window), one process-wide
  * navigator with its overlay, the system back bound to it, and the closed state once the app has
@@ -123,6 +127,15 @@ export function RootApp({
   useEffect(() => {
     if (closed) hideLaunchScreen();
   }, [closed]);
+  // Once the start-up is through and the first screen drawn, the pages' code is fetched in idle
+  // moments, so that opening one never waits for the network.
+  useEffect(
+    () =>
+      closed
+        ? undefined
+        : prefetchPageCodeAfterStartup(navigator.routes, (route) => STARTUP_ROUTE_NAMES.has(route.name)),
+    [navigator, closed],
+  );
   if (closed) return <ClosedAppScreen />;
   return <NavigatorView navigator={navigator} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import launchImage from '../../../assets/Temporary/launchImage.png';
+import launchImage from '../../../assets/Temporary/launchImage.svg';
 import { debugLog } from '../../platform/debugLog';
 import {
   DialogRoute,
@@ -14,7 +14,6 @@ import { withTimeLimit } from '../../platform/async';
 import { AdNetworkView } from '../../platform/ads';
 import { useDesignUnits } from '../../platform/design';
 import { afterNextFrame, useScreenTimers, type TimerHandle } from '../../platform/system';
-import { hideLaunchScreen } from '../../platform/system/launchScreen';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
@@ -207,7 +206,7 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome }: StartupS
 
   return (
     <PopScope canPop={false}>
-      <_LoadingPlaceholder />
+      <_LoadingPlaceholder busy={!_showSplashAd} />
       {_showSplashAd && (
         <SplashAdView
           codes={adService.buildCodesForSlot(adService.remoteConfig?.splashAd ?? '')}
@@ -247,16 +246,18 @@ function SplashAdView({ codes, onEnd }: { codes: ReturnType<UnionAdService['buil
   );
 }
 
-/** The launch image, scaled to cover; it takes over from the page's own launch screen once drawn. */
-function _LoadingPlaceholder() {
+/**
+ * The launch image, scaled to cover: the same drawing as the page's own launch screen, which stays
+ * above it while this page only waits (busy); a dialog above it or a splash ad on it is a screen
+ * of its own, and the launch screen then gives way.
+ */
+function _LoadingPlaceholder({ busy }: { busy: boolean }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'var(--shell-white)' }}>
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--shell-white)' }} aria-busy={busy}>
       <img
         src={launchImage}
         alt=""
         aria-hidden="true"
-        onLoad={hideLaunchScreen}
-        onError={hideLaunchScreen}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
     </div>

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpFailureKind, type HttpResponse } from './httpFailure';
+import { JSON_REQUEST_HEADERS, requestUrl, type QueryValue } from './request';
 
 export interface HttpClientOptions {
   /** Where relative paths are resolved: an absolute address, or one relative to the page. */
@@ -18,7 +19,7 @@ export interface HttpClientOptions {
   readonly fetch?: typeof fetch;
 }
 
-export type QueryValue = string | number | boolean | null | undefined;
+export type { QueryValue };
 
 export interface HttpRequestOptions {
   /** Query parameters; `null` and `undefined` ones are left out. */
@@ -61,11 +62,7 @@ export class HttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._headers = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json, text/plain, */*',
-      ...options.headers,
-    };
+    this._headers = { ...JSON_REQUEST_HEADERS, ...options.headers };
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -112,14 +109,7 @@ export class HttpClient {
   }
 
   private _url(path: string, query: HttpRequestOptions['query']): string {
-    const joined = /^[a-z][a-z\d+.-]*:/i.test(path)
-      ? path
-      : `${this.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-    const url = new URL(joined, globalThis.location?.href);
-    for (const [key, value] of Object.entries(query ?? {})) {
-      if (value !== null && value !== undefined) url.searchParams.append(key, String(value));
-    }
-    return url.toString();
+    return requestUrl(this.baseUrl, path, query);
   }
 
   private _failure(error: unknown, reason: AbortReason | null, url: string): HttpFailure {

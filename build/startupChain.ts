@@ -1,0 +1,191 @@
+import { resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from '../src/startupChainContract.js';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+export interface StartupChainOptions {
+  /**
+   * The page's early-start module (relative to the project root): built as its own small entry,
+   * loaded by the page on its own and run as soon as it arrives.
+   */
+  readonly earlyModule: string;
+  /** The modules the first screen opens on demand (the main page, Home): fetched with the entry. */
+  readonly firstScreen: readonly string[];
+  /** Each host's module by host kind: the early start fetches the selected one's code. */
+  readonly hosts: Readonly<Record<string, string>>;
+}
+
+/** What the page is given to load ahead of use. */
+export interface StartupChainPlan {
+  /** The early-start module's file, run from the page as soon as it arrives. */
+  readonly earlyScript: string;
+  /** Module files fetched with the entry: the early start's imports and the first screen's code. */
+  readonly modules: readonly string[];
+  /** Style sheets the first screen's code brings (its chunks insert them when they load). */
+  readonly styles: readonly string[];
+  /** Images the first screen's code shows. */
+  readonly images: readonly string[];
+  /** Each host's script and style files, for the early start to fetch the selected one's. */
+  readonly hostCode: HostCodeIsland;
+}
+
+const IMAGE_FILE = /\.(png|webp|avif|jpe?g|gif|svg)$/i;
+
+function normalise(path: string): string {
+  return path.replaceAll('\\', '/');
+}
+
+/**
+ * Works out from the built bundle what the page loads ahead of use. Every file a chunk needs
+ * statically comes with it, since a module runs only once all its imports have arrived; files the
+ * page's own entry brings are left out (the build lists those already). Fails when a named
+ * module is in no chunk, and when the early start would wait for the entry.
+ */
+export function planStartupChain(
+  bundle: OutputBundle,
+  options: StartupChainOptions,
+  root: string,
+  base = '/',
+): StartupChainPlan {
+  const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const address = (fileName: string) => `${base}${fileName}`;
+  /** The entry chunk of `module`, or else the chunk that holds it. */
+  const chunkOf = (module: string): OutputChunk => {
+    const id = normalise(resolve(root, module));
+    const chunk =
+      chunks.find((candidate) => normalise(candidate.facadeModuleId ?? '') === id) ??
+      chunks.find((candidate) => candidate.moduleIds.some((moduleId) => normalise(moduleId) === id));
+    if (chunk === undefined) throw new Error(`${module} is in no chunk of the build`);
+    return chunk;
+  };
+  /** The chunk and every chunk it imports statically, nearest first. */
+  const closure = (start: OutputChunk): OutputChunk[] => {
+    const seen = new Set<string>();
+    const order: OutputChunk[] = [];
+    const visit = (chunk: OutputChunk) => {
+      if (seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      order.push(chunk);
+      for (const imported of chunk.imports) {
+        const next = byFile.get(imported);
+        if (next !== undefined) visit(next);
+      }
+    };
+    visit(start);
+    return order;
+  };
+
+  const pageEntries = chunks.filter((chunk) => chunk.isEntry && /\.html$/.test(chunk.facadeModuleId ?? ''));
+  const listedByPage = new Set(pageEntries.flatMap((entry) => closure(entry).map((chunk) => chunk.fileName)));
+
+  const early = chunkOf(options.earlyModule);
+  const earlyClosure = closure(early);
+  const waitsForEntry = pageEntries.find((entry) => earlyClosure.some((chunk) => chunk.fileName === entry.fileName));
+  if (waitsForEntry !== undefined) {
+    throw new Error(`${options.earlyModule} imports the page's entry ${waitsForEntry.fileName}: it would wait for it`);
+  }
+
+  const modules: string[] = [];
+  const styles: string[] = [];
+  const images: string[] = [];
+  const add = (list: string[], fileName: string) => {
+    if (!list.includes(address(fileName))) list.push(address(fileName));
+  };
+  for (const chunk of earlyClosure.slice(1)) if (!listedByPage.has(chunk.fileName)) add(modules, chunk.fileName);
+  for (const module of options.firstScreen) {
+    for (const chunk of closure(chunkOf(module))) {
+      if (listedByPage.has(chunk.fileName) || chunk.fileName === early.fileName) continue;
+      add(modules, chunk.fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) add(styles, css);
+      for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (IMAGE_FILE.test(asset)) add(images, asset);
+    }
+  }
+
+  const hostCode: Record<string, string[]> = {};
+  for (const [kind, module] of Object.entries(options.hosts)) {
+    const files: string[] = [];
+    for (const chunk of closure(chunkOf(module))) {
+      if (listedByPage.has(chunk.fileName) || earlyClosure.includes(chunk)) continue;
+      add(files, chunk.fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) add(files, css);
+    }
+    hostCode[kind] = files;
+  }
+
+  return { earlyScript: address(early.fileName), modules, styles, images, hostCode };
+}
+
+/** The island's JSON, with "<" escaped so that no file name can close the element early. */
+function islandJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * Shortens the built page's start-up chain. Without it the page loads the entry, which asks for the
+ * configuration and the host one after the other, and only then the main page, Home and their
+ * styles and images, each asked for when the code before it has run. With it:
+ * - the early-start module is its own small chunk, loaded by the page itself (async, in the body,
+ *   so after the head's settings island) and run as soon as it arrives: it starts the configuration
+ *   request (with consent stored) and fetches the selected host's code, listed in a JSON island;
+ * - the first screen's code, styles and images are preloaded from the page, so they arrive while
+ *   the entry loads instead of after it.
+ * The development server has none of this: there every module is its own request anyway.
+ */
+export function startupChain(options: StartupChainOptions): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'tide-startup-chain',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    buildStart() {
+      // The entry imports the module too: what both share may live in its chunk.
+      this.emitFile({
+        type: 'chunk',
+        id: options.earlyModule,
+        name: 'earlyStart',
+        preserveSignature: 'allow-extension',
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const plan = planStartupChain(context.bundle, options, root, base);
+        const absent = (href: string) => !html.includes(`"${href}"`);
+        // In the body, in this order: the island, then the early start, discovered before the
+        // preloads and asked for first; then the first screen's files, at low priority, so that
+        // the early start's own requests (the configuration, the host) pass them in the queue.
+        const preload = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { ...attrs, fetchpriority: 'low' },
+          injectTo: 'body',
+        });
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: HOST_CODE_ISLAND_ID },
+            children: islandJson(plan.hostCode),
+            injectTo: 'body',
+          },
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src: plan.earlyScript },
+            injectTo: 'body',
+          },
+          ...plan.modules.filter(absent).map((href) => preload({ rel: 'modulepreload', crossorigin: true, href })),
+          ...plan.styles.filter(absent).map((href) => preload({ rel: 'preload', as: 'style', href })),
+          ...plan.images.filter(absent).map((href) => preload({ rel: 'preload', as: 'image', href })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}

@@ -1,0 +1,317 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { root } from '../scripts/project.mjs';
+import { acceptConsent, launchApp } from './support/app.js';
+import { useJourneyHarness } from './support/harness.js';
+import { PHONE, screenshot } from './support/phone.js';
+
+const h = useJourneyHarness({ phoneEachTest: true });
+
+const builtPage = readFileSync(join(root, 'dist', 'app', 'index.html'), 'utf8');
+/** The page's entry script, as the built page names it. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/.exec(
+  builtPage,
+)![1];
+
+/** The source modules of the tool and diagnostics pages, by file name without extension. */
+function pageModules(): string[] {
+  const names = (dir: string) => readdirSync(join(root, dir)).filter((file) => /Page\.tsx$/.test(file));
+  const diagnostics = join('src', 'Pages', 'More', 'diagnostics');
+  return [
+    ...names(join('src', 'Pages', 'Search', 'tools')),
+    ...readdirSync(join(root, diagnostics))
+      .filter((folder) => folder !== 'kit' && !folder.includes('.'))
+      .flatMap((folder) => names(join(diagnostics, folder))),
+  ].map((file) => file.replace(/\.tsx$/, ''));
+}
+
+/** Room for a busy machine: a poll waits for state, and only a hang reaches this. */
+const POLL = { timeout: 20_000 };
+
+/** The built file of a page module: `/assets/<module>-<hash>.js`. */
+const pageFile = (module: string) => new RegExp(`^/assets/${module}-[\\w-]+\\.js$`);
+
+/** The page modules whose code the page has not fetched yet. */
+async function pagesNotFetched(page: Page, modules: readonly string[]): Promise<string[]> {
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  return modules.filter((module) => !paths.some((path) => pageFile(module).test(path)));
+}
+
+const isConfigRequest = (request: Request) => new URL(request.url()).pathname === '/api/get-json-file';
+
+/** Every configuration request the page sends from now on. */
+function recordConfigRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (isConfigRequest(request)) requests.push(request);
+  });
+  return requests;
+}
+
+/** Resolves once the launch screen is gone, which is when the first screen is whole. */
+function launchScreenGone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.readyState !== 'loading' && !document.getElementById('boot'));
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  await page.getByRole('heading', { name: '潮汐工具箱', level: 1 }).waitFor();
+  await launchScreenGone(page);
+}
+
+// Phones whose requests never meet a service worker, so that a test can hold back one of the
+// app's files with `page.route` (the worker would answer it from its storage).
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+async function phoneWithoutWorker(): Promise<Page> {
+  const context = await h.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Holds back every request for `path` until `release` is called. */
+async function holdBack(page: Page, path: string | RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(
+    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
+    async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    },
+  );
+  return { asked: wasAsked, release };
+}
+
+/**
+ * Notes, from the first frame that draws the launch screen on, what each frame shows at the centre
+ * of the screen: the launch screen, a page's loading placeholder, the app, or nothing (blank).
+ */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { launchFrames: string[] }).launchFrames = shown;
+    const tick = () => {
+      if (document.getElementById('boot') !== null || shown.length > 0) {
+        const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const app = document.getElementById('root');
+        const what =
+          top === null
+            ? 'blank'
+            : top.closest('#boot')
+              ? 'launch screen'
+              : top.closest('.page-loading')
+                ? 'placeholder'
+                : app !== null && top !== app && app.contains(top)
+                  ? 'app'
+                  : 'blank';
+        if (shown.at(-1) !== what) shown.push(what);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const framesShown = (page: Page) => page.evaluate(() => (window as unknown as { launchFrames: string[] }).launchFrames);
+
+describe('a launch with consent stored', () => {
+  it('asks the start-up switch afresh at every launch, with one request each time', async () => {
+    const { page } = h.phone;
+    const log = await launchApp(page, h.app.url);
+    await acceptConsent(page);
+
+    for (const version of ['201', '202']) {
+      h.records.write({ intoFlag: 1, status: 0, version });
+      const requests = recordConfigRequests(page);
+      const from = log.length;
+      await page.reload();
+      await homeShown(page);
+      // Home's update check asks on its own, after the first frame.
+      await expect.poll(() => log.slice(from), POLL).toContain(`[AppUpdate] remote=${version} hasUrl=false`);
+      const launch = log.slice(from);
+      expect(launch.filter((line) => line.startsWith('[AdService] startup entry allowed='))).toEqual([
+        '[AdService] startup entry allowed=true intoFlag=1',
+      ]);
+      // The switch's record is this launch's, not one kept from before.
+      expect(launch.find((line) => line.startsWith('sp_ad_data is'))).toContain(`"version":"${version}"`);
+      // Two asks (the switch, the update check), two requests: none answered twice, none sent twice.
+      expect(launch.filter((line) => line.startsWith('[AdConfigApi] request'))).toHaveLength(2);
+      expect(requests).toHaveLength(2);
+      for (const request of requests) expect((await request.response())?.fromServiceWorker()).toBe(false);
+    }
+  });
+
+  it("uses the page's own reply when it comes before the app's scripts have loaded", async () => {
+    const page = await phoneWithoutWorker();
+    const log = await launchApp(page, h.app.url);
+    await acceptConsent(page);
+
+    h.records.write({ intoFlag: 1, status: 0, version: '203' });
+    const requests = recordConfigRequests(page);
+    const entry = await holdBack(page, ENTRY_SCRIPT);
+    const from = log.length;
+    const answered = page.waitForEvent('response', { predicate: (response) => isConfigRequest(response.request()) });
+    const reload = page.reload();
+    await entry.asked;
+    // The page has asked the configuration while its entry is still held back, and had the reply.
+    const early = (await answered).request();
+    expect(log.slice(from).some((line) => line.startsWith('[AdConfigApi] request'))).toBe(false);
+    entry.release();
+    await reload;
+    await homeShown(page);
+    await expect.poll(() => log.slice(from), POLL).toContain('[AppUpdate] remote=203 hasUrl=false');
+
+    const launch = log.slice(from);
+    expect(launch).toContain('[AdService] startup entry allowed=true intoFlag=1');
+    expect(launch.find((line) => line.startsWith('sp_ad_data is'))).toContain('"version":"203"');
+    expect(launch.filter((line) => line.startsWith('[AdConfigApi] request'))).toHaveLength(2);
+    // The first is the page's own, taken up by the switch; the second is the update check's.
+    expect(requests).toHaveLength(2);
+    expect(requests[0]).toBe(early);
+  });
+
+  it('loads no tool or diagnostics page before Home is shown, and all of them soon after', async () => {
+    const { page } = h.phone;
+    await launchApp(page, h.app.url);
+    await acceptConsent(page);
+    await page.reload();
+    await homeShown(page);
+
+    const modules = pageModules();
+    expect(modules).toEqual(expect.arrayContaining(['FlashlightPage', 'StopwatchPage', 'DeviceCheckupPage']));
+    const scripts = await page.evaluate(() => {
+      const shownAt = performance.getEntriesByName('tide:first-screen')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, before: entry.startTime < shownAt }));
+    });
+    const isPage = (path: string) => modules.some((module) => pageFile(module).test(path));
+    expect(scripts.filter((script) => script.before && isPage(script.path))).toEqual([]);
+    expect(scripts.some((script) => script.before)).toBe(true);
+
+    // Fetched in idle moments once Home is drawn: every page's code.
+    await expect.poll(() => pagesNotFetched(page, modules), { timeout: 30_000 }).toEqual([]);
+  });
+
+  it('opens a tool with the network gone once the pages have been fetched after Home', async () => {
+    const page = await phoneWithoutWorker();
+    // The browser host: opening a tool asks the network for nothing (no interstitial).
+    await launchApp(page, h.app.url, '/');
+    await acceptConsent(page);
+    await page.reload();
+    await homeShown(page);
+    await expect.poll(() => pagesNotFetched(page, pageModules()), { timeout: 30_000 }).toEqual([]);
+    // The last page's styles come with its code, before the next page is fetched.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
+    await page.getByRole('button', { name: /^字数统计/ }).tap();
+    await page.getByRole('heading', { name: '字数统计', level: 1 }).waitFor();
+    await expect(page.getByText('页面加载失败').count()).resolves.toBe(0);
+  });
+
+  it('keeps the launch screen up until Home is drawn: no blank page, no placeholder', async () => {
+    const page = await phoneWithoutWorker();
+    await launchApp(page, h.app.url);
+    await acceptConsent(page);
+
+    await recordFrames(page);
+    const home = await holdBack(page, /^\/assets\/HomePage-[\w-]+\.js$/);
+    const reload = page.reload();
+    await home.asked;
+    // The main page is drawn, with Home's placeholder where Home will be: the launch screen covers it.
+    await page.locator('[data-route="/main"] .page-loading').first().waitFor({ state: 'attached' });
+    await expect(page.locator('#boot').count()).resolves.toBe(1);
+    await screenshot(page, 'startup-chain-held-home');
+    home.release();
+    await reload;
+    await homeShown(page);
+    await screenshot(page, 'startup-chain-home');
+    expect(await framesShown(page)).toEqual(['launch screen', 'app']);
+  });
+});
+
+describe('a first launch', () => {
+  it('sends no configuration request before the user agrees, then the start-up switch asks', async () => {
+    const { page } = h.phone;
+    const requests = recordConfigRequests(page);
+    const log = await launchApp(page, h.app.url);
+    await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
+    await launchScreenGone(page);
+    // By now the page's early start and the entry have both run.
+    await expect(page.locator('script[src*="/assets/earlyStart-"]').count()).resolves.toBe(1);
+    expect(requests).toEqual([]);
+    expect(log.some((line) => line.startsWith('[AdConfigApi] request'))).toBe(false);
+
+    await acceptConsent(page);
+    await expect.poll(() => log, POLL).toContain('[AdService] startup entry allowed=true intoFlag=1');
+    expect(requests.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('shows the launch screen and then the same launch image under the consent dialog, without a blank frame', async () => {
+    const page = await phoneWithoutWorker();
+    await recordFrames(page);
+    const entry = await holdBack(page, ENTRY_SCRIPT);
+    const load = launchApp(page, h.app.url);
+    await entry.asked;
+    await page.locator('#boot svg').waitFor();
+    const launchScreen = await page.screenshot();
+    await screenshot(page, 'startup-chain-launch-screen');
+    entry.release();
+    await load;
+    await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
+    await launchScreenGone(page);
+    await screenshot(page, 'startup-chain-consent');
+    expect(await framesShown(page)).toEqual(['launch screen', 'app']);
+
+    // Under the dialog: the start-up page's launch image, drawn where the launch screen drew it.
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('.tide-nav-modal').forEach((layer) => (layer.style.visibility = 'hidden'));
+    });
+    const launchImage = await page.screenshot();
+    const differing = await page.evaluate(
+      async ([first, second]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [a, b] = await Promise.all([pixels(first), pixels(second)]);
+        let count = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          const delta = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+          if (delta > 24) count += 1;
+        }
+        return count / (a.length / 4);
+      },
+      [launchScreen.toString('base64'), launchImage.toString('base64')] as const,
+    );
+    expect(differing).toBeLessThan(0.005);
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdConfigApi } from './api/adConfigApi';
+import { ApiConstants } from './constants/apiConstants';
+import { hostKindFromQuery } from './platform/channels/hostSelection';
+import { HttpClient } from './platform/http/httpClient';
+import { LocalStoragePreferences, preferencesStorageKey, setPreferencesForTesting } from './platform/preferences';
+import { PrivacyConsentStorage } from './services/privacyConsentStorage';
+import { hostCodeFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
+
+/** A browser storage kept in memory. */
+class MemoryStorage implements Storage {
+  private readonly _items = new Map<string, string>();
+  get length() {
+    return this._items.size;
+  }
+  clear() {
+    this._items.clear();
+  }
+  getItem(key: string) {
+    return this._items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this._items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this._items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this._items.set(key, value);
+  }
+}
+
+const CONFIG_ORIGIN = 'https://config.example:8443';
+const ISLAND = JSON.stringify({ web: ['/assets/web-1.js', '/assets/web-1.css'], demo: ['/assets/demo-1.js'] });
+
+/** Runs the early start against `storage`, answering what it fetched and requested. */
+async function earlyStart(storage: Storage, pageQuery = '') {
+  const code: string[] = [];
+  const requests: { url: string; init: RequestInit }[] = [];
+  const ports: EarlyStartPorts = {
+    pageQuery,
+    hostCodeIsland: ISLAND,
+    configOrigin: CONFIG_ORIGIN,
+    preferences: new LocalStoragePreferences(() => storage),
+    fetchCode: (file) => code.push(file),
+    startRequest: (url, init) => requests.push({ url, init }),
+  };
+  await startLaunchRequests(ports);
+  return { code, requests };
+}
+
+/** The address and headers of the configuration client's own request, on the same server. */
+async function clientRequest(): Promise<{ url: string; headers: HeadersInit | undefined }> {
+  let sent: { url: string; headers: HeadersInit | undefined } | undefined;
+  const api = new AdConfigApi(
+    new HttpClient({
+      baseUrl: CONFIG_ORIGIN,
+      fetch: async (input, init) => {
+        sent = { url: String(input), headers: init?.headers };
+        return new Response(JSON.stringify({ code: 200, data: {}, msg: '' }));
+      },
+    }),
+  );
+  await api.getAdConfig(ApiConstants.API_CHANNEL);
+  return sent!;
+}
+
+beforeEach(() => PrivacyConsentStorage.resetForTesting());
+afterEach(() => setPreferencesForTesting(null));
+
+describe('the early start', () => {
+  it("with the consent the app stored, sends the configuration client's very request, once", async () => {
+    const storage = new MemoryStorage();
+    setPreferencesForTesting(new LocalStoragePreferences(() => storage));
+    await PrivacyConsentStorage.saveAgreed();
+
+    const { requests } = await earlyStart(storage);
+    const client = await clientRequest();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe(client.url);
+    expect(requests[0].init.headers).toEqual(client.headers);
+  });
+
+  it.each<[string, (storage: Storage) => void]>([
+    ['no consent was ever stored', () => undefined],
+    [
+      'the flag is stored as false',
+      (storage) => storage.setItem(preferencesStorageKey('privacy_consent_agreed'), 'false'),
+    ],
+    ['the flag is a text', (storage) => storage.setItem(preferencesStorageKey('privacy_consent_agreed'), '"true"')],
+    [
+      'the flag cannot be decoded',
+      (storage) => storage.setItem(preferencesStorageKey('privacy_consent_agreed'), 'tru'),
+    ],
+    ['the flag is stored under another key', (storage) => storage.setItem('privacy_consent_agreed', 'true')],
+  ])('asks nothing when %s, and still fetches the host', async (_case, prepare) => {
+    const storage = new MemoryStorage();
+    prepare(storage);
+    const { code, requests } = await earlyStart(storage);
+    expect(requests).toEqual([]);
+    expect(code).toEqual(['/assets/web-1.js', '/assets/web-1.css']);
+  });
+
+  it('asks nothing when the storage refuses to be read', async () => {
+    const blocked = new MemoryStorage();
+    blocked.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    await expect(earlyStart(blocked)).resolves.toMatchObject({ requests: [] });
+  });
+
+  it.each([
+    '',
+    '?host=demo',
+    '?host=demo&demo=battery.level%3D20',
+    '?open=flashlight&host=demo',
+    '?host=web',
+    '?host=DEMO',
+  ])('fetches the code of the host that host selection picks for %j', (query) => {
+    const island = JSON.parse(ISLAND) as Record<string, string[]>;
+    expect(hostCodeFiles(ISLAND, query)).toEqual(island[hostKindFromQuery(query)]);
+  });
+
+  it.each<[string | null, string[]]>([
+    [null, []],
+    ['', []],
+    ['not json', []],
+    ['[]', []],
+    ['{"web":"/assets/web-1.js"}', []],
+    ['{"web":[1,"/assets/web-1.js"]}', ['/assets/web-1.js']],
+  ])('reads from the island %j only the file names it lists', (island, files) => {
+    expect(hostCodeFiles(island, '')).toEqual(files);
+  });
+});

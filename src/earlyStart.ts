@@ -1,0 +1,96 @@
+import { configRequestUrl } from './api/configRequest';
+import { getAppSettings } from './constants/settings';
+import { startEarlyRequest } from './platform/http/earlyResponses';
+import { JSON_REQUEST_HEADERS } from './platform/http/request';
+import { LocalStoragePreferences } from './platform/preferences/localStoragePreferences';
+import type { PreferencesStore } from './platform/preferences/preferencesStore';
+import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
+
+/**
+ * The page's early start. The built page loads this small module on its own, beside the entry, and
+ * it runs as soon as it arrives, while the entry's larger scripts still load; the entry imports it
+ * too, so it runs once in any case. It starts what every launch waits for:
+ * - the code of the selected host, fetched (not run) from the list the build wrote into the page;
+ * - with the consent stored, the configuration request of the start-up switch, whose reply the
+ *   configuration client takes up (`fetchTakingEarlyResponses`). Without stored consent nothing is
+ *   asked: the configuration may be requested only once the user has agreed.
+ */
+
+/** The preferences key of the consent flag, as the consent storage keeps it. */
+export const CONSENT_KEY = 'privacy_consent_agreed';
+
+/** Whether the consent flag is stored, read as the app reads it; a flag that cannot be read counts as no. */
+export async function consentStored(store: PreferencesStore): Promise<boolean> {
+  try {
+    return (await store.getBool(CONSENT_KEY)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The host kind a page address query selects, by host selection's own rule ("?host=demo" picks the
+ * simulated handset, anything else the browser). Host selection itself is not imported here: it
+ * imports the hosts, whose code must stay out of this small module's reach.
+ */
+export function selectedHostKind(pageQuery: string): string {
+  return new URLSearchParams(pageQuery).get('host') === 'demo' ? 'demo' : 'web';
+}
+
+/** The files of the host that `pageQuery` selects, from the island's text; none when it names none. */
+export function hostCodeFiles(islandText: string | null | undefined, pageQuery: string): readonly string[] {
+  if (!islandText) return [];
+  let island: unknown;
+  try {
+    island = JSON.parse(islandText);
+  } catch {
+    return [];
+  }
+  const files = (island as HostCodeIsland | null)?.[selectedHostKind(pageQuery)];
+  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+}
+
+/** What the early start reads and does; the page's own in the browser, stand-ins in tests. */
+export interface EarlyStartPorts {
+  readonly pageQuery: string;
+  readonly hostCodeIsland: string | null;
+  readonly configOrigin: string;
+  readonly preferences: PreferencesStore;
+  /** Starts fetching a built file ahead of its use. */
+  fetchCode(file: string): void;
+  startRequest(url: string, init: RequestInit): void;
+}
+
+export async function startLaunchRequests(ports: EarlyStartPorts): Promise<void> {
+  for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
+  if (!(await consentStored(ports.preferences))) return;
+  ports.startRequest(configRequestUrl(ports.configOrigin), { headers: JSON_REQUEST_HEADERS, priority: 'high' });
+}
+
+/** Adds a preload link for `file`: a module preload for scripts, a style preload for style sheets. */
+function _preload(file: string): void {
+  if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
+  const link = document.createElement('link');
+  if (file.endsWith('.css')) {
+    link.rel = 'preload';
+    link.as = 'style';
+  } else {
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+  }
+  // The host's code is on the launch's critical path; the first screen's preloads wait behind it.
+  link.fetchPriority = 'high';
+  link.href = file;
+  document.head.append(link);
+}
+
+if (typeof document !== 'undefined') {
+  void startLaunchRequests({
+    pageQuery: location.search,
+    hostCodeIsland: document.getElementById(HOST_CODE_ISLAND_ID)?.textContent ?? null,
+    configOrigin: getAppSettings().configOrigin,
+    preferences: new LocalStoragePreferences(),
+    fetchCode: _preload,
+    startRequest: (url, init) => startEarlyRequest(url, init),
+  });
+}

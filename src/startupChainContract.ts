@@ -1,0 +1,11 @@
+/**
+ * What the build writes into the page for its early start (`earlyStart.ts`), shared by the build
+ * plugin that writes it and the module that reads it. Plain data, no imports: the build reads
+ * this file too.
+ */
+
+/** The id of the JSON island that names each host's code: host kind → the built files it needs. */
+export const HOST_CODE_ISLAND_ID = 'tide-host-code';
+
+/** The island's content: for each host kind, the addresses of its script and style files. */
+export type HostCodeIsland = Readonly<Record<string, readonly string[]>>;
