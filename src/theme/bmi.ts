@@ -44,9 +44,23 @@ export const bmiGradients = {
   button: `linear-gradient(135deg, ${toolColors.accent}, ${toolColors.primaryText})`,
 } as const;
 
-/** The result card's background: from the category's colour (top left) to the primary text colour. */
+/**
+ * How much black is mixed into the category's colour where the result card's gradient starts. The
+ * card's white, muted and peach texts reach at least 4.5 : 1 there for every category (the amber of
+ * "超重" is the lightest); mixing with black keeps each colour's hue, so the category still shows.
+ */
+export const RESULT_CARD_SHADE = 0.45;
+
+/** The category's colour shaded for the result card's light end, as `#RRGGBB`. */
+export function bmiResultGradientStart(categoryColor: string): string {
+  const channels = [1, 3, 5].map((start) => Number.parseInt(categoryColor.slice(start, start + 2), 16));
+  const shaded = channels.map((channel) => Math.round(channel * (1 - RESULT_CARD_SHADE)));
+  return `#${shaded.map((channel) => channel.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+/** The result card's background: from the shaded category colour (top left) to the primary text colour. */
 export function bmiResultGradient(categoryColor: string): string {
-  return `linear-gradient(135deg, ${categoryColor}, ${toolColors.primaryText})`;
+  return `linear-gradient(135deg, ${bmiResultGradientStart(categoryColor)}, ${toolColors.primaryText})`;
 }
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);

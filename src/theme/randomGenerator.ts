@@ -17,7 +17,8 @@ export const randomGeneratorColors = {
   fieldBox: 'rgba(47, 113, 128, 0.07)',
   fieldBoxBorder: 'rgba(47, 113, 128, 0.12)',
   fieldBoxFocused: toolColors.accent,
-  fieldPlaceholder: 'rgba(89, 117, 138, 0.55)',
+  /** The secondary text's hue, dark enough for 4.5 : 1 on the pale field. */
+  fieldPlaceholder: '#4F6B80',
   rangeArrow: toolColors.secondaryText,
   /** Quick ranges: light orange pills with brown text. */
   quickChip: '#FFE4CF',

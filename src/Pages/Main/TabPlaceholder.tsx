@@ -5,7 +5,7 @@ export function TabPlaceholder({ title }: { title: string }) {
       <h1
         style={{
           margin: 'env(safe-area-inset-top, 0px) 0 0',
-          fontSize: 24,
+          fontSize: '1.5rem',
           fontWeight: 800,
           color: 'var(--shell-ink)',
         }}

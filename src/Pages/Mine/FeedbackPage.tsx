@@ -18,7 +18,7 @@ export const EMAIL_COPIED_TEXT = '邮箱已复制';
 
 /** Where to send suggestions and reports: the contact e-mail address, which the user can copy. */
 export function FeedbackPage() {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const mounted = useMounted();
   const email = getAppSettings().contactEmail;
   useStatusBarStyle(mineColors.subHeader);
@@ -56,7 +56,7 @@ export function FeedbackPage() {
             }}
           >
             <span className="mine-mail-icon" aria-hidden="true">
-              <MdMailOutline size={sp(22)} />
+              <MdMailOutline size={fixedSp(22)} />
             </span>
             <p className="mine-mail-address" style={{ fontSize: sp(15) }}>
               {withAddressBreaks(email)}

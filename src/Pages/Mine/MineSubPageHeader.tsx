@@ -4,7 +4,7 @@ import { useRoute } from '../../platform/navigation';
 
 /** The about and feedback pages' header on white: a back arrow and the title centred on the screen. */
 export function MineSubPageHeader({ title }: { title: string }) {
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, sp, fixedSp } = useDesignUnits();
   const route = useRoute()?.route;
   return (
     <header className="mine-sub-header">
@@ -16,7 +16,7 @@ export function MineSubPageHeader({ title }: { title: string }) {
           style={{ width: w(44), height: h(48) }}
           onClick={() => route?.close()}
         >
-          <MdArrowBack aria-hidden="true" size={sp(24)} />
+          <MdArrowBack aria-hidden="true" size={fixedSp(24)} />
         </button>
         <h1 className="mine-sub-title" style={{ fontSize: sp(18) }}>
           {title}

@@ -102,7 +102,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
   const navigator = useNavigator();
   const caller = useGateCaller('SearchPage');
   const _isOpening = useRef(false);
-  const { w, h, r, sp, factors } = useDesignUnits();
+  const { w, h, r, sp, factors, fixedSp } = useDesignUnits();
   useStatusBarStyle(toolsTabColors.header, isActiveTab);
 
   // The guard is up from the tap until the gate has answered and the page is pushed; the Tools tab
@@ -134,13 +134,13 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
             aria-hidden="true"
             style={{ width: r(38), height: r(38), borderRadius: r(12) }}
           >
-            <MdGridView size={sp(20)} />
+            <MdGridView size={fixedSp(20)} />
           </span>
           <h1 className="tools-header-title" style={{ fontSize: sp(22) }}>
             工具
           </h1>
           <span className="tools-header-tune" aria-hidden="true">
-            <MdTune size={sp(24)} />
+            <MdTune size={fixedSp(24)} />
           </span>
         </div>
       </header>
@@ -160,7 +160,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
 }
 
 function IntroCard() {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section className="tools-intro" style={{ gap: w(14), borderRadius: r(22), padding: `${h(18)}px ${w(18)}px` }}>
       <div className="tools-intro-texts">
@@ -172,7 +172,7 @@ function IntroCard() {
         </p>
       </div>
       <span className="tools-intro-badge" aria-hidden="true" style={{ width: r(50), height: r(50) }}>
-        <MdAutoAwesome size={sp(24)} />
+        <MdAutoAwesome size={fixedSp(24)} />
       </span>
     </section>
   );
@@ -191,7 +191,7 @@ function ToolGrid({ estimate, onOpen }: { estimate: number; onOpen: (entry: _Too
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: w(12), rowGap: h(12) }}
     >
       {TOOL_ENTRIES.map((entry) => (
-        <li key={entry.title} style={{ aspectRatio }}>
+        <li key={entry.title} style={{ '--tools-cell-ratio': aspectRatio } as CSSProperties}>
           <ToolEntryCard entry={entry} onTap={() => onOpen(entry)} />
         </li>
       ))}
@@ -200,7 +200,7 @@ function ToolGrid({ estimate, onOpen }: { estimate: number; onOpen: (entry: _Too
 }
 
 function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const Icon = entry.icon;
   return (
     <button
@@ -220,7 +220,7 @@ function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void 
           color: entry.color,
         }}
       >
-        <Icon size={sp(22)} />
+        <Icon size={fixedSp(22)} />
       </span>
       <span className="tools-entry-space" />
       <span className="tools-entry-title" style={{ fontSize: sp(15), marginBottom: h(4) }}>

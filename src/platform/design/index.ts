@@ -1,9 +1,11 @@
 export {
   DESIGN_FRAME,
   SPLIT_SCREEN_MIN_HEIGHT,
+  WIDEST_SCALED_SHAPE,
   computeDesignFactors,
   currentDesignFactors,
   designFactorsHolder,
+  fixedSp,
   h,
   r,
   setDesignWindowSizeForTesting,

@@ -2,9 +2,10 @@ import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders'
 
 /**
  * The user's text scale: the browser's own font-size setting, read as the computed font size of
- * the root element ÷ 16 (1 at the default setting, 1.25 at 20 px). Layout code reads it to make
- * room for larger text. This only works while the app's styles leave the root font size to the
- * browser (no `html { font-size: …px }`).
+ * the root element ÷ 16 (1 at the default setting, 1.25 at 20 px). Every font size carries it once:
+ * `rem` on plain-unit screens, `sp` on design-unit screens; layout code reads it to make room for
+ * larger text. This only works while the app's styles leave the root font size to the browser (no
+ * `html { font-size: …px }`).
  *
  * Browsers send no event when the setting changes; it is read again whenever the window is resized
  * or the page comes back into view (the user changed it in the browser's settings meanwhile).

@@ -44,4 +44,19 @@ describe('design units in a page', () => {
     expect(screen.getByTestId('scale').textContent).toBe('1.25');
     expect(getTextScale()).toBe(1.25);
   });
+
+  it("redraw font sizes, and only font sizes, when the user's text scale changes", () => {
+    resizeWindow(750, 1624);
+    function Label() {
+      const { w, sp, fixedSp } = useDesignUnits();
+      return <span data-testid="sizes">{`${w(10)}/${sp(10)}/${fixedSp(10)}`}</span>;
+    }
+    render(<Label />);
+    expect(screen.getByTestId('sizes').textContent).toBe('20/20/20');
+    act(() => {
+      document.documentElement.style.fontSize = '24px';
+      window.dispatchEvent(new Event('pageshow'));
+    });
+    expect(screen.getByTestId('sizes').textContent).toBe('20/30/20');
+  });
 });

@@ -104,7 +104,7 @@ export interface ToolHeaderButtonProps {
 
 /** One header button: a 42 × 48 tap box around its icon. */
 export function ToolHeaderButton({ icon: Icon, label, onTap }: ToolHeaderButtonProps) {
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, fixedSp } = useDesignUnits();
   return (
     <button
       type="button"
@@ -113,7 +113,7 @@ export function ToolHeaderButton({ icon: Icon, label, onTap }: ToolHeaderButtonP
       style={{ width: w(42), height: h(48) }}
       onClick={onTap}
     >
-      <Icon aria-hidden="true" size={sp(22)} />
+      <Icon aria-hidden="true" size={fixedSp(22)} />
     </button>
   );
 }

@@ -123,7 +123,7 @@ export function ToolMessageDialog({
   secondaryLabel,
   onSecondary,
 }: ToolMessageDialogProps) {
-  const { w, h, r, sp, factors } = useDesignUnits();
+  const { w, h, r, sp, factors, fixedSp } = useDesignUnits();
   const sideSpace = w(28);
   const maxWidth = Math.min(factors.window.width - 2 * sideSpace, 560);
   const toneColor = tone === 'warm' ? toolColors.warm : toolColors.accent;
@@ -151,7 +151,7 @@ export function ToolMessageDialog({
             color: toneColor,
           }}
         >
-          <Icon size={sp(24)} />
+          <Icon size={fixedSp(24)} />
         </div>
       )}
       <h2 className="tool-dialog-title" style={{ fontSize: sp(18) }}>

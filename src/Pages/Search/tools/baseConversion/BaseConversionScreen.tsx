@@ -86,7 +86,7 @@ export function BaseConversionScreen() {
 
 /** The dark card on top: the current value in decimal and the base it was typed in. */
 function SummaryCard({ snapshot }: { snapshot: BaseConversionSnapshot }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const { hasValue, value, activeBase } = snapshot;
   return (
     <section
@@ -100,7 +100,7 @@ function SummaryCard({ snapshot }: { snapshot: BaseConversionSnapshot }) {
         aria-hidden="true"
         style={{ width: r(44), height: r(44), borderRadius: r(14) }}
       >
-        <MdSwapHoriz size={sp(24)} />
+        <MdSwapHoriz size={fixedSp(24)} />
       </span>
       <div className="base-conv-summary-text">
         <span className="base-conv-summary-label" style={{ fontSize: sp(13) }}>
@@ -166,7 +166,7 @@ function BaseInput({
   onChanged: (text: string, base: Base) => void;
   onTapped: (base: Base) => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const Icon = BASE_ICONS[base];
   const { label, hint } = BASE_INFO[base];
   return (
@@ -182,7 +182,7 @@ function BaseInput({
         borderWidth: active ? 1.2 : 1,
       }}
     >
-      <Icon aria-hidden="true" size={sp(20)} className="base-conv-row-icon" />
+      <Icon aria-hidden="true" size={fixedSp(20)} className="base-conv-row-icon" />
       <span className="base-conv-row-label" style={{ width: w(58), fontSize: sp(13) }}>
         {label}
       </span>

@@ -106,7 +106,7 @@ export function BmiCalculatorScreen() {
 
 /** The card on top: the value and category in the category's colour, the advice and the scale. */
 function ResultCard({ reading }: { reading: _BmiReading }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const headingId = useId();
   const color = reading.categoryKey === null ? bmiCategoryColors.none : bmiCategoryColors[reading.categoryKey];
   return (
@@ -125,7 +125,7 @@ function ResultCard({ reading }: { reading: _BmiReading }) {
           aria-hidden="true"
           style={{ width: r(30), height: r(30), borderRadius: r(10) }}
         >
-          <MdFavorite size={sp(17)} />
+          <MdFavorite size={fixedSp(17)} />
         </span>
         <h2 id={headingId} className="bmi-result-title" style={{ fontSize: sp(14) }}>
           身体指标参考
@@ -187,10 +187,23 @@ function BmiScale({ bmi }: { bmi: number | null }) {
       </div>
       <div className="bmi-scale-labels" style={{ marginTop: h(4), fontSize: sp(11) }}>
         {BMI_CATEGORIES.map((category) => (
-          <span key={category.key}>{category.scaleLabel}</span>
+          <span key={category.key}>{breakableRange(category.scaleLabel)}</span>
         ))}
       </div>
     </div>
+  );
+}
+
+/** A range label that may wrap after its dash ("18.5-" above "23.9") where large text leaves it too little room. */
+function breakableRange(label: string): ReactNode {
+  const dash = label.indexOf('-');
+  if (dash < 0) return label;
+  return (
+    <>
+      {label.slice(0, dash + 1)}
+      <wbr />
+      {label.slice(dash + 1)}
+    </>
   );
 }
 
@@ -219,7 +232,7 @@ function MeasureRow({
   onChange: (text: string) => void;
   onDone: () => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const fieldId = useId();
   const unitId = useId();
   const rowHeight = Math.max(MIN_HIT, h(52));
@@ -228,7 +241,7 @@ function MeasureRow({
       className="bmi-field-row"
       style={{ gap: w(10), minHeight: rowHeight, padding: `0 ${w(14)}px`, borderRadius: r(16) }}
     >
-      <Icon aria-hidden="true" size={sp(20)} className="bmi-field-icon" />
+      <Icon aria-hidden="true" size={fixedSp(20)} className="bmi-field-icon" />
       <label htmlFor={fieldId} className="bmi-field-label" style={{ fontSize: sp(15) }}>
         {label}
       </label>

@@ -66,7 +66,7 @@ function AmountCard({
   amountError: string | null;
   onChanged: (text: string) => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const errorId = useId();
   return (
     <div className="currency-amount-card" style={{ borderRadius: r(24), padding: `${h(18)}px ${w(18)}px ${h(18)}px` }}>
@@ -76,7 +76,7 @@ function AmountCard({
           aria-hidden="true"
           style={{ width: w(34), height: w(34), borderRadius: r(11) }}
         >
-          <MdCurrencyExchange size={sp(20)} />
+          <MdCurrencyExchange size={fixedSp(20)} />
         </span>
         <span>人民币 CNY</span>
       </div>

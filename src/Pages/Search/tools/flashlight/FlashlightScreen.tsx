@@ -132,7 +132,7 @@ const stateColor = (state: FlashlightState) => (state.torchOn ? toolColors.warm 
 
 /** The capability and status card: flash badge, title, the last status line. */
 function StatusCard({ state }: { state: FlashlightState }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const Icon = state.available ? MdFlashOn : MdFlashOff;
   return (
     <section
@@ -145,7 +145,7 @@ function StatusCard({ state }: { state: FlashlightState }) {
         data-on={state.torchOn}
         style={{ width: w(44), height: w(44), borderRadius: r(14), color: stateColor(state) }}
       >
-        <Icon size={sp(24)} />
+        <Icon size={fixedSp(24)} />
       </span>
       <div className="flashlight-status-text">
         <h2 className="flashlight-status-title" style={{ fontSize: sp(16) }}>
@@ -155,7 +155,7 @@ function StatusCard({ state }: { state: FlashlightState }) {
           {statusLine(state)}
         </p>
       </div>
-      {state.checking && <Spinner size={sp(18)} color={stateColor(state)} />}
+      {state.checking && <Spinner size={fixedSp(18)} color={stateColor(state)} />}
     </section>
   );
 }
@@ -184,7 +184,7 @@ function TorchControl({
   onTap: () => void;
   onScreenLight: () => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const waiting = state.checking || state.busy;
   const diameter = w(156);
   const Icon = state.torchOn ? MdFlashlightOn : MdFlashlightOff;
@@ -206,10 +206,10 @@ function TorchControl({
         style={{ width: diameter, height: diameter, borderWidth: w(6) }}
       >
         {waiting ? (
-          <Spinner size={sp(38)} color={toolColors.surface} light />
+          <Spinner size={fixedSp(38)} color={toolColors.surface} light />
         ) : (
           <>
-            <Icon aria-hidden="true" size={sp(54)} />
+            <Icon aria-hidden="true" size={fixedSp(54)} />
             <span className="flashlight-torch-label" style={{ fontSize: sp(15), marginTop: h(6) }}>
               {state.torchOn ? '点击关闭' : '点击开启'}
             </span>
@@ -226,7 +226,7 @@ function TorchControl({
           onClick={onScreenLight}
           style={{ minHeight: Math.max(44, h(44)), borderRadius: r(22), gap: w(6), fontSize: sp(14) }}
         >
-          <MdLightMode aria-hidden="true" size={sp(18)} />
+          <MdLightMode aria-hidden="true" size={fixedSp(18)} />
           <span>屏幕补光</span>
         </button>
       )}

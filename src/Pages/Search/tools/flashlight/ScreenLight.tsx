@@ -25,7 +25,7 @@ export const CLOSE_GUARD_MS = 350;
 export function ScreenLight() {
   const route = useRoute()?.route;
   const timers = useScreenTimers();
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const [warm, setWarm] = useState(false);
   const [armed, setArmed] = useState(false);
   const color = warm ? flashlightColors.screenLightWarm : flashlightColors.screenLight;
@@ -66,7 +66,7 @@ export function ScreenLight() {
         onClick={() => setWarm((current) => !current)}
         style={{ top: h(20), right: w(16), gap: w(6), borderRadius: r(22), fontSize: sp(14) }}
       >
-        <MdWbSunny aria-hidden="true" size={sp(18)} />
+        <MdWbSunny aria-hidden="true" size={fixedSp(18)} />
         <span>暖光</span>
       </button>
     </section>

@@ -180,7 +180,7 @@ function ResultCard({
   onCopy: () => void;
   onGenerate: () => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section
       className="random-result-card"
@@ -193,7 +193,7 @@ function ResultCard({
           aria-hidden="true"
           style={{ width: w(30), height: w(30), borderRadius: r(10) }}
         >
-          <MdCasino size={sp(18)} />
+          <MdCasino size={fixedSp(18)} />
         </span>
         <span className="random-result-label">本次结果</span>
         <button
@@ -203,7 +203,7 @@ function ResultCard({
           style={{ borderRadius: r(12) }}
           onClick={onCopy}
         >
-          <MdContentCopy aria-hidden="true" size={sp(20)} />
+          <MdContentCopy aria-hidden="true" size={fixedSp(20)} />
         </button>
       </div>
       <ResultValue text={currentResult} />
@@ -260,11 +260,11 @@ function RangeFields({
   onMaximumChange: (text: string) => void;
   onDone: () => void;
 }) {
-  const { w, sp } = useDesignUnits();
+  const { w, fixedSp } = useDesignUnits();
   return (
     <div className="random-range-row" style={{ gap: w(8) }}>
       <RangeField label="最小值" value={minimumText} onChange={onMinimumChange} onDone={onDone} />
-      <MdArrowForward className="random-range-arrow" aria-hidden="true" size={sp(20)} />
+      <MdArrowForward className="random-range-arrow" aria-hidden="true" size={fixedSp(20)} />
       <RangeField label="最大值" value={maximumText} onChange={onMaximumChange} onDone={onDone} />
     </div>
   );

@@ -76,7 +76,7 @@ export function WordCounterScreen() {
 
 /** The dark card with the editor; it redraws only when the editor needs more or fewer rows. */
 const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPageState }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const titleId = useId();
   const rows = useValue(state.rows);
   const padding = { block: h(12), inline: w(14) };
@@ -89,7 +89,7 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
       style={{ borderRadius: r(24), padding: `${h(14)}px ${w(16)}px ${h(16)}px` }}
     >
       <div className="word-counter-editor-top" style={{ gap: w(8) }}>
-        <MdTextFields aria-hidden="true" size={sp(20)} className="word-counter-editor-icon" />
+        <MdTextFields aria-hidden="true" size={fixedSp(20)} className="word-counter-editor-icon" />
         <h2 id={titleId} className="word-counter-editor-title" style={{ fontSize: sp(15) }}>
           输入文本
         </h2>
@@ -123,7 +123,7 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
 });
 
 function CardIconButton({ icon: Icon, label, onTap }: { icon: IconType; label: string; onTap: () => void }) {
-  const { w, sp } = useDesignUnits();
+  const { w, fixedSp } = useDesignUnits();
   const size = Math.max(44, w(40));
   return (
     <button
@@ -133,7 +133,7 @@ function CardIconButton({ icon: Icon, label, onTap }: { icon: IconType; label: s
       style={{ width: size, height: size }}
       onClick={onTap}
     >
-      <Icon aria-hidden="true" size={sp(20)} />
+      <Icon aria-hidden="true" size={fixedSp(20)} />
     </button>
   );
 }
@@ -162,7 +162,7 @@ const StatCard = memo(function StatCard({
   icon: IconType;
   value: number;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <div className="word-counter-tile" style={{ gap: w(10), borderRadius: r(16), padding: `${h(11)}px ${w(12)}px` }}>
       <span
@@ -170,7 +170,7 @@ const StatCard = memo(function StatCard({
         aria-hidden="true"
         style={{ width: w(31), height: w(31), borderRadius: r(10) }}
       >
-        <Icon size={sp(18)} />
+        <Icon size={fixedSp(18)} />
       </span>
       <span className="word-counter-tile-text">
         <span className="word-counter-tile-label" style={{ fontSize: sp(10) }}>
@@ -200,7 +200,7 @@ const ActionsPanel = memo(function ActionsPanel({ state }: { state: _WordCounter
 });
 
 function ActionChip({ icon: Icon, label, onTap }: { icon: IconType; label: string; onTap: () => void }) {
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, sp, fixedSp } = useDesignUnits();
   return (
     <button
       type="button"
@@ -208,7 +208,7 @@ function ActionChip({ icon: Icon, label, onTap }: { icon: IconType; label: strin
       onClick={onTap}
       style={{ gap: w(6), minHeight: Math.max(44, h(40)), padding: `0 ${w(14)}px`, fontSize: sp(13) }}
     >
-      <Icon aria-hidden="true" size={sp(17)} className="word-counter-chip-icon" />
+      <Icon aria-hidden="true" size={fixedSp(17)} className="word-counter-chip-icon" />
       <span>{label}</span>
     </button>
   );
