@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
-import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { hideCurrentSnackBar, Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
+import { HostErrorFailure } from '../../../../platform/failures';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { installWebNamedFakeHost } from '../kit/testing';
@@ -196,6 +198,47 @@ describe('DeviceStatusPage, device information', () => {
     fireEvent.click(screen.getByRole('button', { name: '打开关于设备' }));
     await settle();
     expect(host.diagnostics.calls('openSettings')).toEqual([{ target: 'deviceInfo' }]);
+  });
+});
+
+describe('DeviceStatusPage, copying the device information', () => {
+  afterEach(() => setClipboardForTesting(null));
+
+  it('puts one fact a line on the clipboard and says so; a refused copy claims nothing', async () => {
+    const clipboard = new MemoryClipboard();
+    setClipboardForTesting(clipboard);
+    host.diagnostics.answer('hardwareInfo', {
+      manufacturer: 'Demo',
+      model: 'Tide Phone 1',
+      androidRelease: '14',
+      sdk: 34,
+      ramBytes: 8589934592,
+      screenWidth: 1080,
+      screenHeight: 2400,
+      refreshRate: 120,
+    });
+    mount(<DeviceStatusPage section="hardware" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '复制设备信息' }));
+    await settle();
+    expect(clipboard.text).toBe(
+      [
+        '厂商：Demo',
+        '型号：Tide Phone 1',
+        '系统版本：Android 14',
+        '系统 API 级别：34',
+        '运行内存：8.0 GiB',
+        '分辨率：1080 × 2400 像素',
+        '显示模式刷新率：120.0 Hz',
+      ].join('\n'),
+    );
+    expect(screen.getByText('设备信息已复制')).toBeTruthy();
+
+    act(() => hideCurrentSnackBar());
+    clipboard.failWith(new HostErrorFailure('clipboard-denied', 'refused'));
+    fireEvent.click(screen.getByRole('button', { name: '复制设备信息' }));
+    await settle();
+    expect(screen.queryByText('设备信息已复制')).toBeNull();
   });
 });
 

@@ -1,12 +1,44 @@
-import { MdPhoneAndroid } from 'react-icons/md';
-import { DiagnosticCard, DiagnosticHeading, _formatCapacity, type DiagnosticStatus } from '../kit';
+import { MdContentCopy, MdPhoneAndroid } from 'react-icons/md';
+import { debugLog } from '../../../../platform/debugLog';
+import { isPlatformFailure } from '../../../../platform/failures';
+import { showSnackBar } from '../../../../platform/navigation';
+import { copyToClipboard } from '../../../../platform/system';
+import { useMounted } from '../../../../utils/useMounted';
+import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, _formatCapacity, type DiagnosticStatus } from '../kit';
 import { _DetailRow, _DetailRows } from './DetailRow';
 import { _hardwareTexts } from './statusTexts';
 import './status.css';
 
+export const DEVICE_INFO_COPIED_TEXT = '设备信息已复制';
+
+/** The device information as plain lines, one fact a line, to paste into a chat or a repair ticket. */
+export function deviceInfoText(texts: ReturnType<typeof _hardwareTexts>): string {
+  return [
+    `厂商：${texts.manufacturer}`,
+    `型号：${texts.model}`,
+    `系统版本：${texts.systemVersion}`,
+    `系统 API 级别：${texts.apiLevel}`,
+    `运行内存：${_formatCapacity(texts.ramBytes)}`,
+    `分辨率：${texts.resolution}`,
+    `显示模式刷新率：${texts.refreshRate}`,
+  ].join('\n');
+}
+
 /** The device information section: maker and model, then system, memory and display mode. */
 export function _HardwareOverview({ status }: { status: DiagnosticStatus }) {
   const texts = _hardwareTexts(status);
+  const mounted = useMounted();
+  const _copyDeviceInfo = async () => {
+    try {
+      await copyToClipboard(deviceInfoText(texts));
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+      // Nothing was copied, so nothing claims it was.
+      debugLog(`[DeviceStatus] copy failed: ${error.message}`);
+      return;
+    }
+    if (mounted.current) showSnackBar({ content: DEVICE_INFO_COPIED_TEXT });
+  };
   return (
     <div className="status-stack">
       <DiagnosticCard highlighted>
@@ -36,6 +68,9 @@ export function _HardwareOverview({ status }: { status: DiagnosticStatus }) {
           </_DetailRows>
         </div>
       </DiagnosticCard>
+      <DiagnosticButton variant="outlined" icon={MdContentCopy} onClick={() => void _copyDeviceInfo()}>
+        复制设备信息
+      </DiagnosticButton>
     </div>
   );
 }
