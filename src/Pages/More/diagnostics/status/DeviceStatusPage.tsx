@@ -14,7 +14,7 @@ import {
 } from '../kit';
 import { _BatteryOverview } from './BatteryOverview';
 import { DEVICE_STATUS_SECTIONS, sectionHelp } from './deviceStatusSections';
-import { _HardwareOverview } from './HardwareOverview';
+import { HardwareOverview } from './HardwareOverview';
 import { _hasBatteryValues, _hasHardwareValues, _hasStorageValues } from './statusTexts';
 import { _StorageOverview } from './StorageOverview';
 import './status.css';
@@ -50,7 +50,7 @@ export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
     <div className="status-stack">
       {section === 'storage' ? <_StorageOverview status={status} appQuota={onWebHost()} /> : null}
       {section === 'battery' ? <_BatteryOverview status={status} /> : null}
-      {section === 'hardware' ? <_HardwareOverview status={status} /> : null}
+      {section === 'hardware' ? <HardwareOverview status={status} /> : null}
       <div className="diag-button-row">
         <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>
           刷新数据

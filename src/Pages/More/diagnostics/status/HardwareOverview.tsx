@@ -25,7 +25,7 @@ export function deviceInfoText(texts: ReturnType<typeof _hardwareTexts>): string
 }
 
 /** The device information section: maker and model, then system, memory and display mode. */
-export function _HardwareOverview({ status }: { status: DiagnosticStatus }) {
+export function HardwareOverview({ status }: { status: DiagnosticStatus }) {
   const texts = _hardwareTexts(status);
   const mounted = useMounted();
   const _copyDeviceInfo = async () => {
