@@ -42,10 +42,18 @@ function up(pointerId: number) {
   fireEvent.pointerUp(area(), { pointerId, pointerType: 'touch' });
 }
 
-/** The cell rectangles of the newest painting, in cell order. */
+/** The last 48 rectangles filled: after a painting of the whole grid, its cells in cell order. */
 function paintedCells() {
   const rects = recorder.filledRects();
   return rects.slice(-48);
+}
+
+/** The cells lit since the recorder was last reset, by the position of their rectangles, in painting order. */
+function litCells() {
+  return recorder
+    .filledRects()
+    .filter((rect) => rect.style === touchAreaColors.coveredCell)
+    .map((rect) => Math.floor(rect.y / 50) * 6 + Math.floor(rect.x / 50));
 }
 
 beforeEach(() => {
@@ -151,10 +159,10 @@ describe('painting', () => {
     }
     expect(recorder.operations).toEqual([]);
     await wait(20);
-    const backgrounds = recorder.filledRects().filter((rect) => rect.style === touchAreaColors.background);
-    expect(backgrounds).toHaveLength(1);
-    const lit = paintedCells().flatMap((cell, index) => (cell.style === touchAreaColors.coveredCell ? [index] : []));
-    expect(lit).toEqual([0, 47]);
+    // The two crossed cells are lit once each and the new pieces drawn in one stroke; the rest of
+    // the grid is left as it was.
+    expect(litCells()).toEqual([0, 47]);
+    expect(recorder.strokedPaths()).toHaveLength(1);
     expect(recorder.operations.filter((operation) => operation.op === 'arc')).toHaveLength(2);
   });
 

@@ -1,12 +1,12 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { MdRestartAlt } from 'react-icons/md';
-import { useValue } from '../../../../platform/holders';
-import { afterNextFrame } from '../../../../platform/system';
+import type { ReadonlyValueNotifier } from '../../../../platform/holders';
+import { requestFrame } from '../../../../platform/system';
 import { touchSensorVariables } from '../../../../theme/touchSensors';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
 import { FramePaints } from './framePaints';
 import { _TracePainter } from './tracePainter';
-import { CELL_COUNT, _TouchTrace, type AreaSize } from './touchTrace';
+import { CELL_COUNT, _TouchTrace } from './touchTrace';
 import './touch.css';
 
 const panelStyle = touchSensorVariables() as CSSProperties;
@@ -44,7 +44,7 @@ export function TouchPanel() {
 
 /** Redrawn only when a figure changes (a finger down or up, a newly covered cell, a clearing). */
 function TouchCounters({ trace }: { trace: _TouchTrace }) {
-  const { active, covered, peak } = useValue(trace.counters);
+  const { active, covered, peak } = useBatchedValue(trace.counters);
   const coveredText = '覆盖 ' + covered + '/' + CELL_COUNT + ' 格';
   return (
     <div className="touch-counters">
@@ -58,6 +58,39 @@ function TouchCounters({ trace }: { trace: _TouchTrace }) {
   );
 }
 
+/**
+ * A holder's value for a view that may lag a moment behind: the view is rebuilt once after the
+ * task that changed the value, however often it changed in it. Ten fingers touching down at once
+ * arrive as ten events in one task; rebuilding the counters after each would make the browser lay
+ * the page out again before it can hit-test the next finger.
+ */
+function useBatchedValue<T>(holder: ReadonlyValueNotifier<T>): T {
+  const [value, setValue] = useState(() => holder.value);
+  useEffect(() => {
+    const show = () => startTransition(() => setValue(holder.value));
+    show();
+    return holder.subscribe(show);
+  }, [holder]);
+  return value;
+}
+
+/** The events of the fingers on the touch area, which it keeps to itself. */
+const CLAIMED_EVENTS = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'contextmenu',
+];
+
 interface TouchAreaProps {
   trace: _TouchTrace;
   labelledBy: string;
@@ -66,50 +99,55 @@ interface TouchAreaProps {
 
 /**
  * The drawing area. It listens to raw pointer events itself (no React state per move): each event
- * goes straight into the trace, and the canvas is painted at most once a frame. It claims every
- * gesture that starts on it, so the page does not scroll or zoom under a drawing finger.
+ * goes straight into the trace, and the canvases are brought up to date at most once a frame, each
+ * only where something changed. It claims every gesture that starts on it, so the page does not
+ * scroll or zoom under a drawing finger.
  */
 function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const gridRef = useRef<HTMLCanvasElement>(null);
+  const pathsRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const area = areaRef.current;
-    const canvas = canvasRef.current;
-    if (area === null || canvas === null) return;
-    const context = canvas.getContext('2d');
+    const canvases = [gridRef.current, pathsRef.current];
+    if (area === null || canvases.some((canvas) => canvas === null)) return;
+    const [gridCanvas, pathsCanvas] = canvases as HTMLCanvasElement[];
+    // The grid covers the whole area, so its canvas needs no transparency.
+    const grid = gridCanvas.getContext('2d', { alpha: false });
+    const paths = pathsCanvas.getContext('2d');
+    const painter = grid !== null && paths !== null ? new _TracePainter(trace, { grid, paths }) : null;
 
-    // The area's size in CSS pixels as last laid out; the canvas holds that many device pixels more.
-    let drawnSize: AreaSize = { width: 0, height: 0 };
-    let pixelRatio = 1;
     // Where the area is on the screen, read once a frame however many pointer events arrive in it
     // (the page may have scrolled by the next one).
     let frameRect: DOMRect | null = null;
+    let forgetRect: (() => void) | null = null;
     const areaRect = (): DOMRect => {
       if (frameRect === null) {
         frameRect = area.getBoundingClientRect();
-        void afterNextFrame().then(() => {
+        // The events of a frame arrive before its animation frame callbacks run.
+        forgetRect = requestFrame(() => {
           frameRect = null;
+          forgetRect = null;
         });
       }
       return frameRect;
     };
-    const paints = new FramePaints(() => {
-      if (context === null) return;
-      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      _TracePainter(context, trace, drawnSize.width, drawnSize.height);
-    });
-    const fitCanvas = () => {
+    const paints = new FramePaints(() => painter?.paint());
+    // Sized once per layout change, in device pixels, which empties the canvases: all is painted anew.
+    const fitCanvases = () => {
       frameRect = null;
       const { width, height } = area.getBoundingClientRect();
-      pixelRatio = window.devicePixelRatio || 1;
-      drawnSize = { width, height };
-      canvas.width = Math.max(1, Math.round(width * pixelRatio));
-      canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      const pixelRatio = window.devicePixelRatio || 1;
+      for (const canvas of canvases as HTMLCanvasElement[]) {
+        canvas.width = Math.max(1, Math.round(width * pixelRatio));
+        canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      }
+      painter?.resize(width, height, pixelRatio);
       paints.paintNow();
     };
-    fitCanvas();
-    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(fitCanvas) : undefined;
+    fitCanvases();
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(fitCanvases) : undefined;
     resizes?.observe(area);
     const unsubscribe = trace.subscribe(() => paints.request());
 
@@ -141,27 +179,37 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
       if (down.has(event.pointerId)) record(event);
     };
     const onEnd = (event: PointerEvent) => {
-      // Only the area's own capture ending counts, not the canvas handing over its implicit one.
+      // Only the area's own capture ending counts, not one an element inside it handed over.
       if (event.type === 'lostpointercapture' && event.target !== area) return;
       down.delete(event.pointerId);
       trace.remove(event.pointerId);
     };
-    const onContextMenu = (event: Event) => event.preventDefault();
+    const handlers: Partial<Record<string, (event: PointerEvent) => void>> = {
+      pointerdown: onDown,
+      pointermove: onMove,
+      pointerup: onEnd,
+      pointercancel: onEnd,
+      lostpointercapture: onEnd,
+    };
 
-    area.addEventListener('pointerdown', onDown);
-    area.addEventListener('pointermove', onMove);
-    area.addEventListener('pointerup', onEnd);
-    area.addEventListener('pointercancel', onEnd);
-    area.addEventListener('lostpointercapture', onEnd);
-    area.addEventListener('contextmenu', onContextMenu);
+    // Every pointer and touch event on the area is the drawing's. They are taken from the document
+    // as they set out towards the area, and go no further: nothing else on the page listens to a
+    // drawing finger, and the page's root listeners, which look for handlers all the way up the
+    // tree, are spared ten events a frame.
+    const claim = (event: Event) => {
+      if (!(event.target instanceof Node) || !area.contains(event.target)) return;
+      event.stopPropagation();
+      if (event.type === 'contextmenu') event.preventDefault();
+      else handlers[event.type]?.(event as PointerEvent);
+    };
+    const document = area.ownerDocument;
+    for (const type of CLAIMED_EVENTS) {
+      document.addEventListener(type, claim, { capture: true, passive: type.startsWith('touch') });
+    }
     return () => {
-      area.removeEventListener('pointerdown', onDown);
-      area.removeEventListener('pointermove', onMove);
-      area.removeEventListener('pointerup', onEnd);
-      area.removeEventListener('pointercancel', onEnd);
-      area.removeEventListener('lostpointercapture', onEnd);
-      area.removeEventListener('contextmenu', onContextMenu);
+      for (const type of CLAIMED_EVENTS) document.removeEventListener(type, claim, { capture: true });
       unsubscribe();
+      forgetRect?.();
       resizes?.disconnect();
       paints.dispose();
     };
@@ -175,7 +223,8 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
     >
-      <canvas ref={canvasRef} className="touch-area-canvas" aria-hidden="true" />
+      <canvas ref={gridRef} className="touch-area-canvas" aria-hidden="true" />
+      <canvas ref={pathsRef} className="touch-area-canvas" aria-hidden="true" />
     </div>
   );
 }

@@ -17,7 +17,8 @@ export type PaintOperation =
   | { readonly op: 'arc'; readonly x: number; readonly y: number; readonly radius: number }
   | { readonly op: 'stroke'; readonly style: string; readonly width: number; readonly cap: string }
   | { readonly op: 'fill'; readonly style: string }
-  | { readonly op: 'beginPath' | 'setTransform' };
+  | { readonly op: 'rect'; readonly x: number; readonly y: number; readonly w: number; readonly h: number }
+  | { readonly op: 'beginPath' | 'setTransform' | 'clip' | 'save' | 'restore' };
 
 export class PaintRecorder {
   readonly operations: PaintOperation[] = [];
@@ -45,6 +46,22 @@ export class PaintRecorder {
 
   lineTo(x: number, y: number): void {
     this.operations.push({ op: 'lineTo', x, y });
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this.operations.push({ op: 'rect', x, y, w, h });
+  }
+
+  clip(): void {
+    this.operations.push({ op: 'clip' });
+  }
+
+  save(): void {
+    this.operations.push({ op: 'save' });
+  }
+
+  restore(): void {
+    this.operations.push({ op: 'restore' });
   }
 
   arc(x: number, y: number, radius: number): void {

@@ -69,6 +69,10 @@ export class _TouchTrace {
   private readonly _segments: Array<TouchSegment | undefined> = new Array(MAX_SEGMENTS);
   private _segmentStart = 0;
   private _segmentCount = 0;
+  // Pieces are numbered in the order they are added, never reused, so a painter can tell which of
+  // the pieces it drew are still kept and which are new.
+  private _segmentsAdded = 0;
+  private _clearings = 0;
   private _peak = 0;
   private readonly _counters = new ValueNotifier<TouchCounters>(NO_TOUCHES);
   private readonly _listeners = new Set<Listener>();
@@ -99,6 +103,28 @@ export class _TouchTrace {
     for (let i = 0; i < this._segmentCount; i += 1) {
       yield this._segments[(this._segmentStart + i) % MAX_SEGMENTS] as TouchSegment;
     }
+  }
+
+  /** The number of the oldest kept piece (pieces are numbered from 0 in the order they were added). */
+  get firstSegment(): number {
+    return this._segmentsAdded - this._segmentCount;
+  }
+
+  /** The number the next piece will get: the kept pieces are `firstSegment` … `nextSegment` − 1. */
+  get nextSegment(): number {
+    return this._segmentsAdded;
+  }
+
+  /** The kept piece of that number; undefined when it was dropped or cleared, or is not added yet. */
+  segmentAt(number: number): TouchSegment | undefined {
+    const age = number - this.firstSegment;
+    if (!Number.isInteger(age) || age < 0 || age >= this._segmentCount) return undefined;
+    return this._segments[(this._segmentStart + age) % MAX_SEGMENTS];
+  }
+
+  /** How many times the trace was cleared: a picture drawn before a clearing is void. */
+  get clearings(): number {
+    return this._clearings;
   }
 
   /** Calls `listener` after every change of the trace; returns the unsubscribe function. */
@@ -151,6 +177,7 @@ export class _TouchTrace {
     this._segments.fill(undefined);
     this._segmentStart = 0;
     this._segmentCount = 0;
+    this._clearings += 1;
     this._peak = 0;
     this._publish();
   }
@@ -175,6 +202,7 @@ export class _TouchTrace {
   }
 
   private _appendSegment(segment: TouchSegment): void {
+    this._segmentsAdded += 1;
     if (this._segmentCount === MAX_SEGMENTS) {
       this._segments[this._segmentStart] = segment;
       this._segmentStart = (this._segmentStart + 1) % MAX_SEGMENTS;

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { PaintRecorder } from './paintRecorder';
-import { _TracePainter } from './tracePainter';
-import { _TouchTrace } from './touchTrace';
+import { _TracePainter, fingerBounds, mergeRects, pieceBounds } from './tracePainter';
+import { MAX_SEGMENTS, _TouchTrace } from './touchTrace';
 
 const AREA = { width: 600, height: 800 };
 
+/** The first painting of a trace, both layers written down in one recorder, bottom layer first. */
 function paint(trace: _TouchTrace, width = 300, height = 400) {
   const recorder = new PaintRecorder();
-  _TracePainter(recorder, trace, width, height);
+  const painter = new _TracePainter(trace, { grid: recorder, paths: recorder });
+  painter.resize(width, height, 1);
+  painter.paint();
   return recorder;
 }
 
@@ -61,5 +64,149 @@ describe('painting the touch area', () => {
       { op: 'arc', x: 210, y: 360, radius: 8 },
     ]);
     expect(operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+  });
+});
+
+/** A painter on two recorded layers of a 600 × 800 area at `ratio` device pixels per CSS pixel. */
+function layered(trace: _TouchTrace, ratio = 1) {
+  const grid = new PaintRecorder();
+  const paths = new PaintRecorder();
+  const painter = new _TracePainter(trace, { grid, paths });
+  painter.resize(600, 800, ratio);
+  painter.paint();
+  grid.reset();
+  paths.reset();
+  return { painter, grid, paths };
+}
+
+const points = (path: { points: Array<{ x: number; y: number }> }) =>
+  path.points.map(({ x, y }) => [Math.round(x), Math.round(y)]);
+
+describe('painting only what changed', () => {
+  it('draws the new pieces in one stroke, moves the dots and leaves the rest of the grid alone', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 20, y: 10 }, AREA);
+    const { painter, grid, paths } = layered(trace);
+
+    trace.record({ pointerId: 1, x: 30, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 40, y: 20 }, AREA);
+    painter.paint();
+    const [stroke, ...more] = paths.strokedPaths();
+    expect(more).toEqual([]);
+    expect(points(stroke)).toEqual([
+      [20, 10],
+      [30, 10],
+      [30, 10],
+      [40, 20],
+    ]);
+    expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
+    // The old dot's square (radius 8 and one smoothing pixel around (20, 10)) gets its grid back:
+    // the background, then cell 0, the only cell there; then the dot is drawn where the finger is.
+    expect(grid.filledRects()).toEqual([
+      { op: 'fillRect', x: 11, y: 1, w: 18, h: 18, style: touchAreaColors.background },
+      { op: 'fillRect', x: 1, y: 1, w: 98, h: 98, style: touchAreaColors.coveredCell },
+    ]);
+    expect(grid.operations.filter((operation) => operation.op === 'arc')).toEqual([
+      { op: 'arc', x: 40, y: 20, radius: 8 },
+    ]);
+    expect(grid.operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+  });
+
+  it('lights a newly covered cell alone, painting the grid again over its pixels', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA);
+    trace.remove(1);
+    const { painter, grid } = layered(trace, 2);
+    trace.record({ pointerId: 2, x: 350, y: 250 }, AREA); // cell 15
+    trace.remove(2);
+    painter.paint();
+    // The cell at (301, 201) is 98 × 98: at 2 device pixels per CSS pixel it ends on whole pixels,
+    // so the background goes back under exactly the cell, and the cell is lit there.
+    expect(grid.filledRects()).toEqual([
+      { op: 'fillRect', x: 301, y: 201, w: 98, h: 98, style: touchAreaColors.background },
+      { op: 'fillRect', x: 301, y: 201, w: 98, h: 98, style: touchAreaColors.coveredCell },
+    ]);
+    expect(grid.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 301, y: 201, w: 98, h: 98 },
+    ]);
+  });
+
+  it('has nothing to paint when nothing changed', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    const { painter, grid, paths } = layered(trace);
+    painter.paint();
+    expect([...grid.operations, ...paths.operations]).toEqual([]);
+  });
+
+  it('wipes a piece that fell out of the queue and redraws there only the kept pieces crossing it', () => {
+    const trace = new _TouchTrace();
+    // The oldest piece, crossed by a later one; then a long wiggle far away fills the queue.
+    trace.record({ pointerId: 1, x: 100, y: 100 }, AREA);
+    trace.record({ pointerId: 1, x: 120, y: 100 }, AREA);
+    trace.remove(1);
+    trace.record({ pointerId: 2, x: 110, y: 90 }, AREA);
+    trace.record({ pointerId: 2, x: 110, y: 110 }, AREA);
+    trace.remove(2);
+    for (let k = 0; k < MAX_SEGMENTS - 1; k += 1) trace.record({ pointerId: 3, x: 500 + (k % 2), y: 700 }, AREA);
+    const { painter, paths } = layered(trace);
+
+    trace.record({ pointerId: 3, x: 502, y: 700 }, AREA); // drops the oldest piece
+    painter.paint();
+    // Its pixels: (100…120, 100) stroked 3 wide with round ends, and one smoothing pixel around.
+    const wiped = { x: 97, y: 97, w: 26, h: 6 };
+    expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
+      { op: 'clearRect', ...wiped, style: '' },
+    ]);
+    const ops = paths.operations.map((operation) => operation.op);
+    const clipAt = ops.indexOf('clip');
+    expect(ops.slice(clipAt - 3, clipAt + 1)).toEqual(['save', 'beginPath', 'rect', 'clip']);
+    expect(paths.operations[clipAt - 1]).toEqual({ op: 'rect', ...wiped });
+    const [redrawn, added] = paths.strokedPaths();
+    expect(points(redrawn)).toEqual([
+      [110, 90],
+      [110, 110],
+    ]);
+    expect(ops.indexOf('restore')).toBeGreaterThan(ops.indexOf('stroke'));
+    expect(points(added)).toEqual([
+      [500, 700],
+      [502, 700],
+    ]);
+  });
+
+  it('paints everything afresh after a clearing', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 150, y: 10 }, AREA);
+    const { painter, grid, paths } = layered(trace);
+    trace.clear();
+    painter.paint();
+    const rects = grid.filledRects();
+    expect(rects[0]).toMatchObject({ x: 0, y: 0, w: 600, h: 800, style: touchAreaColors.background });
+    expect(rects.slice(1).map((rect) => rect.style)).toEqual(new Array(48).fill(touchAreaColors.cell));
+    expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toHaveLength(1);
+    expect(paths.strokedPaths()).toEqual([]);
+  });
+});
+
+describe('the pixels a shape colours', () => {
+  it('a piece: its bounding box widened by half the stroke and a smoothing pixel, out to whole pixels', () => {
+    const piece = { from: { x: 0.1, y: 0.5 }, to: { x: 0.05, y: 0.25 } };
+    expect(pieceBounds(piece, 600, 800, 1)).toEqual({ x: 27, y: 197, width: 36, height: 206 });
+    expect(pieceBounds(piece, 600, 800, 2)).toEqual({ x: 56, y: 396, width: 68, height: 408 });
+  });
+
+  it('a dot: its circle and a smoothing pixel', () => {
+    expect(fingerBounds({ x: 0.5, y: 0.5 }, 600, 800, 2)).toEqual({ x: 583, y: 783, width: 34, height: 34 });
+  });
+
+  it('overlapping rectangles are wiped as one, others each on their own', () => {
+    const a = { x: 0, y: 0, width: 10, height: 10 };
+    const b = { x: 30, y: 0, width: 10, height: 10 };
+    const bridge = { x: 8, y: 2, width: 24, height: 2 };
+    const far = { x: 100, y: 100, width: 1, height: 1 };
+    expect(mergeRects([a, b, far])).toEqual([a, b, far]);
+    expect(mergeRects([a, b, far, bridge])).toEqual([far, { x: 0, y: 0, width: 40, height: 10 }]);
   });
 });

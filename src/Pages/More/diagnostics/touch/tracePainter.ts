@@ -1,5 +1,9 @@
 import { touchAreaColors } from '../../../../theme/touchSensors';
-import { GRID_COLUMNS, GRID_ROWS, type _TouchTrace } from './touchTrace';
+import { PieceIndex, rectsOverlap, type PixelRect } from './pieceIndex';
+import { TraceChanges, type TraceChangeSet } from './traceChanges';
+import { GRID_COLUMNS, GRID_ROWS, type TouchPoint, type TouchSegment, type _TouchTrace } from './touchTrace';
+
+export type { PixelRect } from './pieceIndex';
 
 /** The part of a 2D canvas context the painters use (so tests can record the drawing). */
 export type PaintContext = Pick<
@@ -10,58 +14,308 @@ export type PaintContext = Pick<
   | 'lineCap'
   | 'lineJoin'
   | 'fillRect'
+  | 'clearRect'
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'
+  | 'rect'
   | 'arc'
   | 'fill'
   | 'stroke'
+  | 'clip'
+  | 'save'
+  | 'restore'
+  | 'setTransform'
 >;
+
+/**
+ * The touch area's two stacked canvases, bottom to top. Each is redrawn only where its content
+ * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
+ * whole picture.
+ */
+export interface TraceLayers {
+  /**
+   * The background, the cells and the dots under the fingers now down. The dots have the colour of
+   * the path pieces, so under the pieces they look exactly as they would over them; down here a dot
+   * is wiped by painting the grid again where it was, which is cheap.
+   */
+  readonly grid: PaintContext;
+  /**
+   * The path pieces, kept between paints: new pieces are drawn on top, and where dropped pieces
+   * were, the pixels are wiped and redrawn from the pieces still kept.
+   */
+  readonly paths: PaintContext;
+}
 
 const CELL_INSET = 1;
 const TRACE_WIDTH = 3;
 const FINGER_RADIUS = 8;
+/** The edge pixels a canvas shades beyond a shape's outline when it smooths it. */
+const SMOOTHING_PIXELS = 1;
+/** The side, in device pixels, of the squares by which drawn pieces are filed. */
+const INDEX_SQUARE = 32;
+
+function pixelRect(left: number, top: number, right: number, bottom: number): PixelRect {
+  const x = Math.floor(left);
+  const y = Math.floor(top);
+  return { x, y, width: Math.ceil(right) - x, height: Math.ceil(bottom) - y };
+}
 
 /**
- * Paints the touch area, `width` × `height` in the context's units: the background, the grid with
- * its crossed cells lit, every kept path piece oldest first, and a dot under every finger now down.
+ * The device pixels a path piece colours when stroked `TRACE_WIDTH` wide with round ends on an area
+ * of `width` × `height` CSS pixels at `pixelRatio` device pixels per CSS pixel.
  */
-export function _TracePainter(context: PaintContext, trace: _TouchTrace, width: number, height: number): void {
-  context.fillStyle = touchAreaColors.background;
-  context.fillRect(0, 0, width, height);
+export function pieceBounds(piece: TouchSegment, width: number, height: number, pixelRatio: number): PixelRect {
+  const reach = (TRACE_WIDTH / 2) * pixelRatio + SMOOTHING_PIXELS;
+  const { from, to } = piece;
+  return pixelRect(
+    Math.min(from.x, to.x) * width * pixelRatio - reach,
+    Math.min(from.y, to.y) * height * pixelRatio - reach,
+    Math.max(from.x, to.x) * width * pixelRatio + reach,
+    Math.max(from.y, to.y) * height * pixelRatio + reach,
+  );
+}
 
-  const cellWidth = width / GRID_COLUMNS;
-  const cellHeight = height / GRID_ROWS;
-  const covered = trace.coveredCells;
-  for (let row = 0; row < GRID_ROWS; row += 1) {
-    for (let column = 0; column < GRID_COLUMNS; column += 1) {
-      context.fillStyle = covered.has(row * GRID_COLUMNS + column) ? touchAreaColors.coveredCell : touchAreaColors.cell;
-      context.fillRect(
-        column * cellWidth + CELL_INSET,
-        row * cellHeight + CELL_INSET,
-        cellWidth - 2 * CELL_INSET,
-        cellHeight - 2 * CELL_INSET,
-      );
+/** The device pixels the dot under a finger at `point` colours. */
+export function fingerBounds(point: TouchPoint, width: number, height: number, pixelRatio: number): PixelRect {
+  const reach = FINGER_RADIUS * pixelRatio + SMOOTHING_PIXELS;
+  const x = point.x * width * pixelRatio;
+  const y = point.y * height * pixelRatio;
+  return pixelRect(x - reach, y - reach, x + reach, y + reach);
+}
+
+/**
+ * Joins overlapping rectangles into their bounding rectangle until none overlap, so an area wiped
+ * for several pieces is wiped and redrawn once.
+ */
+export function mergeRects(rects: readonly PixelRect[]): PixelRect[] {
+  const merged: PixelRect[] = [];
+  for (const rect of rects) {
+    let joined = rect;
+    for (let index = merged.findIndex((other) => rectsOverlap(other, joined)); index >= 0;) {
+      const [other] = merged.splice(index, 1);
+      const x = Math.min(joined.x, other.x);
+      const y = Math.min(joined.y, other.y);
+      joined = {
+        x,
+        y,
+        width: Math.max(joined.x + joined.width, other.x + other.width) - x,
+        height: Math.max(joined.y + joined.height, other.y + other.height) - y,
+      };
+      index = merged.findIndex((candidate) => rectsOverlap(candidate, joined));
+    }
+    merged.push(joined);
+  }
+  return merged;
+}
+
+/**
+ * Paints a trace onto the touch area's layers, `width` × `height` CSS pixels: the background with
+ * the 6 × 8 cells (lit where covered), every kept path piece oldest first, and a dot under every
+ * finger now down. It remembers what it drew and on each paint draws only what changed since.
+ */
+export class _TracePainter {
+  private readonly _changes = new TraceChanges();
+  // The pieces on the paths layer, to find those to redraw where something was wiped.
+  private readonly _drawnPieces = new PieceIndex(INDEX_SQUARE);
+  private _width = 0;
+  private _height = 0;
+  private _pixelRatio = 1;
+
+  constructor(
+    private readonly _trace: _TouchTrace,
+    private readonly _layers: TraceLayers,
+  ) {}
+
+  /**
+   * The layers were sized to `width` × `height` CSS pixels at `pixelRatio` device pixels each, which
+   * empties a canvas: the next paint draws everything.
+   */
+  resize(width: number, height: number, pixelRatio: number): void {
+    this._width = width;
+    this._height = height;
+    this._pixelRatio = pixelRatio;
+    this._changes.reset();
+  }
+
+  /** Brings the layers up to date with the trace. */
+  paint(): void {
+    const changes = this._changes.collect(this._trace);
+    this._paintPaths(changes);
+    this._paintGridLayer(changes);
+  }
+
+  private _paintGridLayer({ grid, newCells, fingers, fingersBefore, fingersNow }: TraceChangeSet): void {
+    if (grid) {
+      this._paintGrid();
+    } else if (fingers || newCells.length > 0) {
+      const ratio = this._pixelRatio;
+      for (const rect of mergeRects(
+        fingersBefore.map((point) => fingerBounds(point, this._width, this._height, ratio)),
+      )) {
+        this._repaintGrid(rect);
+      }
+      if (newCells.length > 0) this._paintCells(newCells);
+    } else {
+      return;
+    }
+    this._fillFingers(this._layers.grid, fingersNow);
+  }
+
+  private _paintGrid(): void {
+    const context = this._layers.grid;
+    context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
+    context.fillStyle = touchAreaColors.background;
+    context.fillRect(0, 0, this._width, this._height);
+    const covered = this._trace.coveredCells;
+    for (let cell = 0; cell < GRID_COLUMNS * GRID_ROWS; cell += 1) this._fillCell(cell, covered.has(cell));
+  }
+
+  /** Paints the grid again inside a rectangle of whole device pixels: its background and the cells there. */
+  private _repaintGrid(rect: PixelRect): void {
+    const context = this._layers.grid;
+    const ratio = this._pixelRatio;
+    const [x, y, width, height] = [rect.x / ratio, rect.y / ratio, rect.width / ratio, rect.height / ratio];
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.save();
+    context.beginPath();
+    context.rect(x, y, width, height);
+    context.clip();
+    context.fillStyle = touchAreaColors.background;
+    context.fillRect(x, y, width, height);
+    // The cells whose slots the rectangle reaches into (a cell is its slot less the inset).
+    const covered = this._trace.coveredCells;
+    const slotWidth = this._width / GRID_COLUMNS;
+    const slotHeight = this._height / GRID_ROWS;
+    const lastColumn = Math.min(GRID_COLUMNS - 1, Math.floor((x + width) / slotWidth));
+    const lastRow = Math.min(GRID_ROWS - 1, Math.floor((y + height) / slotHeight));
+    for (let row = Math.max(0, Math.floor(y / slotHeight)); row <= lastRow; row += 1) {
+      for (let column = Math.max(0, Math.floor(x / slotWidth)); column <= lastColumn; column += 1) {
+        const cell = row * GRID_COLUMNS + column;
+        const { left, top, width: cellWidth, height: cellHeight } = this._cellRect(cell);
+        if (left < x + width && x < left + cellWidth && top < y + height && y < top + cellHeight) {
+          this._fillCell(cell, covered.has(cell));
+        }
+      }
+    }
+    context.restore();
+  }
+
+  /**
+   * Lights cells that became covered; the rest of the grid stays as it was drawn. The grid is
+   * painted again over each such cell's pixels, so its smoothed edges come out as in a full painting.
+   */
+  private _paintCells(cells: readonly number[]): void {
+    const ratio = this._pixelRatio;
+    for (const cell of cells) {
+      const { left, top, width, height } = this._cellRect(cell);
+      this._repaintGrid(pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio));
     }
   }
 
-  // One path for all pieces: a single stroke call keeps a ten-finger drag cheap to draw.
-  context.strokeStyle = touchAreaColors.trace;
-  context.lineWidth = TRACE_WIDTH;
-  context.lineCap = 'round';
-  context.lineJoin = 'round';
-  context.beginPath();
-  for (const { from, to } of trace.segments()) {
-    context.moveTo(from.x * width, from.y * height);
-    context.lineTo(to.x * width, to.y * height);
+  private _fillCell(cell: number, covered: boolean): void {
+    const context = this._layers.grid;
+    const { left, top, width, height } = this._cellRect(cell);
+    context.fillStyle = covered ? touchAreaColors.coveredCell : touchAreaColors.cell;
+    context.fillRect(left, top, width, height);
   }
-  context.stroke();
 
-  context.fillStyle = touchAreaColors.trace;
-  context.beginPath();
-  for (const { x, y } of trace.positions.values()) {
-    context.moveTo(x * width + FINGER_RADIUS, y * height);
-    context.arc(x * width, y * height, FINGER_RADIUS, 0, 2 * Math.PI);
+  /** A cell's rectangle in CSS pixels, shrunk by `CELL_INSET` on every side so the background shows between cells. */
+  private _cellRect(cell: number): { left: number; top: number; width: number; height: number } {
+    const cellWidth = this._width / GRID_COLUMNS;
+    const cellHeight = this._height / GRID_ROWS;
+    return {
+      left: (cell % GRID_COLUMNS) * cellWidth + CELL_INSET,
+      top: Math.floor(cell / GRID_COLUMNS) * cellHeight + CELL_INSET,
+      width: cellWidth - 2 * CELL_INSET,
+      height: cellHeight - 2 * CELL_INSET,
+    };
   }
-  context.fill();
+
+  private _paintPaths({ allPieces, removed, added }: TraceChangeSet): void {
+    if (!allPieces && removed.length === 0 && added.length === 0) return;
+    const context = this._layers.paths;
+    const ratio = this._pixelRatio;
+    // Set once for the whole paint (the clips below save and restore them): a frame makes a few
+    // hundred calls on this layer, and each one counts.
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.strokeStyle = touchAreaColors.trace;
+    context.lineWidth = TRACE_WIDTH;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    if (allPieces) {
+      this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
+      context.clearRect(-1, -1, this._width + 2, this._height + 2);
+    } else if (removed.length > 0) {
+      const dropped = removed.map((piece) => this._pieceBounds(piece));
+      this._drawnPieces.dropBefore(this._trace.firstSegment, dropped);
+      const newest = this._trace.nextSegment - added.length;
+      for (const rect of mergeRects(dropped)) {
+        this._redrawInside(context, rect, this._drawnPieces.crossing(rect, newest));
+      }
+    }
+    if (added.length > 0) {
+      let number = this._trace.nextSegment - added.length;
+      for (const piece of added) {
+        this._drawnPieces.add(number, piece, this._pieceBounds(piece));
+        number += 1;
+      }
+      this._strokePieces(context, added);
+    }
+  }
+
+  /**
+   * Wipes the rectangle (whole device pixels, given in CSS pixels under the layer's scale) and
+   * redraws inside it the pieces that cross it. One plain rectangle clip at a time: a canvas clips
+   * to a rectangle cheaply, to a path of many rectangles it does not.
+   */
+  private _redrawInside(context: PaintContext, rect: PixelRect, pieces: TouchSegment[]): void {
+    const ratio = this._pixelRatio;
+    const [x, y, width, height] = [rect.x / ratio, rect.y / ratio, rect.width / ratio, rect.height / ratio];
+    context.clearRect(x, y, width, height);
+    if (pieces.length === 0) return;
+    context.save();
+    context.beginPath();
+    context.rect(x, y, width, height);
+    context.clip();
+    this._strokePieces(context, pieces);
+    context.restore();
+  }
+
+  /** One path for all pieces: a single stroke call keeps a ten-finger drag cheap to draw. */
+  private _strokePieces(context: PaintContext, pieces: readonly TouchSegment[]): void {
+    const width = this._width;
+    const height = this._height;
+    context.beginPath();
+    for (const { from, to } of pieces) {
+      context.moveTo(from.x * width, from.y * height);
+      context.lineTo(to.x * width, to.y * height);
+    }
+    context.stroke();
+  }
+
+  private _fillFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
+    const width = this._width;
+    const height = this._height;
+    context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
+    context.fillStyle = touchAreaColors.trace;
+    context.beginPath();
+    for (const { x, y } of fingers) {
+      context.moveTo(x * width + FINGER_RADIUS, y * height);
+      context.arc(x * width, y * height, FINGER_RADIUS, 0, 2 * Math.PI);
+    }
+    context.fill();
+  }
+
+  private get _pixelWidth(): number {
+    return Math.ceil(this._width * this._pixelRatio);
+  }
+
+  private get _pixelHeight(): number {
+    return Math.ceil(this._height * this._pixelRatio);
+  }
+
+  private _pieceBounds(piece: TouchSegment): PixelRect {
+    return pieceBounds(piece, this._width, this._height, this._pixelRatio);
+  }
 }
