@@ -1,5 +1,6 @@
 import { MdTouchApp } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system';
 import { DiagnosticPage, showDiagnosticDialog } from '../kit';
 import { TouchPanel } from './TouchPanel';
 
@@ -9,6 +10,8 @@ const HELP_MESSAGE =
 /** "多点触控测试": the touch test area on its own. */
 export function MultiTouchDiagnosticsPage() {
   const navigator = useNavigator();
+  // Fingers on the glass do not count as use for the screen's timeout: it stays on while testing.
+  useKeepScreenOn(true);
   const _handleHelp = () => {
     void showDiagnosticDialog({ navigator, icon: MdTouchApp, title: '怎样复查触控', message: HELP_MESSAGE });
   };

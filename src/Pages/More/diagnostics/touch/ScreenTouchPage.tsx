@@ -1,5 +1,6 @@
 import { MdMonitor } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system';
 import { DiagnosticPage, showDiagnosticDialog } from '../kit';
 import { ColorPalette } from '../screenColor/ColorPalette';
 import { TouchPanel } from './TouchPanel';
@@ -10,6 +11,8 @@ const HELP_MESSAGE =
 /** "屏幕触控": the colour plate chooser above the touch test area. */
 export function ScreenTouchPage() {
   const navigator = useNavigator();
+  // Fingers on the glass do not count as use for the screen's timeout: it stays on while testing.
+  useKeepScreenOn(true);
   const _handleHelp = () => {
     void showDiagnosticDialog({ navigator, icon: MdMonitor, title: '如何检查屏幕', message: HELP_MESSAGE });
   };
