@@ -102,7 +102,8 @@ describe('the multi-touch test', () => {
 
     // "清除轨迹" starts over: the peak and the lit cells too.
     await page.getByRole('button', { name: '清除轨迹' }).tap();
-    expect(await counters(page)).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    // The counters are redrawn once per task, so the tap's answer may come a moment later.
+    await expect.poll(() => counters(page)).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
     await expect.poll(() => canvasColour(area, 1 / 12, 3 / 16)).toBe('#23445C');
   });
 
