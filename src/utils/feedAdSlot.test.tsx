@@ -209,10 +209,13 @@ describe('the slots of the tab pages', () => {
     render(<NavigatorView navigator={navigator} />);
   }
 
-  /** Lets the lazily loaded tab pages arrive (their loading is not driven by fake timers). */
-  async function untilTabPagesLoaded() {
+  /**
+   * Lets the lazily loaded tab pages arrive (their loading is not driven by fake timers) until
+   * `count` of them are drawn: Home at start, each other tab once it is first selected.
+   */
+  async function untilTabPagesLoaded(count: number) {
     const loaded = () =>
-      [...document.querySelectorAll('[data-tab]')].filter((tab) => tab.childElementCount > 0).length === 4;
+      [...document.querySelectorAll('[data-tab]')].filter((tab) => tab.childElementCount > 0).length === count;
     for (let round = 0; round < 200 && !loaded(); round += 1) {
       await act(async () => {
         await new Promise((resolve) => setImmediate(resolve));
@@ -227,27 +230,27 @@ describe('the slots of the tab pages', () => {
   const viewTabs = () =>
     network.views.map((view) => view.container.closest<HTMLElement>('[data-tab]')?.dataset.tab ?? 'outside a tab');
 
-  async function selectTab(label: string) {
+  async function selectTab(label: string, drawnTabs: number) {
     const bar = screen.getByRole('navigation', { name: '主导航' });
     fireEvent.click(within(bar).getByRole('tab', { name: label }));
-    await advanceTimers();
+    await untilTabPagesLoaded(drawnTabs);
   }
 
   it('starting on Home prepares only its slot; each other tab prepares its own the first time it is selected', async () => {
     startMainPage();
-    await untilTabPagesLoaded();
+    await untilTabPagesLoaded(1);
     expect(viewTabs()).toEqual(['main-tab-home']);
     expect(preparations).toHaveBeenCalledTimes(1);
 
-    await selectTab('工具');
+    await selectTab('工具', 2);
     expect(viewTabs()).toEqual(['main-tab-home', 'main-tab-search']);
 
-    for (const label of ['首页', '工具', '首页']) await selectTab(label);
+    for (const label of ['首页', '工具', '首页']) await selectTab(label, 2);
     expect(preparations).toHaveBeenCalledTimes(2);
     expect(network.views).toHaveLength(2);
 
-    await selectTab('诊断');
-    await selectTab('我的');
+    await selectTab('诊断', 3);
+    await selectTab('我的', 4);
     expect(viewTabs()).toEqual(['main-tab-home', 'main-tab-search', 'main-tab-more', 'main-tab-mine']);
     expect(preparations).toHaveBeenCalledTimes(4);
     expect(liveViews()).toHaveLength(4);

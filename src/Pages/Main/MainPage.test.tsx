@@ -134,6 +134,8 @@ describe('tabs', () => {
     vi.useRealTimers();
     const tools = screen.getByRole('tab', { name: '工具' });
     expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    // A tab page is drawn the first time its tab is selected.
+    for (const name of ['诊断', '我的']) await act(async () => screen.getByRole('tab', { name }).click());
     await act(async () => tools.click());
     expect(tools.getAttribute('aria-selected')).toBe('true');
     for (const key of ['main-tab-home', 'main-tab-search', 'main-tab-more', 'main-tab-mine']) {

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useId,
   useRef,
@@ -21,6 +22,7 @@ import {
   MdPersonOutline,
 } from 'react-icons/md';
 import { useSnackBarClearance } from '../../platform/navigation';
+import { useScreenTimers } from '../../platform/system';
 import { homeColors } from '../../theme/home';
 import { hubColors } from '../../theme/hub';
 import { toolsTabColors } from '../../theme/tools';
@@ -34,9 +36,44 @@ export interface TabPageProps {
   isActiveTab: boolean;
 }
 
-function tabPage(load: () => Promise<{ default: ComponentType<TabPageProps> }>, background: string) {
-  // Each tab loads and fails on its own: a tab that cannot be loaded leaves the others and the bar.
-  return lazyPage(() => load().then((module) => module.default), { background, placement: 'tab' });
+/** How long after the main page is first drawn the code of the tabs not yet drawn is fetched. */
+export const TAB_CODE_PREPARE_DELAY_MS = 1000;
+
+interface _TabCode {
+  /** The tab's page. */
+  page: ComponentType<TabPageProps>;
+  /** Fetches the page's code ahead of its first drawing; a failure is left to that drawing. */
+  prepare: () => void;
+}
+
+/**
+ * A tab's page, loaded on first use. Each tab loads and fails on its own: a tab that cannot be
+ * loaded leaves the others and the bar. Code fetched ahead (`prepare`) is drawn at once, with no
+ * placeholder in between; otherwise the page stands in its load boundary until its code arrives.
+ */
+function tabPage(load: () => Promise<{ default: ComponentType<TabPageProps> }>, background: string): _TabCode {
+  let loaded: ComponentType<TabPageProps> | null = null;
+  let preparing = false;
+  const loadPage = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module.default;
+    });
+  const Lazy = lazyPage(loadPage, { background, placement: 'tab' });
+  function TabPage(props: TabPageProps) {
+    // Chosen when the tab is first drawn.
+    const [Page] = useState(() => loaded ?? Lazy);
+    return <Page {...props} />;
+  }
+  const prepare = () => {
+    if (loaded !== null || preparing) return;
+    preparing = true;
+    loadPage().then(
+      () => undefined,
+      () => (preparing = false),
+    );
+  };
+  return { page: TabPage, prepare };
 }
 
 const HomePage = tabPage(() => import('../Home/HomePage'), homeColors.page);
@@ -49,20 +86,39 @@ interface _MainTabItem {
   selectedIcon: IconType;
   label: string;
   key: string;
-  page: ComponentType<TabPageProps>;
+  code: _TabCode;
 }
 
 const _tabList: readonly _MainTabItem[] = [
-  { icon: MdOutlineHome, selectedIcon: MdHome, label: '首页', key: 'main-tab-home', page: HomePage },
-  { icon: MdOutlineGridView, selectedIcon: MdGridView, label: '工具', key: 'main-tab-search', page: SearchPage },
-  { icon: MdOutlineMonitorHeart, selectedIcon: MdMonitorHeart, label: '诊断', key: 'main-tab-more', page: MorePage },
-  { icon: MdPersonOutline, selectedIcon: MdPerson, label: '我的', key: 'main-tab-mine', page: MinePage },
+  { icon: MdOutlineHome, selectedIcon: MdHome, label: '首页', key: 'main-tab-home', code: HomePage },
+  { icon: MdOutlineGridView, selectedIcon: MdGridView, label: '工具', key: 'main-tab-search', code: SearchPage },
+  { icon: MdOutlineMonitorHeart, selectedIcon: MdMonitorHeart, label: '诊断', key: 'main-tab-more', code: MorePage },
+  { icon: MdPersonOutline, selectedIcon: MdPerson, label: '我的', key: 'main-tab-mine', code: MinePage },
 ];
 
-/** The four tab pages, kept alive side by side above the bottom bar; Home first. */
+/**
+ * The four tab pages above the bottom bar; Home first. A tab page is drawn the first time its tab
+ * is selected (Home at once) and is then kept alive side by side with the others, so a tab that was
+ * left keeps its state, scroll position and timers.
+ */
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The tabs selected at least once: their pages are drawn and stay drawn.
+  const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() => _tabList.map((_, index) => index === 0));
   const ids = useId();
+  const timers = useScreenTimers();
+  // Once start-up is over, the tabs not drawn yet fetch their code, so that each draws at once on
+  // its first selection. A tab already drawn has its code, or its own failure view and retry.
+  const drawnSoFar = useRef(drawnTabs);
+  useEffect(() => {
+    drawnSoFar.current = drawnTabs;
+  });
+  useEffect(() => {
+    const handle = timers.after(TAB_CODE_PREPARE_DELAY_MS, () => {
+      for (const [index, tab] of _tabList.entries()) if (!drawnSoFar.current[index]) tab.code.prepare();
+    });
+    return () => timers.cancel(handle);
+  }, [timers]);
   // Every page a tab opens is reported to the recent-tool memory, which keeps the Home tools.
   useEffect(() => onPageOpened((page) => void HomeToolHistory.remember(page)), []);
   const bar = useRef<HTMLElement>(null);
@@ -70,12 +126,14 @@ export function MainPage() {
   // Snack-bar messages shown over the main page stand above the bar instead of covering it.
   useSnackBarClearance(bar);
   const _selectTab = (index: number) => {
-    if (index !== selectedIndex) setSelectedIndex(index);
+    if (index === selectedIndex) return;
+    setSelectedIndex(index);
+    setDrawnTabs((drawn) => (drawn[index] ? drawn : drawn.map((isDrawn, other) => isDrawn || other === index)));
   };
   return (
     <MainBackExitScope>
       <div className="main-page">
-        <div className="main-tabs">{_getChildren(selectedIndex, ids)}</div>
+        <div className="main-tabs">{_getChildren(selectedIndex, drawnTabs, ids)}</div>
         <_AndroidNavigationBar
           tabs={_tabList}
           selectedIndex={selectedIndex}
@@ -92,27 +150,44 @@ export function MainPage() {
 const _tabId = (ids: string, tab: _MainTabItem) => `${ids}-${tab.key}-tab`;
 const _panelId = (ids: string, tab: _MainTabItem) => `${ids}-${tab.key}-panel`;
 
-function _getChildren(selectedIndex: number, ids: string): ReactNode[] {
-  return _tabList.map((tab, index) => {
-    const Page = tab.page;
-    const isActiveTab = index === selectedIndex;
-    return (
-      <div
-        key={tab.key}
-        id={_panelId(ids, tab)}
-        role="tabpanel"
-        aria-labelledby={_tabId(ids, tab)}
-        className="main-tab"
-        data-tab={tab.key}
-        inert={!isActiveTab}
-        aria-hidden={!isActiveTab}
-        style={{ visibility: isActiveTab ? 'visible' : 'hidden' }}
-      >
-        <Page isActiveTab={isActiveTab} />
-      </div>
-    );
-  });
+function _getChildren(selectedIndex: number, drawnTabs: readonly boolean[], ids: string): ReactNode[] {
+  return _tabList.map((tab, index) => (
+    <_TabPanel key={tab.key} tab={tab} ids={ids} isActiveTab={index === selectedIndex} isDrawn={drawnTabs[index]} />
+  ));
 }
+
+/**
+ * One tab's panel and its page, given whether the tab is the selected one. Memoised on its own
+ * props: a tab tap redraws the two tabs whose `isActiveTab` changes and leaves the others alone.
+ * Before its tab is first selected the panel stays empty.
+ */
+const _TabPanel = memo(function TabPanel({
+  tab,
+  ids,
+  isActiveTab,
+  isDrawn,
+}: {
+  tab: _MainTabItem;
+  ids: string;
+  isActiveTab: boolean;
+  isDrawn: boolean;
+}) {
+  const Page = tab.code.page;
+  return (
+    <div
+      id={_panelId(ids, tab)}
+      role="tabpanel"
+      aria-labelledby={_tabId(ids, tab)}
+      className="main-tab"
+      data-tab={tab.key}
+      inert={!isActiveTab}
+      aria-hidden={!isActiveTab}
+      style={{ visibility: isActiveTab ? 'visible' : 'hidden' }}
+    >
+      {isDrawn && <Page isActiveTab={isActiveTab} />}
+    </div>
+  );
+});
 
 /** Where an arrow, Home or End key moves the focus (and the selection) in the row of tabs. */
 function _keyTarget(key: string, index: number, count: number): number | null {
@@ -167,6 +242,7 @@ function _AndroidNavigationBar({
             tabId={_tabId(ids, tab)}
             panelId={_panelId(ids, tab)}
             selected={index === selectedIndex}
+            onPress={tab.code.prepare}
             onTap={() => onSelect(index)}
             onKeyDown={(event) => _onKeyDown(event, index)}
           />
@@ -182,6 +258,7 @@ function _AndroidNavigationItem({
   tabId,
   panelId,
   selected,
+  onPress,
   onTap,
   onKeyDown,
 }: {
@@ -190,6 +267,8 @@ function _AndroidNavigationItem({
   tabId: string;
   panelId: string;
   selected: boolean;
+  /** The touch that may become a tap: the tab's code is fetched from here on. */
+  onPress: () => void;
   onTap: () => void;
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }) {
@@ -205,6 +284,7 @@ function _AndroidNavigationItem({
       aria-controls={panelId}
       tabIndex={selected ? 0 : -1}
       data-selected={selected}
+      onPointerDown={onPress}
       onClick={onTap}
       onKeyDown={onKeyDown}
     >
