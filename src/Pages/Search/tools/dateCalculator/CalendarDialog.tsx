@@ -4,13 +4,12 @@ import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { MdCalendarMonth, MdClose, MdEvent } from 'react-icons/md';
 import { useDesignUnits } from '../../../../platform/design';
-import { DialogRoute, type Navigator } from '../../../../platform/navigation';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import { toolFrameColors } from '../../../../theme/tools';
 import { ToolDialogButton, toolFrameVariables } from '../../toolFrame';
 import { FIRST_SELECTABLE_DAY, LAST_SELECTABLE_DAY, _formatDate, startOfLocalDay, today } from './dateCalculation';
-import { DAY_CIRCLE, TOUCH_TARGET, calendarGridLayout } from './calendarLayout';
+import { DAY_CIRCLE, TOUCH_TARGET, calendarDialogWidth, calendarGridLayout } from './calendarLayout';
 import './calendarDialog.css';
 
 /** The caption's year and month choices in Chinese figures: "2026年", "12月". */
@@ -21,20 +20,6 @@ const CAPTION_FORMATTERS: Partial<Formatters> = {
 
 const dialogVariables = { ...toolFrameVariables, ...flashlightStopwatchDateVariables() } as CSSProperties;
 
-/**
- * The calendar dialog: answers the chosen day (local midnight) once "确定" is tapped, or
- * undefined when it is cancelled, closed, or dismissed beside it. Tapping a day only changes the
- * dialog's own choice.
- */
-export function _showCalendarDialog(navigator: Navigator, initialDate: Date, title: string): Promise<Date | undefined> {
-  const route: DialogRoute<Date> = new DialogRoute({
-    label: title,
-    barrierDismissible: true,
-    builder: () => <CalendarDialog initialDate={initialDate} title={title} onClose={(date) => route.close(date)} />,
-  });
-  return navigator.push(route);
-}
-
 export interface CalendarDialogProps {
   initialDate: Date;
   title: string;
@@ -42,12 +27,17 @@ export interface CalendarDialogProps {
   onClose: (date?: Date) => void;
 }
 
+/**
+ * The calendar dialog's card with the month grid (react-day-picker, which only this module loads:
+ * the page opens it through `_showCalendarDialog`). Tapping a day only changes the dialog's own
+ * choice; "确定" closes it with that choice.
+ */
 export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogProps) {
-  const { w, h, r, sp, factors } = useDesignUnits();
+  const { w, h, r, sp, factors, fixedSp } = useDesignUnits();
   const [choice, setChoice] = useState(() => startOfLocalDay(initialDate));
   // Read when the dialog opens, for the today mark.
   const [todayMark] = useState(today);
-  const width = Math.min(factors.window.width - 2 * w(20), w(420));
+  const width = calendarDialogWidth(w, factors.window.width);
   const grid = calendarGridLayout(h, width, w(16));
   const calendarVariables = {
     '--date-calendar-day-height': `${grid.dayHeight}px`,
@@ -72,7 +62,7 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
           aria-hidden="true"
           style={{ width: w(42), height: w(42), borderRadius: r(14) }}
         >
-          <MdCalendarMonth size={sp(22)} />
+          <MdCalendarMonth size={fixedSp(22)} />
         </span>
         <div className="date-calendar-titles">
           <h2 className="date-calendar-title" style={{ fontSize: sp(17) }}>
@@ -89,7 +79,7 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
           onClick={() => onClose()}
           style={{ width: w(40), height: w(40) }}
         >
-          <MdClose aria-hidden="true" size={sp(22)} />
+          <MdClose aria-hidden="true" size={fixedSp(22)} />
         </button>
       </div>
 
@@ -98,7 +88,7 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
         aria-live="polite"
         style={{ gap: w(8), marginTop: h(14), padding: `${h(10)}px ${w(14)}px`, borderRadius: r(14), fontSize: sp(15) }}
       >
-        <MdEvent aria-hidden="true" size={sp(20)} />
+        <MdEvent aria-hidden="true" size={fixedSp(20)} />
         <span>{_formatDate(choice)}</span>
       </div>
 

@@ -1,7 +1,8 @@
 import { fireEvent, within } from '@testing-library/react';
-import { afterAll, it as base, describe, expect, vi } from 'vitest';
+import { afterAll, beforeAll, it as base, describe, expect, vi } from 'vitest';
 import { setClockForTesting } from '../../../../platform/system';
 import { PAGE_FIXTURE_TEST_TIMEOUT_MS, PageFixture, runPageFixture } from '../../../../test/pageFixture';
+import { loadCalendarDialog } from './calendarDialogRoute';
 import { DateCalculatorScreen } from './DateCalculatorScreen';
 
 // In a zone with daylight-saving time, set before any date is made: the page counts calendar days,
@@ -16,6 +17,10 @@ afterAll(() => {
 });
 
 vi.setConfig({ testTimeout: PAGE_FIXTURE_TEST_TIMEOUT_MS });
+
+// The calendar's code is at hand, as it is once a touch on a date row has loaded it (its loading
+// and a failed load are tested on their own).
+beforeAll(() => loadCalendarDialog(), PAGE_FIXTURE_TEST_TIMEOUT_MS);
 
 const HOUR_MS = 3_600_000;
 

@@ -16,7 +16,7 @@ import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightSt
 import { toolColors } from '../../../../theme/tokens';
 import { useMounted } from '../../../../utils/useMounted';
 import { ToolPage, ToolPanel, ToolTipCard, showToolHelpDialog } from '../../toolFrame';
-import { _showCalendarDialog } from './CalendarDialog';
+import { _showCalendarDialog, prepareCalendarDialog } from './calendarDialogRoute';
 import {
   _calculateResult,
   _formatDate,
@@ -116,7 +116,7 @@ export function DateCalculatorScreen() {
 
 /** The dark result card: the day count, the range, and the rough months. */
 function ResultCard({ result }: { result: _DateCalculationResult }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section
       className="date-calc-result-card"
@@ -130,7 +130,7 @@ function ResultCard({ result }: { result: _DateCalculationResult }) {
           aria-hidden="true"
           style={{ width: w(30), height: w(30), borderRadius: r(10) }}
         >
-          <MdTimelapse size={sp(18)} />
+          <MdTimelapse size={fixedSp(18)} />
         </span>
         <span>计算结果</span>
       </div>
@@ -171,12 +171,15 @@ function DateRow({
   label: string;
   onTap: () => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <button
       type="button"
       className="date-calc-date-row"
       data-tone={tone}
+      // The calendar's code is loaded apart from the page: start on the touch, so the tap opens it at once.
+      onPointerDown={prepareCalendarDialog}
+      onFocus={prepareCalendarDialog}
       onClick={onTap}
       style={{ gap: w(12), padding: `${h(10)}px ${w(8)}px`, borderRadius: r(16), color }}
     >
@@ -185,7 +188,7 @@ function DateRow({
         aria-hidden="true"
         style={{ width: w(40), height: w(40), borderRadius: r(13) }}
       >
-        <MdCalendarToday size={sp(20)} />
+        <MdCalendarToday size={fixedSp(20)} />
       </span>
       <span className="date-calc-date-text">
         <span className="date-calc-date-label" style={{ fontSize: sp(12) }}>
@@ -195,7 +198,7 @@ function DateRow({
           {_formatDate(date)}
         </span>
       </span>
-      <MdEditCalendar aria-hidden="true" size={sp(22)} className="date-calc-date-edit" />
+      <MdEditCalendar aria-hidden="true" size={fixedSp(22)} className="date-calc-date-edit" />
     </button>
   );
 }
@@ -222,7 +225,7 @@ function PresetRow({ children }: { children: ReactNode }) {
 }
 
 function PresetButton({ icon: Icon, label, onTap }: { icon: IconType; label: string; onTap: () => void }) {
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, sp, fixedSp } = useDesignUnits();
   return (
     <button
       type="button"
@@ -230,7 +233,7 @@ function PresetButton({ icon: Icon, label, onTap }: { icon: IconType; label: str
       onClick={onTap}
       style={{ gap: w(6), padding: `${h(9)}px ${w(16)}px`, fontSize: sp(14) }}
     >
-      <Icon aria-hidden="true" size={sp(18)} className="date-calc-preset-icon" />
+      <Icon aria-hidden="true" size={fixedSp(18)} className="date-calc-preset-icon" />
       <span>{label}</span>
     </button>
   );

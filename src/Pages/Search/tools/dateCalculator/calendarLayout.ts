@@ -50,3 +50,8 @@ export function calendarGridLayout(
     total: caption + weekday + 6 * dayHeight,
   };
 }
+
+/** The calendar dialog's width in CSS pixels: 20 design units from the screen's sides, at most 420. */
+export function calendarDialogWidth(width: (designUnits: number) => number, windowWidth: number): number {
+  return Math.min(windowWidth - 2 * width(20), width(420));
+}
