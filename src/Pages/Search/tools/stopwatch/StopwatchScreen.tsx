@@ -184,7 +184,7 @@ export function StopwatchScreen() {
 
 /** The dark time card: status row, the time, the precision note. */
 function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyValueNotifier<number> }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   const StatusIcon = running ? MdPlayCircleFilled : MdPauseCircleFilled;
   return (
     <section
@@ -193,10 +193,10 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
       style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(22)}px` }}
     >
       <div className="stopwatch-status" style={{ gap: w(6), fontSize: sp(14) }}>
-        <StatusIcon aria-hidden="true" size={sp(20)} />
+        <StatusIcon aria-hidden="true" size={fixedSp(20)} />
         <span>{running ? '正在计时' : '准备就绪'}</span>
       </div>
-      <TimeText elapsed={elapsed} fontSize={sp(54)} marginTop={h(16)} />
+      <TimeText elapsed={elapsed} fontSize={fixedSp(54)} marginTop={h(16)} />
       <p className="stopwatch-precision" style={{ fontSize: sp(12), marginTop: h(8) }}>
         精确到百分之一秒
       </p>
@@ -210,7 +210,8 @@ const FULL_SIZE_TIME_LENGTH = 10;
 /**
  * The time itself: the one part of the page that redraws on every tick. Its line keeps the height
  * of the full size, so the card never changes height; from ten hours on the text is drawn smaller,
- * so that it still fits on one line.
+ * so that it still fits on one line. The digits stand in a box of their own whose size never
+ * depends on them, so a tick lays out and paints that box alone.
  */
 function TimeText({
   elapsed,
@@ -234,7 +235,7 @@ function TimeText({
         marginTop,
       }}
     >
-      {text}
+      <span className="stopwatch-time-digits">{text}</span>
     </div>
   );
 }
@@ -278,7 +279,7 @@ function ActionButton({
   label: string;
   onTap: () => void;
 }) {
-  const { w, h, r, sp } = useDesignUnits();
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <button
       type="button"
@@ -286,7 +287,7 @@ function ActionButton({
       onClick={onTap}
       style={{ background: color, minHeight: h(56), borderRadius: r(18), gap: w(6), fontSize: sp(16) }}
     >
-      <Icon aria-hidden="true" size={sp(24)} />
+      <Icon aria-hidden="true" size={fixedSp(24)} />
       <span>{label}</span>
     </button>
   );
@@ -294,7 +295,7 @@ function ActionButton({
 
 /** "计次记录": the laps, newest first, then the fastest and the slowest lap; with laps, a copy button. */
 function LapPanel({ laps, onCopy }: { laps: LapList; onCopy: () => void }) {
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, sp, fixedSp } = useDesignUnits();
   // Newest chunk first; full chunks keep their identity, so only the newest one redraws on a lap.
   const chunks = laps.chunks
     .map((chunk, index) => ({ chunk, first: index * LAP_CHUNK_SIZE + 1, totalBefore: laps.totalBeforeChunk(index) }))
@@ -323,7 +324,7 @@ function LapPanel({ laps, onCopy }: { laps: LapList; onCopy: () => void }) {
               title="复制计次"
               onClick={onCopy}
             >
-              <MdContentCopy aria-hidden="true" size={sp(18)} />
+              <MdContentCopy aria-hidden="true" size={fixedSp(18)} />
             </button>
           </>
         )
@@ -331,7 +332,7 @@ function LapPanel({ laps, onCopy }: { laps: LapList; onCopy: () => void }) {
     >
       {laps.isEmpty ? (
         <div className="stopwatch-no-laps" style={{ gap: h(8), padding: `${h(14)}px 0 ${h(8)}px` }}>
-          <MdOutlineTouchApp aria-hidden="true" size={sp(30)} className="stopwatch-no-laps-icon" />
+          <MdOutlineTouchApp aria-hidden="true" size={fixedSp(30)} className="stopwatch-no-laps-icon" />
           <p style={{ fontSize: sp(13) }}>计时过程中点击“计次”即可记录当前成绩</p>
         </div>
       ) : (
