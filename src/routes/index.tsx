@@ -4,9 +4,9 @@ import { designFactorsHolder } from '../platform/design';
 import { Navigator, NavigatorView, PageRoute, bindSystemBack, type RouteTable } from '../platform/navigation';
 import { ClosedAppScreen, useAppClosed } from '../platform/system';
 import { hideLaunchScreen } from '../platform/system/launchScreen';
-import { buildToolPage } from '../Pages/Search/tools/toolPages';
+import { DeviceCheckupPage, diagnosticsPagePreparations } from '../Pages/More/diagnostics/diagnosticsPages';
+import { buildToolPage, toolPagePreparations } from '../Pages/Search/tools/toolPages';
 import { StartupSupportPage, type PageAboveHome } from '../Pages/Startup/StartupSupportPage';
-import { diagnosticColors } from '../theme/diagnostics';
 import { homeColors } from '../theme/home';
 import { shellColors } from '../theme/tokens';
 import { prefetchPageCodeAfterStartup } from '../utils/idlePrefetch';
@@ -14,16 +14,31 @@ import { lazyPage } from '../utils/lazyPage';
 import type { PageId } from '../utils/pageOpening';
 
 // Loaded on first use, each with its own placeholder and load-failure view.
-const MainPage = lazyPage(() => import('../Pages/Main/MainPage').then((module) => module.MainPage), {
-  background: shellColors.white,
-});
+// The main page counts as loaded once Home's code is here too, so the two draw in one go.
+const MainPage = lazyPage(
+  () =>
+    import('../Pages/Main/MainPage').then(async (module) => {
+      await module.prepareFirstTab();
+      return module.MainPage;
+    }),
+  { background: shellColors.white },
+);
 const MinePage = lazyPage(() => import('../Pages/Mine/MinePage').then((module) => module.default), {
   background: homeColors.page,
 });
-const DeviceCheckupPage = lazyPage(
-  () => import('../Pages/More/diagnostics/checkup/DeviceCheckupPage').then((module) => module.DeviceCheckupPage),
-  { background: diagnosticColors.pageBackground },
-);
+
+/**
+ * The code fetched in idle time after the start-up: the tabs beside Home (which the main page also
+ * takes in a moment after it is drawn, so that each draws at once on its first selection), then
+ * every tool and diagnostics page.
+ */
+const PAGES_FETCHED_AHEAD = [
+  () => import('../Pages/Search/SearchPage'),
+  () => import('../Pages/More/MorePage'),
+  () => import('../Pages/Mine/MinePage'),
+  ...toolPagePreparations,
+  ...diagnosticsPagePreparations,
+];
 
 /**
  * The pages a launch shortcut of the installed app opens ("/?open=flashlight"), by the value of
@@ -124,6 +139,9 @@ export function RootApp({
   // Subscribing here rebuilds the tree below when the window size changes.
   useValue(designFactorsHolder());
   useEffect(() => (closed ? undefined : bindSystemBack(navigator)), [navigator, closed]);
+  // The first screen's code is fetched with the page; taking it in now, while the start-up runs,
+  // lets the main page draw at once when the start-up hands over, with no placeholder between.
+  useEffect(() => void MainPage.prepare(), []);
   useEffect(() => {
     if (closed) hideLaunchScreen();
   }, [closed]);
@@ -133,7 +151,11 @@ export function RootApp({
     () =>
       closed
         ? undefined
-        : prefetchPageCodeAfterStartup(navigator.routes, (route) => STARTUP_ROUTE_NAMES.has(route.name)),
+        : prefetchPageCodeAfterStartup(
+            navigator.routes,
+            (route) => STARTUP_ROUTE_NAMES.has(route.name),
+            PAGES_FETCHED_AHEAD,
+          ),
     [navigator, closed],
   );
   if (closed) return <ClosedAppScreen />;

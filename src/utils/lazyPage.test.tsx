@@ -174,6 +174,45 @@ describe('while a page loads', () => {
   });
 });
 
+describe('code fetched ahead of the opening', () => {
+  it("is drawn in the opening's very first frame, with no placeholder; one load serves every opening", async () => {
+    openApp();
+    const Page = lazyTestPage();
+    const prepared = Page.prepare();
+    void Page.prepare();
+    expect(code.loads).toBe(1);
+    await code.succeed();
+    await prepared;
+    // Synchronously after the push: the frame the route is first drawn in.
+    act(() => {
+      void navigator.push(new PageRoute({ builder: () => <Page /> }));
+    });
+    expect(screen.getByRole('heading', { name: '日期计算' })).toBeTruthy();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(code.loads).toBe(1);
+  });
+
+  it('settles when the fetch fails, leaving the failure to the opening; the next preparation fetches again', async () => {
+    openApp();
+    const Page = lazyTestPage();
+    const prepared = Page.prepare();
+    await code.fail();
+    await expect(prepared).resolves.toBeUndefined();
+    await push(<Page />);
+    expect(code.loads).toBe(2);
+    await code.fail();
+    expect(failureHeading()).not.toBeNull();
+    // A preparation after the failed opening starts a fresh load, and the retry draws its result.
+    void Page.prepare();
+    expect(code.loads).toBe(3);
+    await code.succeed();
+    await act(async () => fireEvent.click(button('重试')!));
+    await advanceTimers();
+    expect(screen.getByRole('heading', { name: '日期计算' })).toBeTruthy();
+    expect(code.loads).toBe(3);
+  });
+});
+
 describe('an error that is not a failed load', () => {
   it('is not taken for one: it goes on to the boundaries above', async () => {
     const caught: unknown[] = [];

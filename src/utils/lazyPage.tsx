@@ -40,53 +40,101 @@ export interface LazyPageOptions {
 }
 
 /**
- * One page's code: loaded when first shown and shared by every opening of the page; once a load
- * has failed, the next opening or retry starts a new one (a failed `lazy` would fail for good).
+ * One page's code: loaded when first shown (or asked for ahead, `prepare`) and shared by every
+ * opening of the page; once a load has failed, the next opening, retry or preparation starts a new
+ * one (a failed `lazy` would fail for good).
  */
 class _PageCode<P extends object> {
+  private _loaded: ComponentType<P> | null = null;
+  private _loading: Promise<ComponentType<P>> | null = null;
   private _current: LazyExoticComponent<ComponentType<P>> | null = null;
-  private _failed = false;
+  /** The lazy stand-in's load failed: it would fail for good, so the next opening needs a new one. */
+  private _currentFailed = false;
 
   constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
 
-  component(): LazyExoticComponent<ComponentType<P>> {
-    if (this._current !== null && !this._failed) return this._current;
-    this._failed = false;
+  /** The page itself once its code is here, else null. */
+  get loaded(): ComponentType<P> | null {
+    return this._loaded;
+  }
+
+  /** Loads the code, or joins the load under way; a failed load is forgotten. */
+  load(): Promise<ComponentType<P>> {
+    if (this._loaded !== null) return Promise.resolve(this._loaded);
+    if (this._loading !== null) return this._loading;
+    const attempt = this._load().then(
+      (page) => {
+        this._loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        if (this._loading === attempt) this._loading = null;
+        throw new PageLoadFailure(error);
+      },
+    );
+    this._loading = attempt;
+    return attempt;
+  }
+
+  /**
+   * What an opening draws: the page at once when its code is here (no placeholder, not even for a
+   * frame), else a lazy stand-in that suspends until it arrives and fails with the load.
+   */
+  component(): ComponentType<P> {
+    if (this._loaded !== null) return this._loaded;
+    if (this._current !== null && !this._currentFailed) return this._current;
+    this._currentFailed = false;
     const attempt: LazyExoticComponent<ComponentType<P>> = lazy(async () => {
       try {
-        return { default: await this._load() };
+        return { default: await this.load() };
       } catch (error) {
-        if (this._current === attempt) this._failed = true;
-        throw new PageLoadFailure(error);
+        if (this._current === attempt) this._currentFailed = true;
+        throw error;
       }
     });
     this._current = attempt;
-    return attempt;
+    return attempt as ComponentType<P>;
   }
 }
+
+/** A lazily loaded page, with a way to fetch its code before it is first opened. */
+export type LazyPageComponent<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the page's code ahead of its opening (a touch that may become a tap, idle time), so
+   * that the opening draws it at once. Settles when the code is here or could not be loaded; a
+   * failure is left to the opening, which shows it and offers a retry.
+   */
+  prepare(): Promise<void>;
+};
 
 /**
  * A page whose code is loaded on first use. While it loads, a quiet placeholder in the page's own
  * background stands in; when the load fails, a failure view takes the page's place (and only its
  * place: the pages below, the other tabs and the bottom bar go on), with a retry that loads again.
+ * Code already fetched is drawn at once.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { background, placement = 'page' }: LazyPageOptions,
-): ComponentType<P> {
+): LazyPageComponent<P> {
   const code = new _PageCode(load);
   function LazyPage(props: P) {
     // Chosen once per opening, above the Suspense boundary, so a suspended first render keeps it.
+    // (A page is a function, so it is always set through an updater.)
     const [Page, setPage] = useState(() => code.component());
-    const Loaded = Page as ComponentType<P>;
     return (
-      <PageLoadBoundary placement={placement} background={background} onRetry={() => setPage(code.component())}>
+      <PageLoadBoundary placement={placement} background={background} onRetry={() => setPage(() => code.component())}>
         <Suspense fallback={<PageLoadingPlaceholder background={background} />}>
-          <Loaded {...props} />
+          <Page {...props} />
         </Suspense>
       </PageLoadBoundary>
     );
   }
+  LazyPage.prepare = () =>
+    code.load().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyPage;
 }
 

@@ -1,27 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
-import { diagnosticColors } from '../../theme/diagnostics';
-import { lazyPage } from '../../utils/lazyPage';
+import type { ReactNode } from 'react';
+import { DeviceCheckupPage, DeviceStatusPage, ScreenColorDiagnosticsPage } from '../More/diagnostics/diagnosticsPages';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
 import { buildToolPage } from '../Search/tools/toolPages';
 import type { HomePagePorts } from './homePageState';
 import type { HomeTool } from './homeTools';
-
-function diagnosticsPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyPage(load, { background: diagnosticColors.pageBackground });
-}
-
-// Loaded when first opened, like every page a tab opens.
-const DeviceStatusPage = diagnosticsPage(() =>
-  import('../More/diagnostics/status/DeviceStatusPage').then((module) => module.DeviceStatusPage),
-);
-const ScreenColorDiagnosticsPage = diagnosticsPage(() =>
-  import('../More/diagnostics/screenColor/ScreenColorDiagnosticsPage').then(
-    (module) => module.ScreenColorDiagnosticsPage,
-  ),
-);
-const DeviceCheckupPage = diagnosticsPage(() =>
-  import('../More/diagnostics/checkup/DeviceCheckupPage').then((module) => module.DeviceCheckupPage),
-);
 
 /** The page of each Home tool: the same pages the Tools tab and the diagnostics hub open. */
 function buildHomeToolPage(tool: HomeTool): ReactNode {

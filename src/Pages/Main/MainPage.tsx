@@ -26,7 +26,7 @@ import { useScreenTimers } from '../../platform/system';
 import { homeColors } from '../../theme/home';
 import { hubColors } from '../../theme/hub';
 import { toolsTabColors } from '../../theme/tools';
-import { lazyPage } from '../../utils/lazyPage';
+import { lazyPage, type LazyPageComponent } from '../../utils/lazyPage';
 import { onPageOpened } from '../../utils/pageOpening';
 import { HomeToolHistory } from '../Home/homeToolHistory';
 import { MainBackExitScope } from './MainBackExitScope';
@@ -39,41 +39,16 @@ export interface TabPageProps {
 /** How long after the main page is first drawn the code of the tabs not yet drawn is fetched. */
 export const TAB_CODE_PREPARE_DELAY_MS = 1000;
 
-interface _TabCode {
-  /** The tab's page. */
-  page: ComponentType<TabPageProps>;
-  /** Fetches the page's code ahead of its first drawing; a failure is left to that drawing. */
-  prepare: () => void;
-}
-
 /**
  * A tab's page, loaded on first use. Each tab loads and fails on its own: a tab that cannot be
  * loaded leaves the others and the bar. Code fetched ahead (`prepare`) is drawn at once, with no
  * placeholder in between; otherwise the page stands in its load boundary until its code arrives.
  */
-function tabPage(load: () => Promise<{ default: ComponentType<TabPageProps> }>, background: string): _TabCode {
-  let loaded: ComponentType<TabPageProps> | null = null;
-  let preparing = false;
-  const loadPage = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module.default;
-    });
-  const Lazy = lazyPage(loadPage, { background, placement: 'tab' });
-  function TabPage(props: TabPageProps) {
-    // Chosen when the tab is first drawn.
-    const [Page] = useState(() => loaded ?? Lazy);
-    return <Page {...props} />;
-  }
-  const prepare = () => {
-    if (loaded !== null || preparing) return;
-    preparing = true;
-    loadPage().then(
-      () => undefined,
-      () => (preparing = false),
-    );
-  };
-  return { page: TabPage, prepare };
+function tabPage(
+  load: () => Promise<{ default: ComponentType<TabPageProps> }>,
+  background: string,
+): LazyPageComponent<TabPageProps> {
+  return lazyPage(() => load().then((module) => module.default), { background, placement: 'tab' });
 }
 
 const HomePage = tabPage(() => import('../Home/HomePage'), homeColors.page);
@@ -81,19 +56,24 @@ const SearchPage = tabPage(() => import('../Search/SearchPage'), toolsTabColors.
 const MorePage = tabPage(() => import('../More/MorePage'), hubColors.page);
 const MinePage = tabPage(() => import('../Mine/MinePage'), homeColors.page);
 
+/** Fetches the code of the tab the main page opens on (Home); settles loaded or not. */
+export function prepareFirstTab(): Promise<void> {
+  return HomePage.prepare();
+}
+
 interface _MainTabItem {
   icon: IconType;
   selectedIcon: IconType;
   label: string;
   key: string;
-  code: _TabCode;
+  page: LazyPageComponent<TabPageProps>;
 }
 
 const _tabList: readonly _MainTabItem[] = [
-  { icon: MdOutlineHome, selectedIcon: MdHome, label: '首页', key: 'main-tab-home', code: HomePage },
-  { icon: MdOutlineGridView, selectedIcon: MdGridView, label: '工具', key: 'main-tab-search', code: SearchPage },
-  { icon: MdOutlineMonitorHeart, selectedIcon: MdMonitorHeart, label: '诊断', key: 'main-tab-more', code: MorePage },
-  { icon: MdPersonOutline, selectedIcon: MdPerson, label: '我的', key: 'main-tab-mine', code: MinePage },
+  { icon: MdOutlineHome, selectedIcon: MdHome, label: '首页', key: 'main-tab-home', page: HomePage },
+  { icon: MdOutlineGridView, selectedIcon: MdGridView, label: '工具', key: 'main-tab-search', page: SearchPage },
+  { icon: MdOutlineMonitorHeart, selectedIcon: MdMonitorHeart, label: '诊断', key: 'main-tab-more', page: MorePage },
+  { icon: MdPersonOutline, selectedIcon: MdPerson, label: '我的', key: 'main-tab-mine', page: MinePage },
 ];
 
 /**
@@ -115,7 +95,7 @@ export function MainPage() {
   });
   useEffect(() => {
     const handle = timers.after(TAB_CODE_PREPARE_DELAY_MS, () => {
-      for (const [index, tab] of _tabList.entries()) if (!drawnSoFar.current[index]) tab.code.prepare();
+      for (const [index, tab] of _tabList.entries()) if (!drawnSoFar.current[index]) void tab.page.prepare();
     });
     return () => timers.cancel(handle);
   }, [timers]);
@@ -172,7 +152,7 @@ const _TabPanel = memo(function TabPanel({
   isActiveTab: boolean;
   isDrawn: boolean;
 }) {
-  const Page = tab.code.page;
+  const Page = tab.page;
   return (
     <div
       id={_panelId(ids, tab)}
@@ -242,7 +222,7 @@ function _AndroidNavigationBar({
             tabId={_tabId(ids, tab)}
             panelId={_panelId(ids, tab)}
             selected={index === selectedIndex}
-            onPress={tab.code.prepare}
+            onPress={() => void tab.page.prepare()}
             onTap={() => onSelect(index)}
             onKeyDown={(event) => _onKeyDown(event, index)}
           />

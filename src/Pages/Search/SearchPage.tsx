@@ -24,7 +24,7 @@ import { useGateCaller } from '../../utils/useGateCaller';
 import { useAvailableWidth } from '../Home/useAvailableWidth';
 import type { TabPageProps } from '../Main/MainPage';
 import { toolGridLayout } from './toolGrid';
-import { buildToolPage, type ToolPageKind } from './tools/toolPages';
+import { buildToolPage, prepareToolPage, type ToolPageKind } from './tools/toolPages';
 import './searchPage.css';
 
 /** One card of the Tools tab. */
@@ -207,6 +207,8 @@ function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void 
       type="button"
       className="tools-entry"
       style={{ borderRadius: r(20), padding: `${h(14)}px ${w(14)}px` }}
+      // The page's code is usually fetched in idle time already; if not, a touch starts it.
+      onPointerDown={() => void prepareToolPage(entry.page)}
       onClick={onTap}
     >
       <span

@@ -1,31 +1,17 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PageRoute, type Navigator } from '../../../../platform/navigation';
-import { diagnosticColors } from '../../../../theme/diagnostics';
-import { lazyPage } from '../../../../utils/lazyPage';
+import {
+  DeviceStatusPage,
+  PermissionDiagnosticsPage,
+  ScreenColorDiagnosticsPage,
+  SoundVibrationPage,
+} from '../diagnosticsPages';
 import type { _ManualTest, _Readout } from './checkupItems';
 
 /*
  * The pages the checkup opens: each manual test's page and each readout's details page. They load
- * on demand, so the checkup's own code does not carry every diagnostics page with it, each with
- * its own placeholder and load-failure view.
+ * on demand, so the checkup's own code does not carry every diagnostics page with it.
  */
-
-function diagnosticsPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyPage(load, { background: diagnosticColors.pageBackground });
-}
-
-const ScreenColorDiagnosticsPage = diagnosticsPage(() =>
-  import('../screenColor/ScreenColorDiagnosticsPage').then((module) => module.ScreenColorDiagnosticsPage),
-);
-const SoundVibrationPage = diagnosticsPage(() =>
-  import('../soundVibration/SoundVibrationPage').then((module) => module.SoundVibrationPage),
-);
-const DeviceStatusPage = diagnosticsPage(() =>
-  import('../status/DeviceStatusPage').then((module) => module.DeviceStatusPage),
-);
-const PermissionDiagnosticsPage = diagnosticsPage(() =>
-  import('../permissions/PermissionDiagnosticsPage').then((module) => module.PermissionDiagnosticsPage),
-);
 
 function testPage(test: _ManualTest): ReactNode {
   switch (test) {
