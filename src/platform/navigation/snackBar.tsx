@@ -107,23 +107,28 @@ function setClearance(route: Route<unknown>, height: number | null): void {
  */
 export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
   const route = useContext(RouteContext);
-  // Read after every drawing of the caller, and whenever the bar is resized.
+  const observable = typeof ResizeObserver !== 'undefined';
+  // Without a resize observer the height is read after every drawing of the caller. With one, it
+  // comes only from the observer, after the browser's own layout: a redraw (a tab tap) never forces
+  // an early layout of the page.
   useLayoutEffect(() => {
-    if (route && bar.current) setClearance(route, bar.current.offsetHeight);
+    if (!observable && route && bar.current) setClearance(route, bar.current.offsetHeight);
   });
   useLayoutEffect(() => {
     const element = bar.current;
     if (!route || !element) return;
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => setClearance(route, element.offsetHeight));
+    const observer = observable
+      ? new ResizeObserver((entries) => {
+          const entry = entries[entries.length - 1];
+          setClearance(route, entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight);
+        })
+      : null;
     observer?.observe(element);
     return () => {
       observer?.disconnect();
       setClearance(route, null);
     };
-  }, [bar, route]);
+  }, [bar, route, observable]);
 }
 
 const NO_ROUTES: ReadonlyValueNotifier<readonly Route<unknown>[]> = new ValueNotifier([]);

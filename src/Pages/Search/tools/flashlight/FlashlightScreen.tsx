@@ -289,7 +289,14 @@ function BrightnessPanel({
           disabled={!enabled}
           data-enabled={enabled}
           onChange={(event) => onMove(Number(event.currentTarget.value))}
-          style={{ '--flashlight-slider-fill': fill, height: h(32) } as CSSProperties}
+          style={
+            {
+              '--flashlight-slider-fill': fill,
+              // The drawn row is 32 design units high; the hit area reaches 44 px, into the space around it.
+              height: `max(${h(32)}px, 44px)`,
+              marginBlock: `calc((${h(32)}px - max(${h(32)}px, 44px)) / 2)`,
+            } as CSSProperties
+          }
         />
       </ToolPanel>
     </div>
