@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconModules } from './build/iconModules.js';
 import { inlineEntryStyles } from './build/inlineEntryStyles.js';
 import { launchArt } from './build/launchArt.js';
 import { serviceWorker } from './build/serviceWorker.js';
@@ -27,6 +28,8 @@ export default defineConfig({
   plugins: [
     react(),
     operatorStandIn(),
+    // Each icon in its own module, so that a page's chunk carries just the icons it shows.
+    iconModules(),
     inlineEntryStyles(),
     // The page's launch screen draws the launch image itself, before any script runs.
     launchArt({ image: 'assets/Temporary/launchImage.svg' }),

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { iconModuleSource, splitIconImports } from './iconModules';
+
+const FAMILY = `// THIS FILE IS AUTO GENERATED
+import { GenIcon } from '../lib/index.mjs';
+export function MdHome (props) {
+  return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M1 1"}}]})(props);
+};
+export function MdHomeWork (props) {
+  return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M2 2"}}]})(props);
+};
+export function MdClose (props) {
+  return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M3 3"}}]})(props);
+};
+`;
+
+describe("a file's icon imports", () => {
+  it.each([
+    [
+      "import { MdHome, MdClose as Close } from 'react-icons/md';",
+      "import { MdHome, MdClose as Close } from 'virtual:tide-icon/MdClose,MdHome';",
+    ],
+    [
+      'import {\n  MdHome,\n  MdClose,\n} from "react-icons/md"\nconst x = 1;',
+      "import { MdHome, MdClose } from 'virtual:tide-icon/MdClose,MdHome';\nconst x = 1;",
+    ],
+  ])('come from a module of just those icons: %j', (source, expected) => {
+    expect(splitIconImports(source)).toBe(expected);
+  });
+
+  it("leave a file without icons, and the set's types, alone", () => {
+    expect(splitIconImports("import type { IconType } from 'react-icons';\nconst a = 1;")).toBeNull();
+  });
+
+  it.each([
+    "import * as icons from 'react-icons/md';",
+    "import Icons from 'react-icons/md';",
+    "import { MdHome as 'home' } from 'react-icons/md';",
+  ])('refuse an import they cannot read: %j', (source) => {
+    expect(() => splitIconImports(source)).toThrow();
+  });
+});
+
+describe('a module of icons', () => {
+  it("holds each named icon of the family, and no other, drawn by the set's helper", () => {
+    const source = iconModuleSource(FAMILY, 'MdClose,MdHome');
+    expect(source.startsWith("import { GenIcon } from 'react-icons/lib';\n")).toBe(true);
+    expect(source).toContain('export function MdHome (props)');
+    expect(source).toContain('"d":"M1 1"');
+    expect(source).toContain('export function MdClose (props)');
+    // A name that begins another's is not taken for it.
+    expect(source).not.toContain('MdHomeWork');
+    expect(source.match(/\n}\n/g)).toHaveLength(2);
+  });
+
+  it('fails for an icon the family does not have', () => {
+    expect(() => iconModuleSource(FAMILY, 'MdHom')).toThrow('has no icon MdHom');
+  });
+});
