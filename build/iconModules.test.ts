@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconModuleSource, splitIconImports } from './iconModules';
+import { iconModuleSource, splitIconImports } from './iconModules.js';
 
 const FAMILY = `// THIS FILE IS AUTO GENERATED
 import { GenIcon } from '../lib/index.mjs';
