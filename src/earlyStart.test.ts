@@ -33,8 +33,11 @@ class MemoryStorage implements Storage {
 const CONFIG_ORIGIN = 'https://config.example:8443';
 const ISLAND = JSON.stringify({ web: ['/assets/web-1.js', '/assets/web-1.css'], demo: ['/assets/demo-1.js'] });
 
-/** Runs the early start against `storage`, answering what it fetched and requested. */
-async function earlyStart(storage: Storage, pageQuery = '') {
+/**
+ * Runs the early start against `storage`, answering what it fetched and requested by the time it
+ * returned: the app's scripts may run right after it, so nothing may wait for a later moment.
+ */
+function earlyStart(storage: Storage, pageQuery = '') {
   const code: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
   const ports: EarlyStartPorts = {
@@ -45,7 +48,7 @@ async function earlyStart(storage: Storage, pageQuery = '') {
     fetchCode: (file) => code.push(file),
     startRequest: (url, init) => requests.push({ url, init }),
   };
-  await startLaunchRequests(ports);
+  startLaunchRequests(ports);
   return { code, requests };
 }
 
@@ -74,7 +77,7 @@ describe('the early start', () => {
     setPreferencesForTesting(new LocalStoragePreferences(() => storage));
     await PrivacyConsentStorage.saveAgreed();
 
-    const { requests } = await earlyStart(storage);
+    const { requests } = earlyStart(storage);
     const client = await clientRequest();
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(client.url);
@@ -96,7 +99,7 @@ describe('the early start', () => {
   ])('asks nothing when %s, and still fetches the host', async (_case, prepare) => {
     const storage = new MemoryStorage();
     prepare(storage);
-    const { code, requests } = await earlyStart(storage);
+    const { code, requests } = earlyStart(storage);
     expect(requests).toEqual([]);
     expect(code).toEqual(['/assets/web-1.js', '/assets/web-1.css']);
   });
@@ -106,7 +109,7 @@ describe('the early start', () => {
     blocked.getItem = () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     };
-    await expect(earlyStart(blocked)).resolves.toMatchObject({ requests: [] });
+    expect(earlyStart(blocked)).toMatchObject({ requests: [], code: ['/assets/web-1.js', '/assets/web-1.css'] });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { getAppSettings } from './constants/settings';
 import { startEarlyRequest } from './platform/http/earlyResponses';
 import { JSON_REQUEST_HEADERS } from './platform/http/request';
 import { LocalStoragePreferences } from './platform/preferences/localStoragePreferences';
-import type { PreferencesStore } from './platform/preferences/preferencesStore';
+import { preferenceValueChecks } from './platform/preferences/preferencesStore';
 import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
 
 /**
@@ -19,10 +19,13 @@ import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract
 /** The preferences key of the consent flag, as the consent storage keeps it. */
 export const CONSENT_KEY = 'privacy_consent_agreed';
 
-/** Whether the consent flag is stored, read as the app reads it; a flag that cannot be read counts as no. */
-export async function consentStored(store: PreferencesStore): Promise<boolean> {
+/**
+ * Whether the consent flag is stored, read at once as the app reads it; a flag that cannot be read
+ * counts as no.
+ */
+export function consentStored(store: LocalStoragePreferences): boolean {
   try {
-    return (await store.getBool(CONSENT_KEY)) === true;
+    return store.readNow(CONSENT_KEY, preferenceValueChecks.bool) === true;
   } catch {
     return false;
   }
@@ -55,16 +58,21 @@ export interface EarlyStartPorts {
   readonly pageQuery: string;
   readonly hostCodeIsland: string | null;
   readonly configOrigin: string;
-  readonly preferences: PreferencesStore;
+  readonly preferences: LocalStoragePreferences;
   /** Starts fetching a built file ahead of its use. */
   fetchCode(file: string): void;
   startRequest(url: string, init: RequestInit): void;
 }
 
-export async function startLaunchRequests(ports: EarlyStartPorts): Promise<void> {
+/**
+ * Starts the launch's requests, all before it returns: the app's own scripts may run right after
+ * this module, and the configuration request must already be on its way by then.
+ */
+export function startLaunchRequests(ports: EarlyStartPorts): void {
+  if (consentStored(ports.preferences)) {
+    ports.startRequest(configRequestUrl(ports.configOrigin), { headers: JSON_REQUEST_HEADERS, priority: 'high' });
+  }
   for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
-  if (!(await consentStored(ports.preferences))) return;
-  ports.startRequest(configRequestUrl(ports.configOrigin), { headers: JSON_REQUEST_HEADERS, priority: 'high' });
 }
 
 /** Adds a preload link for `file`: a module preload for scripts, a style preload for style sheets. */
@@ -85,7 +93,7 @@ function _preload(file: string): void {
 }
 
 if (typeof document !== 'undefined') {
-  void startLaunchRequests({
+  startLaunchRequests({
     pageQuery: location.search,
     hostCodeIsland: document.getElementById(HOST_CODE_ISLAND_ID)?.textContent ?? null,
     configOrigin: getAppSettings().configOrigin,

@@ -8,7 +8,7 @@ import { isPlatformFailure } from './platform/failures';
 import { forgetEarlyRequests } from './platform/http/earlyResponses';
 import { setTaskSwitcherLabel } from './platform/system';
 import { holdLaunchScreen } from './platform/system/launchScreen';
-import { buildRoot, readLaunchRequest, type LaunchPageName } from './routes';
+import { buildRoot, prepareFirstScreen, readLaunchRequest, type LaunchPageName } from './routes';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import { UmengService } from './services/umengService';
 import { UnionAdService } from './services/unionAdService';
@@ -48,6 +48,8 @@ export async function main(container: HTMLElement): Promise<void> {
   installThemeVariables(document.documentElement);
   // The page's launch screen stays over whatever the app draws until its first screen is whole.
   holdLaunchScreen(container);
+  // Meanwhile the first screen's code is taken in, so Home draws as soon as the start-up is through.
+  void prepareFirstScreen();
   // The host is loaded on demand: every channel call waits for it, and a first launch draws the
   // consent dialog without it.
   await _setApplicationSwitcherDescriptionIfSupported();

@@ -28,6 +28,16 @@ const MinePage = lazyPage(() => import('../Pages/Mine/MinePage').then((module) =
 });
 
 /**
+ * Takes in the code of the main page and Home (fetched with the page) while the start-up waits
+ * for the network, so that the main page draws at once when the start-up hands over to it, with
+ * no placeholder in between. Settles when the code is here or could not be loaded (the main page
+ * then shows its own failure view).
+ */
+export function prepareFirstScreen(): Promise<void> {
+  return MainPage.prepare();
+}
+
+/**
  * The code fetched in idle time after the start-up: the tabs beside Home (which the main page also
  * takes in a moment after it is drawn, so that each draws at once on its first selection), then
  * every tool and diagnostics page.
@@ -139,9 +149,6 @@ export function RootApp({
   // Subscribing here rebuilds the tree below when the window size changes.
   useValue(designFactorsHolder());
   useEffect(() => (closed ? undefined : bindSystemBack(navigator)), [navigator, closed]);
-  // The first screen's code is fetched with the page; taking it in now, while the start-up runs,
-  // lets the main page draw at once when the start-up hands over, with no placeholder between.
-  useEffect(() => void MainPage.prepare(), []);
   useEffect(() => {
     if (closed) hideLaunchScreen();
   }, [closed]);

@@ -39,6 +39,14 @@ export class LocalStoragePreferences extends TypedPreferencesStore {
   }
 
   protected async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
+    return this.readNow(key, isExpected);
+  }
+
+  /**
+   * Reads a value at once, without waiting for a later moment: for the page's early start, which
+   * must not let the app's scripts run first. Throws as the other reads do.
+   */
+  readNow<T>(key: string, isExpected: (value: unknown) => value is T): T | null {
     const storage = this._storage();
     let text: string | null;
     try {
