@@ -6,8 +6,11 @@
  * characters `\n` (and `\r`), so a multi-line error cannot be mistaken for several entries.
  */
 
-/** The newest lines kept in memory; older ones are dropped so a long session cannot grow without end. */
-export const DEBUG_LOG_CAPACITY = 1000;
+/**
+ * The newest lines kept in memory (enough for any one test); older ones are dropped, so that a long
+ * session keeps little.
+ */
+export const DEBUG_LOG_CAPACITY = 200;
 
 const lines: string[] = [];
 
