@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium, root } from '../scripts/project.mjs';
+import { report } from './support/results.mjs';
 
 const FINGERS = 10;
 const DRAG_MS = Number(process.env.BENCH_DRAG_MS ?? 4000);
@@ -22,7 +23,6 @@ const TOUCH_HZ = 120;
 /** Touch moves sent but not yet answered; beyond this the sender waits, as a busy input pipeline would. */
 const MAX_IN_FLIGHT = 8;
 const SLOWDOWNS = [1, 4];
-const TARGET_RATIO = 1.5;
 const LONG_FRAME_MS = 50;
 /** A 60 Hz display that drops at most one frame in 60 counts as 60 frames/s. */
 const FULL_RATE_FPS = 59;
@@ -309,7 +309,7 @@ function pooled(runs) {
 const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (met) => (met ? 'met' : 'not met');
 
-function report(label, run) {
+function printRun(label, run) {
   const kinds = Object.entries(run.byKind)
     .map(([kind, time]) => `${kind} ${((100 * time) / run.total).toFixed(0)} %`)
     .join(', ');
@@ -335,13 +335,10 @@ try {
     const minimal = pooled(minimalRuns);
     const cpu = slowdown === 1 ? 'full-speed CPU' : `CPU ${slowdown}× slower`;
     console.log(`Ten fingers at ${TOUCH_HZ} Hz, ${RUNS} drags of ${(DRAG_MS / 1000).toFixed(0)} s, ${cpu}:`);
-    report('touch test     ', app);
-    report('minimal canvas ', minimal);
-    const ratio = app.p99 / minimal.p99;
-    console.log(
-      `  p99 work per frame, touch test ÷ minimal canvas: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}): ` +
-        verdict(ratio <= TARGET_RATIO),
-    );
+    printRun('touch test     ', app);
+    printRun('minimal canvas ', minimal);
+    // The p99 work per frame beside the minimal canvas's, with its ratio and target.
+    report(slowdown === 1 ? 'multiTouchFullSpeed' : 'multiTouch', { app: app.p99, baseline: minimal.p99, unit: 'ms' });
     if (slowdown === 1) {
       console.log(
         `  touch test frame rate ${app.fps.toFixed(1)} frames/s (target 60, at least ${FULL_RATE_FPS}): ` +

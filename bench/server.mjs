@@ -12,6 +12,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { report } from './support/results.mjs';
 
 const HOST = '127.0.0.1';
 const RUN_MS = Number(process.env.BENCH_SERVER_RUN_MS ?? 2000);
@@ -240,10 +241,11 @@ if (isMainThread && process.argv[2] !== '--serve') {
   copyFileSync(join(root, 'server', 'records', recordName), join(records, recordName));
   const page = readFileSync(join(root, 'dist', 'app', 'index.html'), 'utf8');
   const bundle = /<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+  // Each with the id of its figure in the table of `npm run bench`.
   const targets = [
-    ['the page /', '/'],
-    [`a hashed bundle ${bundle}`, bundle],
-    ['the configuration', '/api/get-json-file?channel_id=channel%2Fyr21601'],
+    ['the page /', '/', 'serverPage'],
+    [`a hashed bundle ${bundle}`, bundle, 'serverAsset'],
+    ['the configuration', '/api/get-json-file?channel_id=channel%2Fyr21601', 'serverConfig'],
   ].filter(([, path]) => path);
 
   const threads = Math.max(1, Math.min(4, availableParallelism() - 3));
@@ -270,7 +272,7 @@ if (isMainThread && process.argv[2] !== '--serve') {
       ['server', tide, tidePort],
       ['baseline', baseline, baselinePort],
     ];
-    for (const [index, [label, path]] of targets.entries()) {
+    for (const [index, [label, path, figure]] of targets.entries()) {
       const runs = { server: [], baseline: [] };
       for (let round = 0; round < ROUNDS; round += 1) {
         // Taking turns, so that a busy moment of the machine falls on both.
@@ -294,6 +296,7 @@ if (isMainThread && process.argv[2] !== '--serve') {
             `${run.cpuPerRequest.toFixed(1)} µs of server CPU a request (${run.requests} requests)`,
         );
       }
+      report(figure, { app: ours.rps, baseline: theirs.rps, unit: 'req/s' });
       console.log(
         `  ratio ${(ours.rps / theirs.rps).toFixed(2)} of the baseline's throughput, ` +
           `p99 ${(ours.p99 / theirs.p99).toFixed(2)}× the baseline's, CPU a request ${(ours.cpuPerRequest / theirs.cpuPerRequest).toFixed(2)}×`,

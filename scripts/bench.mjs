@@ -3,72 +3,27 @@
 // is met. Figures only: the command never fails, whatever the figures say.
 //
 // Each benchmark hands its figures in as JSON lines in the file that BENCH_RESULTS names (see
-// bench/support/results.mjs). For a benchmark that prints its figures without handing them in,
-// the figures are read from its printed output where its lines are known (PRINTED below).
+// bench/support/results.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FIGURES, figureRow, formatTable } from '../bench/support/results.mjs';
+import { FIGURES, formatTable } from '../bench/support/results.mjs';
 import { ensureBuild, ensureDependencies, root } from './project.mjs';
 
-/** Reads the ten-finger figures from the touch benchmark's printed blocks, one per CPU speed. */
-function multiTouchFigures(output) {
-  const rows = [];
-  for (const block of output.split(/^(?=Ten fingers)/m).filter((part) => part.startsWith('Ten fingers'))) {
-    const slowdown = /^Ten fingers[^\n]*?(full-speed CPU|CPU (\d+)× slower)/.exec(block);
-    const app = /touch test\s*:[^\n]*?p99 ([\d.]+) ms/.exec(block);
-    const minimal = /minimal canvas\s*:[^\n]*?p99 ([\d.]+) ms/.exec(block);
-    if (!slowdown || !app || !minimal) continue;
-    const id = slowdown[2] === '4' ? 'multiTouch' : slowdown[2] === undefined ? 'multiTouchFullSpeed' : null;
-    if (id) rows.push(figureRow(id, { app: Number(app[1]), baseline: Number(minimal[1]), unit: 'ms' }));
-  }
-  return rows;
-}
-
-/** Reads the throughput of each target from the server benchmark's printed blocks. */
-function serverFigures(output) {
-  const ids = [
-    [/^the page \/ \(/, 'serverPage'],
-    [/^a hashed bundle \S+ \(/, 'serverAsset'],
-    [/^the configuration \(/, 'serverConfig'],
-  ];
-  const rows = [];
-  const lines = output.split('\n');
-  for (const [index, line] of lines.entries()) {
-    const id = ids.find(([pattern]) => pattern.test(line))?.[1];
-    if (id === undefined) continue;
-    const rate = (name) => {
-      const found = lines
-        .slice(index + 1, index + 4)
-        .map((next) => new RegExp(`^\\s*${name}\\s+([\\d,]+) req/s`).exec(next))
-        .find(Boolean);
-      return found ? Number(found[1].replaceAll(',', '')) : null;
-    };
-    const app = rate('server');
-    const baseline = rate('baseline');
-    if (app !== null && baseline !== null) rows.push(figureRow(id, { app, baseline, unit: 'req/s' }));
-  }
-  return rows;
-}
-
-const PRINTED = { 'multiTouch.mjs': multiTouchFigures, 'server.mjs': serverFigures };
-
-/** Runs one benchmark, its output shown as it comes and kept; answers its exit code and output. */
+/** Runs one benchmark, its output shown as it comes; answers its exit code (1 when it could not start). */
 function runBenchmark(file, resultsFile) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [join('bench', file)], {
       cwd: root,
       env: { ...process.env, BENCH_RESULTS: resultsFile },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      output += chunk;
+    child.on('error', (error) => {
+      console.log(`${file} could not be started: ${error.message}`);
+      resolve(1);
     });
-    child.on('error', (error) => resolve({ code: 1, output: `${output}\n${error.message}` }));
-    child.on('close', (code, signal) => resolve({ code: code ?? signal, output }));
+    child.on('close', (code, signal) => resolve(code ?? signal));
   });
 }
 
@@ -102,11 +57,9 @@ try {
     console.log(`\n▶ ${file}`);
     const resultsFile = join(resultsDir, `${file}.jsonl`);
     const fileStarted = performance.now();
-    const { code, output } = await runBenchmark(file, resultsFile);
+    const code = await runBenchmark(file, resultsFile);
     durations.push(`${file} ${((performance.now() - fileStarted) / 1000).toFixed(0)} s`);
-    let handedIn = readRows(resultsFile);
-    if (handedIn.length === 0 && PRINTED[file]) handedIn = PRINTED[file](output);
-    rows.push(...handedIn);
+    rows.push(...readRows(resultsFile));
     if (code !== 0) failed.push(file);
   }
 } finally {
