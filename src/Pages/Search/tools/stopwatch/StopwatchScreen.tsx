@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdContentCopy,
@@ -16,7 +16,7 @@ import {
 import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { isPlatformFailure } from '../../../../platform/failures';
-import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { PopScope, useNavigator, useRoute } from '../../../../platform/navigation';
 import {
@@ -208,10 +208,11 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
 const FULL_SIZE_TIME_LENGTH = 10;
 
 /**
- * The time itself: the one part of the page that redraws on every tick. Its line keeps the height
+ * The time itself: the one part of the page that changes on every tick. Its line keeps the height
  * of the full size, so the card never changes height; from ten hours on the text is drawn smaller,
  * so that it still fits on one line. The digits stand in a box of their own whose size never
- * depends on them, so a tick lays out and paints that box alone.
+ * depends on them, and a tick writes them straight into it, without React: the box alone is laid
+ * out and painted again. Only a change of the text's length (which sets its size) redraws this.
  */
 function TimeText({
   elapsed,
@@ -222,20 +223,35 @@ function TimeText({
   fontSize: number;
   marginTop: number;
 }) {
-  const text = _formatDuration(useValue(elapsed));
+  const digits = useRef<HTMLSpanElement>(null);
+  const [length, setLength] = useState(() => _formatDuration(elapsed.value).length);
+  const shownLength = useRef(length);
+  useLayoutEffect(() => {
+    const show = () => {
+      const text = _formatDuration(elapsed.value);
+      const box = digits.current;
+      if (box !== null && box.textContent !== text) box.textContent = text;
+      if (text.length !== shownLength.current) {
+        shownLength.current = text.length;
+        setLength(text.length);
+      }
+    };
+    show();
+    return elapsed.subscribe(show);
+  }, [elapsed]);
   const lineHeight = fontSize * 1.1;
   return (
     <div
       className="stopwatch-time"
       role="timer"
       style={{
-        fontSize: fontSize * Math.min(1, FULL_SIZE_TIME_LENGTH / text.length),
+        fontSize: fontSize * Math.min(1, FULL_SIZE_TIME_LENGTH / length),
         height: lineHeight,
         lineHeight: `${lineHeight}px`,
         marginTop,
       }}
     >
-      <span className="stopwatch-time-digits">{text}</span>
+      <span ref={digits} className="stopwatch-time-digits" />
     </div>
   );
 }
