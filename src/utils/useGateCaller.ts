@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useRoute } from '../platform/navigation';
+import { useRouteObject } from '../platform/navigation';
 import type { GateCaller } from './interstitialAdGate';
 import { useMounted } from './useMounted';
 
@@ -9,7 +9,8 @@ import { useMounted } from './useMounted';
  */
 export function useGateCaller(typeName: string): GateCaller {
   const mounted = useMounted();
-  const route = useRoute()?.route ?? null;
+  // Read at every look, so the caller need not redraw when its route's place in the stack changes.
+  const route = useRouteObject();
   const currentRoute = useRef(route);
   currentRoute.current = route;
   const caller = useRef<GateCaller | null>(null);

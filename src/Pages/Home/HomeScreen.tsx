@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
-import { useNavigator, useRoute } from '../../platform/navigation';
+import { useNavigator, useRoute, useRouteObject } from '../../platform/navigation';
 import { useStatusBarStyle } from '../../platform/system';
 import { homeColors, homeThemeVariables } from '../../theme/home';
 import { HomePageState, type HomePagePorts } from './homePageState';
@@ -19,9 +19,7 @@ export interface HomeScreenProps {
 /** The Home tab: its state object, told about the tab, the route and mounting, and its view. */
 export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
   const navigator = useNavigator();
-  const routeInfo = useRoute();
-  const route = routeInfo?.route ?? null;
-  const isCurrent = routeInfo?.isCurrent ?? false;
+  const route = useRouteObject();
   const [state] = useState(() => new HomePageState(navigator, ports));
   useStatusBarStyle(homeColors.header, isActiveTab);
 
@@ -39,15 +37,9 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
     };
   }, [state]);
 
-  // Back on top after a route that none of Home's own actions opened (another tab's page, a page
-  // opened at launch, a dialog): a forced update found meanwhile, or a check that had to wait, runs
-  // now. Home's own actions show it as they end.
-  useEffect(() => {
-    if (isCurrent) state._onBackOnTop();
-  }, [state, isCurrent]);
-
   return (
     <div className="tab-page home-page" style={homeVariables}>
+      <BackOnTop state={state} />
       <HomeWorkbench
         isActiveTab={isActiveTab}
         shortcuts={state._shortcuts}
@@ -60,4 +52,18 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
       />
     </div>
   );
+}
+
+/**
+ * Back on top after a route that none of Home's own actions opened (another tab's page, a page
+ * opened at launch, a dialog): a forced update found meanwhile, or a check that had to wait, runs
+ * now. Home's own actions show it as they end. A component of its own, so that following the
+ * route's place in the stack redraws nothing else of Home.
+ */
+function BackOnTop({ state }: { state: HomePageState }) {
+  const isCurrent = useRoute()?.isCurrent ?? false;
+  useEffect(() => {
+    if (isCurrent) state._onBackOnTop();
+  }, [state, isCurrent]);
+  return null;
 }

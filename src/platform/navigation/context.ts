@@ -21,6 +21,15 @@ export interface RouteInfo {
 }
 
 /**
+ * The route the calling screen is drawn in, or null outside any route, without following its place
+ * in the stack: the caller is not re-rendered when another route is pushed above it or closed. For
+ * callers that only look at the route when something happens, or follow its stack themselves.
+ */
+export function useRouteObject(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
+/**
  * The route the calling screen is drawn in, or null outside any route. The caller re-renders
  * when `isCurrent` or `isActive` changes, and only then.
  */

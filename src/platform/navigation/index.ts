@@ -13,7 +13,7 @@ export {
 } from './route';
 export { Navigator, type NavigatorOptions, type RouteTable, type PopSource } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './NavigatorView';
-export { useNavigator, useRoute, type RouteInfo } from './context';
+export { useNavigator, useRoute, useRouteObject, type RouteInfo } from './context';
 export { PopScope, type PopScopeProps } from './PopScope';
 export { Overlay, OverlayEntry, type OverlayEntryOptions } from './overlay';
 export { getRootNavigator, getRootOverlay } from './rootNavigator';

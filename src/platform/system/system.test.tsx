@@ -17,7 +17,9 @@ import {
   statusBarStyle,
   usePrefersReducedMotion,
   useScreenTimers,
+  useStatusBarStyle,
 } from '.';
+import { Navigator, NavigatorView, PageRoute } from '../navigation';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -95,6 +97,35 @@ describe('window chrome', () => {
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect([...metas].map((meta) => meta.content)).toEqual(['#000000']);
     expect(statusBarStyle.value).toEqual({ color: '#000000' });
+  });
+});
+
+describe("a screen's status bar colour", () => {
+  it('follows which route is on top without redrawing the screen below', () => {
+    const draws = { below: 0 };
+    function Below() {
+      draws.below += 1;
+      useStatusBarStyle('#E8F3F5');
+      return <p>下层</p>;
+    }
+    function Above() {
+      useStatusBarStyle('#16324F');
+      return <p>上层</p>;
+    }
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <Below /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    expect(statusBarStyle.value).toEqual({ color: '#E8F3F5' });
+    const drawnAtStart = draws.below;
+
+    const above = new PageRoute({ builder: () => <Above /> });
+    act(() => void navigator.push(above));
+    expect(statusBarStyle.value).toEqual({ color: '#16324F' });
+    act(() => above.close());
+    expect(statusBarStyle.value).toEqual({ color: '#E8F3F5' });
+    expect(draws.below).toBe(drawnAtStart);
   });
 });
 
