@@ -1,6 +1,9 @@
 import type { IconType } from 'react-icons';
 import { MdBatteryChargingFull, MdOutlineMonitor, MdOutlineShield, MdOutlineSpeaker, MdStorage } from 'react-icons/md';
-import { onWebHost, type DiagnosticReadMethod } from '../kit';
+// From the kit's own modules, not its index: Home shows these items, and the index would bring
+// every diagnostics view (and its styles) into Home's code.
+import type { DiagnosticReadMethod } from '../kit/AndroidDiagnostics';
+import { onWebHost } from '../kit/hostWords';
 
 /**
  * The five items of the device checkup: three system readouts the app reads by itself and two
