@@ -46,6 +46,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Every browser the build targets but the oldest Safari preloads modules itself; there the
+    // modules simply load when imported, so the polyfill is not worth its bytes on the first screen.
+    modulePreload: { polyfill: false },
     outDir: 'dist/app',
     emptyOutDir: true,
     sourcemap: false,
