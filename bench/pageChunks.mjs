@@ -2,7 +2,8 @@
 // The app is built for production with a manifest (into a temporary folder); each page, and each
 // part of a page, loaded on first use is its own chunk with its own style sheet. Prints every such
 // chunk (JS + CSS), and what loading it first after Home fetches (the chunk and the shared parts
-// Home has not loaded).
+// Home has not loaded). The figure is the largest page: a part that a page loads only once it is
+// used (the date page's calendar) is listed apart, since the page draws without it.
 // Figures only, never a failure. Usage: npm run bench (or node bench/pageChunks.mjs)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,7 +37,7 @@ try {
   };
   const home = new Set(HOME_SOURCES.flatMap((key) => [...closure(key)]));
 
-  const pages = Object.entries(manifest)
+  const chunks = Object.entries(manifest)
     .filter(([key, chunk]) => chunk.isDynamicEntry && PAGE_FOLDERS.some((folder) => key.startsWith(folder)))
     .map(([key, chunk]) => {
       const name = key.slice(key.lastIndexOf('/') + 1).replace(/\.tsx?$/, '');
@@ -45,15 +46,22 @@ try {
       return { name, kb: chunkBytes / 1024, firstOpenKb: firstOpen / 1024 };
     })
     .sort((a, b) => b.kb - a.kb);
+  // Every page's module is named after it (`…Page.tsx`); the other chunks are parts loaded in use.
+  const pages = chunks.filter((chunk) => chunk.name.endsWith('Page'));
+  const parts = chunks.filter((chunk) => !chunk.name.endsWith('Page'));
+  const print = (chunk) =>
+    console.log(
+      `  ${chunk.name.padEnd(30)} ${chunk.kb.toFixed(1).padStart(5)} KB; loaded first after Home it fetches ` +
+        `${chunk.firstOpenKb.toFixed(1)} KB`,
+    );
 
   console.log(
     `Chunks of tool and diagnostics pages loaded on first use, brotli (quality 11), ${pages.length} of them, largest first`,
   );
-  for (const page of pages) {
-    console.log(
-      `  ${page.name.padEnd(30)} ${page.kb.toFixed(1).padStart(5)} KB; loaded first after Home it fetches ` +
-        `${page.firstOpenKb.toFixed(1)} KB`,
-    );
+  pages.forEach(print);
+  if (parts.length > 0) {
+    console.log(`Parts a page loads only once they are used (the page draws without them), ${parts.length}:`);
+    parts.forEach(print);
   }
   const over = pages.filter((page) => page.kb > 15).length;
   report('pageChunks', {
@@ -64,7 +72,10 @@ try {
       pages
         .slice(0, 3)
         .map((page) => `${page.name} ${page.kb.toFixed(1)}`)
-        .join(', '),
+        .join(', ') +
+      (parts.length > 0
+        ? `; loaded in use: ${parts.map((part) => `${part.name} ${part.kb.toFixed(1)}`).join(', ')}`
+        : ''),
   });
 } finally {
   rmSync(outDir, { recursive: true, force: true });
