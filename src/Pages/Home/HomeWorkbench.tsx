@@ -44,7 +44,7 @@ export function HomeWorkbench({
     <>
       <HomeHeader />
       <div className="tab-body home-body">
-        <div className="home-column">
+        <div className="tab-column home-column">
           <CheckupCard lastReport={lastReport} onStartCheckup={onStartCheckup} onShowReport={onShowReport} />
           <Shortcuts shortcuts={shortcuts} onOpenTool={onOpenTool} onEdit={onEditShortcuts} />
           <AndroidChannelFeedAd margin={{ top: 22 }} isActive={isActiveTab} />
@@ -73,7 +73,7 @@ function HomeHeader() {
 
 function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
   return (
-    <h2 className="home-section-title" id={id}>
+    <h2 className="tab-section-title home-section-title" id={id}>
       {children}
     </h2>
   );
@@ -220,7 +220,7 @@ function ToolTile({
 }) {
   const Icon = tool.icon;
   return (
-    <button type="button" className="home-tile" style={{ width }} onClick={onTap}>
+    <button type="button" className="tab-tile home-tile" style={{ width }} onClick={onTap}>
       <span
         className="home-tile-badge"
         aria-hidden="true"
@@ -230,7 +230,7 @@ function ToolTile({
       </span>
       <span className="home-tile-label">{tool.label}</span>
       {showChevron && (
-        <span className="home-tile-chevron" aria-hidden="true">
+        <span className="tab-chevron home-tile-chevron" aria-hidden="true">
           <MdChevronRight size={22} />
         </span>
       )}

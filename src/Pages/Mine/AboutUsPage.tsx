@@ -6,6 +6,7 @@ import { useDesignUnits } from '../../platform/design';
 import { useStatusBarStyle } from '../../platform/system';
 import { homeThemeVariables, mineColors } from '../../theme/home';
 import { MineSubPageHeader } from './MineSubPageHeader';
+import '../Main/tabPage.css';
 import './mineSubPage.css';
 
 const pageVariables = homeThemeVariables() as CSSProperties;
@@ -15,7 +16,7 @@ export function AboutUsPage() {
   const { w, h, r, sp } = useDesignUnits();
   useStatusBarStyle(mineColors.subHeader);
   return (
-    <div className="mine-sub-page" style={pageVariables}>
+    <div className="tab-page mine-sub-page" style={pageVariables}>
       <MineSubPageHeader title="关于我们" />
       <div
         className="mine-sub-body"

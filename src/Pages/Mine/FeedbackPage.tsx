@@ -9,6 +9,7 @@ import { copyToClipboard, useStatusBarStyle } from '../../platform/system';
 import { homeThemeVariables, mineColors } from '../../theme/home';
 import { useMounted } from '../../utils/useMounted';
 import { MineSubPageHeader } from './MineSubPageHeader';
+import '../Main/tabPage.css';
 import './mineSubPage.css';
 import { withAddressBreaks } from '../../utils/addressBreaks';
 
@@ -36,7 +37,7 @@ export function FeedbackPage() {
   };
 
   return (
-    <div className="mine-sub-page" style={pageVariables}>
+    <div className="tab-page mine-sub-page" style={pageVariables}>
       <MineSubPageHeader title="意见反馈/举报入口" />
       <div
         className="mine-sub-body"

@@ -68,7 +68,7 @@ export default function MinePage({ isActiveTab }: TabPageProps) {
     <div className="tab-page mine-page" style={mineVariables}>
       <MineHeader />
       <div className="tab-body mine-body">
-        <div className="mine-column">
+        <div className="tab-column mine-column">
           <AppIdentityCard />
           <MineMenuSection isActiveTab={isActiveTab} />
         </div>
@@ -81,7 +81,7 @@ function MineHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
-        <span className="mine-header-badge" aria-hidden="true">
+        <span className="tab-header-badge mine-header-badge" aria-hidden="true">
           <MdPerson size={24} />
         </span>
         <h1 className="tab-header-title">我的</h1>
@@ -164,19 +164,19 @@ export function MineMenuSection({ isActiveTab }: { isActiveTab: boolean }) {
 }
 
 function SectionTitle({ children }: { children: string }) {
-  return <h2 className="mine-section-title">{children}</h2>;
+  return <h2 className="tab-section-title mine-section-title">{children}</h2>;
 }
 
 function MenuSurface({ className, children }: { className: string; children: ReactNode }) {
-  return <div className={`mine-surface ${className}`}>{children}</div>;
+  return <div className={`mine-surface tab-card ${className}`}>{children}</div>;
 }
 
 function PolicyCard({ entry, width, onTap }: { entry: _MineMenuData; width: number; onTap: () => void }) {
   return (
-    <button type="button" className="mine-surface mine-policy-card" style={{ width }} onClick={onTap}>
+    <button type="button" className="mine-surface tab-card mine-policy-card" style={{ width }} onClick={onTap}>
       <span className="mine-policy-card-top">
         <MenuIcon entry={entry} />
-        <span className="mine-chevron" aria-hidden="true">
+        <span className="tab-chevron mine-chevron" aria-hidden="true">
           <MdChevronRight size={22} />
         </span>
       </span>
@@ -187,13 +187,15 @@ function PolicyCard({ entry, width, onTap }: { entry: _MineMenuData; width: numb
 
 function SupportRow({ entry, onTap }: { entry: _MineMenuData; onTap: () => void }) {
   return (
-    <button type="button" className="mine-support-row" onClick={onTap}>
+    <button type="button" className="tab-row mine-support-row" onClick={onTap}>
       <MenuIcon entry={entry} />
-      <span className="mine-support-texts">
-        <span className="mine-support-title">{entry.title}</span>
-        {entry.subtitle !== undefined && <span className="mine-support-subtitle">{entry.subtitle}</span>}
+      <span className="tab-row-texts mine-support-texts">
+        <span className="tab-row-title mine-support-title">{entry.title}</span>
+        {entry.subtitle !== undefined && (
+          <span className="tab-row-subtitle mine-support-subtitle">{entry.subtitle}</span>
+        )}
       </span>
-      <span className="mine-chevron" aria-hidden="true">
+      <span className="tab-chevron mine-chevron" aria-hidden="true">
         <MdChevronRight size={22} />
       </span>
     </button>

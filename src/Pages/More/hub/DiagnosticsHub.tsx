@@ -44,9 +44,9 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
     <div className="tab-page hub-page" style={hubVariables}>
       {_buildHeader()}
       <div className="tab-body hub-body">
-        <div className="hub-column">
+        <div className="tab-column hub-column">
           <CheckupCard onStart={() => void state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
-          <h2 className="hub-section-title" id="hub-shortcuts-title">
+          <h2 className="tab-section-title hub-section-title" id="hub-shortcuts-title">
             快捷入口
           </h2>
           <ShortcutTiles onOpen={(title, group) => void state._openShortcut(title, group)} />
@@ -64,7 +64,7 @@ function _buildHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
-        <span className="hub-header-badge" aria-hidden="true">
+        <span className="tab-header-badge hub-header-badge" aria-hidden="true">
           <MdMonitorHeart size={24} />
         </span>
         <h1 className="tab-header-title">设备诊断</h1>
@@ -120,7 +120,12 @@ function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) 
       {SHORTCUT_TILES.map((tile) => {
         const Icon = tile.icon;
         return (
-          <button key={tile.title} type="button" className="hub-tile" onClick={() => onOpen(tile.title, tile.group)}>
+          <button
+            key={tile.title}
+            type="button"
+            className="tab-tile hub-tile"
+            onClick={() => onOpen(tile.title, tile.group)}
+          >
             <Icon
               className="hub-tile-icon"
               aria-hidden="true"
@@ -139,10 +144,10 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
   const headingId = `hub-group-${index}`;
   return (
     <section key={group.title} className="hub-group" aria-labelledby={headingId}>
-      <h2 className="hub-section-title" id={headingId}>
+      <h2 className="tab-section-title hub-section-title" id={headingId}>
         {group.title}
       </h2>
-      <div className="hub-group-card">
+      <div className="tab-card hub-group-card">
         {group.items.map((item, index) => (
           <div key={item.title}>
             {index > 0 ? <div className="hub-divider" aria-hidden="true" /> : null}
@@ -157,13 +162,13 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
 function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _DiagnosticGroup, onTap: () => void) {
   const Icon = item.icon;
   return (
-    <button type="button" className="hub-entry" onClick={onTap}>
+    <button type="button" className="tab-row hub-entry" onClick={onTap}>
       <span className="hub-entry-badge" aria-hidden="true" style={{ background: tint, color: accent }}>
         <Icon size={22} />
       </span>
-      <span className="hub-entry-texts">
-        <span className="hub-entry-title">{item.title}</span>
-        <span className="hub-entry-subtitle">{item.subtitle}</span>
+      <span className="tab-row-texts hub-entry-texts">
+        <span className="tab-row-title hub-entry-title">{item.title}</span>
+        <span className="tab-row-subtitle hub-entry-subtitle">{item.subtitle}</span>
       </span>
       <MdChevronRight className="hub-chevron" aria-hidden="true" />
     </button>
