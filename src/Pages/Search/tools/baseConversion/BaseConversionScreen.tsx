@@ -67,7 +67,7 @@ export function BaseConversionScreen() {
 
   return (
     <ToolPage title="进制转换" dismissKeyboard onHelp={() => void _showHelpDialog()}>
-      <div className="base-conv-sections" style={pageVariables}>
+      <div className="base-conv-sections tool-sections" style={pageVariables}>
         <SummaryCard snapshot={snapshot} />
         <ToolPanel icon={MdEditNote} title="输入任意一项">
           <InputRows snapshot={snapshot} onChanged={_onFieldChanged} onTapped={(base) => state._activate(base)} />
@@ -96,13 +96,13 @@ function SummaryCard({ snapshot }: { snapshot: BaseConversionSnapshot }) {
       style={{ gap: w(14), borderRadius: r(24), padding: `${h(18)}px ${w(18)}px` }}
     >
       <span
-        className="base-conv-summary-badge"
+        className="base-conv-summary-badge tool-badge"
         aria-hidden="true"
         style={{ width: r(44), height: r(44), borderRadius: r(14) }}
       >
         <MdSwapHoriz size={fixedSp(24)} />
       </span>
-      <div className="base-conv-summary-text">
+      <div className="base-conv-summary-text tool-text-column">
         <span className="base-conv-summary-label" style={{ fontSize: sp(13) }}>
           当前数值
         </span>
@@ -110,7 +110,7 @@ function SummaryCard({ snapshot }: { snapshot: BaseConversionSnapshot }) {
           {hasValue ? formatSignedInteger(value, 10) : '--'}
         </span>
       </div>
-      <span className="base-conv-summary-pill" style={{ padding: `${h(6)}px ${w(12)}px`, fontSize: sp(12) }}>
+      <span className="base-conv-summary-pill tool-pill" style={{ padding: `${h(6)}px ${w(12)}px`, fontSize: sp(12) }}>
         {hasValue ? `基数 ${activeBase}` : '等待输入'}
       </span>
     </section>
@@ -183,11 +183,11 @@ function BaseInput({
       }}
     >
       <Icon aria-hidden="true" size={fixedSp(20)} className="base-conv-row-icon" />
-      <span className="base-conv-row-label" style={{ width: w(58), fontSize: sp(13) }}>
+      <span className="base-conv-row-label tool-field-label" style={{ width: w(58), fontSize: sp(13) }}>
         {label}
       </span>
       <ToolTextField
-        className="base-conv-field"
+        className="base-conv-field tool-number-field"
         aria-label={label}
         placeholder={hint}
         inputMode="text"

@@ -74,7 +74,7 @@ export function BmiCalculatorScreen() {
 
   return (
     <ToolPage title="BMI 体质计算" dismissKeyboard onHelp={() => void _showBmiHelpDialog()}>
-      <div className="bmi-sections" style={pageVariables}>
+      <div className="bmi-sections tool-sections" style={pageVariables}>
         <ResultCard reading={reading} />
         <ToolPanel icon={MdStraighten} title="输入身体数据">
           <InputRows>
@@ -121,7 +121,7 @@ function ResultCard({ reading }: { reading: _BmiReading }) {
     >
       <div className="bmi-result-heading" style={{ gap: w(8) }}>
         <span
-          className="bmi-result-badge"
+          className="bmi-result-badge tool-badge"
           aria-hidden="true"
           style={{ width: r(30), height: r(30), borderRadius: r(10) }}
         >
@@ -242,13 +242,13 @@ function MeasureRow({
       style={{ gap: w(10), minHeight: rowHeight, padding: `0 ${w(14)}px`, borderRadius: r(16) }}
     >
       <Icon aria-hidden="true" size={fixedSp(20)} className="bmi-field-icon" />
-      <label htmlFor={fieldId} className="bmi-field-label" style={{ fontSize: sp(15) }}>
+      <label htmlFor={fieldId} className="bmi-field-label tool-field-label" style={{ fontSize: sp(15) }}>
         {label}
       </label>
       <ToolTextField
         id={fieldId}
         aria-describedby={unitId}
-        className="bmi-field-input"
+        className="bmi-field-input tool-number-field"
         inputMode="decimal"
         accept={decimalCharacters}
         value={value}
@@ -256,7 +256,7 @@ function MeasureRow({
         onDone={onDone}
         style={{ height: rowHeight, fontSize: sp(18) }}
       />
-      <span id={unitId} className="bmi-field-unit" style={{ fontSize: sp(14) }}>
+      <span id={unitId} className="bmi-field-unit tool-field-label" style={{ fontSize: sp(14) }}>
         {unit}
       </span>
     </div>

@@ -46,7 +46,7 @@ export function CurrencyCalculatorScreen() {
 
   return (
     <ToolPage title="汇率计算" dismissKeyboard onHelp={() => void _showHelpDialog()}>
-      <div className="currency-sections" style={pageVariables}>
+      <div className="currency-sections tool-sections" style={pageVariables}>
         <AmountCard amountText={state.amountText} amountError={state.amountError} onChanged={_onAmountChanged} />
         <ResultPanel amount={state.amount} />
         <ReferencePanel />
@@ -69,10 +69,13 @@ function AmountCard({
   const { w, h, r, sp, fixedSp } = useDesignUnits();
   const errorId = useId();
   return (
-    <div className="currency-amount-card" style={{ borderRadius: r(24), padding: `${h(18)}px ${w(18)}px ${h(18)}px` }}>
-      <div className="currency-amount-heading" style={{ gap: w(10), fontSize: sp(15) }}>
+    <div
+      className="currency-amount-card tool-dark-card"
+      style={{ borderRadius: r(24), padding: `${h(18)}px ${w(18)}px ${h(18)}px` }}
+    >
+      <div className="currency-amount-heading tool-dark-card-heading" style={{ gap: w(10), fontSize: sp(15) }}>
         <span
-          className="currency-amount-badge"
+          className="currency-amount-badge tool-badge"
           aria-hidden="true"
           style={{ width: w(34), height: w(34), borderRadius: r(11) }}
         >
@@ -138,7 +141,7 @@ function RateRow({ currency, amount }: { currency: _CurrencyRate; amount: ExactD
   return (
     <li className="currency-row" style={{ gap: w(12), minHeight: h(44) }}>
       <span
-        className="currency-row-badge"
+        className="currency-row-badge tool-badge"
         aria-hidden="true"
         style={{ width: w(36), height: w(36), borderRadius: r(12), fontSize: sp(16) }}
       >
@@ -170,7 +173,7 @@ function ReferencePanel() {
       <p className="currency-reference-caption" style={{ fontSize: sp(13), marginBottom: h(10) }}>
         1 外币约合人民币
       </p>
-      <ul className="currency-chips" style={{ gap: `${h(8)}px ${w(8)}px` }}>
+      <ul className="currency-chips tool-chip-row" style={{ gap: `${h(8)}px ${w(8)}px` }}>
         {REFERENCE_CHIPS.map((text) => (
           <ReferenceChip key={text} text={text} />
         ))}
@@ -182,7 +185,7 @@ function ReferencePanel() {
 function ReferenceChip({ text }: { text: string }) {
   const { w, h, sp } = useDesignUnits();
   return (
-    <li className="currency-chip" style={{ padding: `${h(7)}px ${w(9)}px`, fontSize: sp(12.5) }}>
+    <li className="currency-chip tool-pill" style={{ padding: `${h(7)}px ${w(9)}px`, fontSize: sp(12.5) }}>
       {text}
     </li>
   );

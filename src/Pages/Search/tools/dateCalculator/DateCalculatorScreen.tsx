@@ -79,7 +79,7 @@ export function DateCalculatorScreen() {
 
   return (
     <ToolPage title="日期计算" helpIcon="info" onHelp={() => void _showDateHelpDialog()}>
-      <div className="date-calc-sections" style={pageVariables}>
+      <div className="date-calc-sections tool-sections" style={pageVariables}>
         <ResultCard result={state._result} />
         <ToolPanel icon={MdEventAvailable} title="选择日期范围">
           <DateRow
@@ -119,14 +119,14 @@ function ResultCard({ result }: { result: _DateCalculationResult }) {
   const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section
-      className="date-calc-result-card"
+      className="date-calc-result-card tool-dark-card"
       aria-label="计算结果"
       aria-live="polite"
       style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(20)}px` }}
     >
-      <div className="date-calc-result-heading" style={{ gap: w(8), fontSize: sp(14) }}>
+      <div className="date-calc-result-heading tool-dark-card-heading" style={{ gap: w(8), fontSize: sp(14) }}>
         <span
-          className="date-calc-result-badge"
+          className="date-calc-result-badge tool-badge"
           aria-hidden="true"
           style={{ width: w(30), height: w(30), borderRadius: r(10) }}
         >
@@ -140,7 +140,7 @@ function ResultCard({ result }: { result: _DateCalculationResult }) {
       <p className="date-calc-range" style={{ fontSize: sp(13), marginTop: h(6) }}>
         {result.rangeText}
       </p>
-      <div className="date-calc-pills" style={{ gap: `${h(8)}px ${w(8)}px`, marginTop: h(14) }}>
+      <div className="date-calc-pills tool-chip-row" style={{ gap: `${h(8)}px ${w(8)}px`, marginTop: h(14) }}>
         <ResultPill text={`约 ${result.months} 个月`} />
         <ResultPill text={`余 ${result.restDays} 天`} />
       </div>
@@ -151,7 +151,7 @@ function ResultCard({ result }: { result: _DateCalculationResult }) {
 function ResultPill({ text }: { text: string }) {
   const { w, h, sp } = useDesignUnits();
   return (
-    <span className="date-calc-pill" style={{ padding: `${h(6)}px ${w(12)}px`, fontSize: sp(13) }}>
+    <span className="date-calc-pill tool-pill" style={{ padding: `${h(6)}px ${w(12)}px`, fontSize: sp(13) }}>
       {text}
     </span>
   );
@@ -184,14 +184,14 @@ function DateRow({
       style={{ gap: w(12), padding: `${h(10)}px ${w(8)}px`, borderRadius: r(16), color }}
     >
       <span
-        className="date-calc-date-badge"
+        className="date-calc-date-badge tool-badge"
         aria-hidden="true"
         style={{ width: w(40), height: w(40), borderRadius: r(13) }}
       >
         <MdCalendarToday size={fixedSp(20)} />
       </span>
-      <span className="date-calc-date-text">
-        <span className="date-calc-date-label" style={{ fontSize: sp(12) }}>
+      <span className="date-calc-date-text tool-text-column">
+        <span className="date-calc-date-label tool-caption" style={{ fontSize: sp(12) }}>
           {label}
         </span>
         <span className="date-calc-date-value" style={{ fontSize: sp(18), marginTop: h(2) }}>
@@ -218,7 +218,7 @@ function DateConnector() {
 function PresetRow({ children }: { children: ReactNode }) {
   const { w, h } = useDesignUnits();
   return (
-    <div className="date-calc-presets" style={{ gap: `${h(10)}px ${w(10)}px` }}>
+    <div className="date-calc-presets tool-chip-row" style={{ gap: `${h(10)}px ${w(10)}px` }}>
       {children}
     </div>
   );
@@ -229,7 +229,7 @@ function PresetButton({ icon: Icon, label, onTap }: { icon: IconType; label: str
   return (
     <button
       type="button"
-      className="date-calc-preset"
+      className="date-calc-preset tool-chip-button"
       onClick={onTap}
       style={{ gap: w(6), padding: `${h(9)}px ${w(16)}px`, fontSize: sp(14) }}
     >

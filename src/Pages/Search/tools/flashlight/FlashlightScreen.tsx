@@ -140,7 +140,7 @@ function StatusCard({ state }: { state: FlashlightState }) {
       style={{ gap: w(12), borderRadius: r(22), padding: `${h(14)}px ${w(16)}px` }}
     >
       <span
-        className="flashlight-status-badge"
+        className="flashlight-status-badge tool-badge"
         aria-hidden="true"
         data-on={state.torchOn}
         style={{ width: w(44), height: w(44), borderRadius: r(14), color: stateColor(state) }}
@@ -190,7 +190,7 @@ function TorchControl({
   const Icon = state.torchOn ? MdFlashlightOn : MdFlashlightOff;
   return (
     <section
-      className="flashlight-control-card"
+      className="flashlight-control-card tool-dark-card"
       aria-label="手电筒开关"
       style={{ borderRadius: r(26), padding: `${h(26)}px ${w(16)}px ${h(22)}px`, gap: h(18) }}
     >

@@ -135,7 +135,7 @@ export function RandomGeneratorScreen() {
   const hasHistory = state.history.length > 0;
   return (
     <ToolPage title="随机数生成" dismissKeyboard onHelp={() => void _showHelpDialog()}>
-      <div className="random-sections" style={pageVariables}>
+      <div className="random-sections tool-sections" style={pageVariables}>
         <ResultCard
           currentResult={state.currentResult}
           onCopy={() => void _copyResult()}
@@ -183,13 +183,13 @@ function ResultCard({
   const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section
-      className="random-result-card"
+      className="random-result-card tool-dark-card"
       aria-label="本次结果"
       style={{ borderRadius: r(24), padding: `${h(14)}px ${w(18)}px ${h(18)}px` }}
     >
-      <div className="random-result-heading" style={{ gap: w(8), fontSize: sp(14) }}>
+      <div className="random-result-heading tool-dark-card-heading" style={{ gap: w(8), fontSize: sp(14) }}>
         <span
-          className="random-result-badge"
+          className="random-result-badge tool-badge"
           aria-hidden="true"
           style={{ width: w(30), height: w(30), borderRadius: r(10) }}
         >
@@ -285,7 +285,7 @@ function RangeField({
   const { w, h, r, sp } = useDesignUnits();
   return (
     <label className="random-field-box" style={{ borderRadius: r(16), padding: `${h(10)}px ${w(12)}px` }}>
-      <span className="random-field-label" style={{ fontSize: sp(12) }}>
+      <span className="random-field-label tool-caption" style={{ fontSize: sp(12) }}>
         {label}
       </span>
       <ToolTextField
@@ -306,15 +306,15 @@ function QuickRanges({ onPick }: { onPick: (minimum: string, maximum: string) =>
   const { w, h, sp } = useDesignUnits();
   return (
     <>
-      <p className="random-caption" style={{ fontSize: sp(13), margin: `${h(14)}px 0 ${h(8)}px` }}>
+      <p className="random-caption tool-caption" style={{ fontSize: sp(13), margin: `${h(14)}px 0 ${h(8)}px` }}>
         快捷范围
       </p>
-      <div className="random-chips" style={{ gap: `${h(8)}px ${w(8)}px` }}>
+      <div className="random-chips tool-chip-row" style={{ gap: `${h(8)}px ${w(8)}px` }}>
         {QUICK_RANGES.map((range) => (
           <button
             key={range.label}
             type="button"
-            className="random-chip random-quick-chip"
+            className="random-chip random-quick-chip tool-chip-button"
             style={{ padding: `0 ${w(14)}px`, fontSize: sp(14) }}
             onClick={() => onPick(range.minimum, range.maximum)}
           >
@@ -336,13 +336,17 @@ function HistoryChips({ history, onPick }: { history: RandomHistory; onPick: (va
     );
   }
   return (
-    <ul className="random-chips random-history-chips" aria-label="最近生成记录" style={{ gap: `${h(8)}px ${w(8)}px` }}>
+    <ul
+      className="random-chips random-history-chips tool-chip-row"
+      aria-label="最近生成记录"
+      style={{ gap: `${h(8)}px ${w(8)}px` }}
+    >
       {history.map((value, index) => (
         // The same number may come out more than once: the position tells the chips apart.
         <li key={index}>
           <button
             type="button"
-            className="random-chip random-history-chip"
+            className="random-chip random-history-chip tool-chip-button"
             style={{ padding: `0 ${w(14)}px`, fontSize: sp(14) }}
             onClick={() => onPick(value)}
           >

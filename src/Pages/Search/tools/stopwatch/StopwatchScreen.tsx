@@ -171,7 +171,7 @@ export function StopwatchScreen() {
       }}
     >
       <ToolPage title="秒表计时" onBack={_requestExit} onHelp={() => void _showHelpDialog()}>
-        <div className="stopwatch-sections" style={pageVariables}>
+        <div className="stopwatch-sections tool-sections" style={pageVariables}>
           <TimerCard running={running} elapsed={_elapsed} />
           <ActionRow running={running} onToggle={_toggle} onLapOrReset={_lapOrReset} />
           <LapPanel laps={_laps} onCopy={() => void _copyLaps()} />
@@ -188,11 +188,11 @@ function TimerCard({ running, elapsed }: { running: boolean; elapsed: ReadonlyVa
   const StatusIcon = running ? MdPlayCircleFilled : MdPauseCircleFilled;
   return (
     <section
-      className="stopwatch-timer-card"
+      className="stopwatch-timer-card tool-dark-card"
       aria-label="计时"
       style={{ borderRadius: r(26), padding: `${h(18)}px ${w(20)}px ${h(22)}px` }}
     >
-      <div className="stopwatch-status" style={{ gap: w(6), fontSize: sp(14) }}>
+      <div className="stopwatch-status tool-dark-card-heading" style={{ gap: w(6), fontSize: sp(14) }}>
         <StatusIcon aria-hidden="true" size={fixedSp(20)} />
         <span>{running ? '正在计时' : '准备就绪'}</span>
       </div>
@@ -418,7 +418,7 @@ function Stat({ label, value }: { label: string; value: number }) {
   const { h, sp } = useDesignUnits();
   return (
     <div className="stopwatch-stat" role="group" aria-label={label}>
-      <span className="stopwatch-stat-label" style={{ fontSize: sp(12) }}>
+      <span className="stopwatch-stat-label tool-caption" style={{ fontSize: sp(12) }}>
         {label}
       </span>
       <span className="stopwatch-stat-value" style={{ fontSize: sp(17), marginTop: h(4) }}>

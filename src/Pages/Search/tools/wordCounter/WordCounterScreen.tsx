@@ -61,7 +61,7 @@ export function WordCounterScreen() {
 
   return (
     <ToolPage title="字数统计" dismissKeyboard onHelp={() => void _showHelpDialog()}>
-      <div className="word-counter-sections" style={pageVariables}>
+      <div className="word-counter-sections tool-sections" style={pageVariables}>
         <EditorCard state={state} />
         <StatsPanel state={state} />
         <ActionsPanel state={state} />
@@ -84,7 +84,7 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
   const minHeight = Math.max(h(160), MIN_EDITOR_LINES * sp(14) * 1.5 + 2 * padding.block);
   return (
     <section
-      className="word-counter-editor-card"
+      className="word-counter-editor-card tool-dark-card"
       aria-labelledby={titleId}
       style={{ borderRadius: r(24), padding: `${h(14)}px ${w(16)}px ${h(16)}px` }}
     >
@@ -166,13 +166,13 @@ const StatCard = memo(function StatCard({
   return (
     <div className="word-counter-tile" style={{ gap: w(10), borderRadius: r(16), padding: `${h(11)}px ${w(12)}px` }}>
       <span
-        className="word-counter-tile-badge"
+        className="word-counter-tile-badge tool-badge"
         aria-hidden="true"
         style={{ width: w(31), height: w(31), borderRadius: r(10) }}
       >
         <Icon size={fixedSp(18)} />
       </span>
-      <span className="word-counter-tile-text">
+      <span className="word-counter-tile-text tool-text-column">
         <span className="word-counter-tile-label" style={{ fontSize: sp(10) }}>
           {label}
         </span>
@@ -189,7 +189,7 @@ const ActionsPanel = memo(function ActionsPanel({ state }: { state: _WordCounter
   const { w, h } = useDesignUnits();
   return (
     <ToolPanel icon={MdAutoFixHigh} title="文本处理">
-      <div className="word-counter-actions" style={{ gap: `${h(9)}px ${w(9)}px` }}>
+      <div className="word-counter-actions tool-chip-row" style={{ gap: `${h(9)}px ${w(9)}px` }}>
         <ActionChip icon={MdSpaceBar} label="清除空格" onTap={() => state._removeSpaces()} />
         <ActionChip icon={MdKeyboardCapslock} label="转为大写" onTap={() => state._toUpperCase()} />
         <ActionChip icon={MdTextFields} label="转为小写" onTap={() => state._toLowerCase()} />
@@ -204,7 +204,7 @@ function ActionChip({ icon: Icon, label, onTap }: { icon: IconType; label: strin
   return (
     <button
       type="button"
-      className="word-counter-chip"
+      className="word-counter-chip tool-chip-button"
       onClick={onTap}
       style={{ gap: w(6), minHeight: Math.max(44, h(40)), padding: `0 ${w(14)}px`, fontSize: sp(13) }}
     >
