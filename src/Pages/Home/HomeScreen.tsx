@@ -4,6 +4,7 @@ import { useStatusBarStyle } from '../../platform/system';
 import { homeColors, homeThemeVariables } from '../../theme/home';
 import { HomePageState, type HomePagePorts } from './homePageState';
 import { HomeToolHistory } from './homeToolHistory';
+import type { HomeTool } from './homeTools';
 import { HomeWorkbench } from './HomeWorkbench';
 import '../Main/tabPage.css';
 import './home.css';
@@ -21,6 +22,13 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
   const navigator = useNavigator();
   const route = useRouteObject();
   const [state] = useState(() => new HomePageState(navigator, ports));
+  // Made once, so that the parts drawn from them are not redrawn by a tab switch.
+  const [actions] = useState(() => ({
+    onOpenTool: (tool: HomeTool) => void state._openTool(tool),
+    onEditShortcuts: () => void state._editShortcuts(),
+    onStartCheckup: () => void state._startCheckup(),
+    onShowReport: () => void state._showReport(),
+  }));
   useStatusBarStyle(homeColors.header, isActiveTab);
 
   // Before any effect or tap can read them.
@@ -45,10 +53,7 @@ export function HomeScreen({ isActiveTab, ports }: HomeScreenProps) {
         shortcuts={state._shortcuts}
         recent={HomeToolHistory._recent}
         lastReport={state._lastReport}
-        onOpenTool={(tool) => void state._openTool(tool)}
-        onEditShortcuts={() => void state._editShortcuts()}
-        onStartCheckup={() => void state._startCheckup()}
-        onShowReport={() => void state._showReport()}
+        {...actions}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { MdArrowForward, MdChevronRight, MdMonitorHeart, MdRefresh, MdTune } from 'react-icons/md';
 import appIcon from '../../../assets/images/ic_launcher.png';
 import { useValue, type ReadonlyValueNotifier } from '../../platform/holders';
@@ -60,7 +60,7 @@ export function HomeWorkbench({
   );
 }
 
-function HomeHeader() {
+const HomeHeader = memo(function HomeHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
@@ -69,7 +69,7 @@ function HomeHeader() {
       </div>
     </header>
   );
-}
+});
 
 function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
   return (
@@ -88,7 +88,7 @@ export function checkupStatusLine(report: CheckupCounts): string | null {
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-function CheckupCard({
+const CheckupCard = memo(function CheckupCard({
   lastReport,
   onStartCheckup,
   onShowReport,
@@ -130,7 +130,7 @@ function CheckupCard({
       </div>
     </section>
   );
-}
+});
 
 function CheckupProgress({ report }: { report: CheckupCounts }) {
   const reducedMotion = usePrefersReducedMotion();
@@ -150,7 +150,7 @@ function CheckupProgress({ report }: { report: CheckupCounts }) {
   );
 }
 
-function Shortcuts({
+const Shortcuts = memo(function Shortcuts({
   shortcuts,
   onOpenTool,
   onEdit,
@@ -193,9 +193,9 @@ function Shortcuts({
       </div>
     </section>
   );
-}
+});
 
-function RecentTool({
+const RecentTool = memo(function RecentTool({
   recent,
   onOpenTool,
 }: {
@@ -205,7 +205,7 @@ function RecentTool({
   const tool = useValue(recent);
   if (tool === null) return <p className="home-empty-text">打开快捷工具后，可在这里再次进入。</p>;
   return <ToolTile tool={tool} width="100%" onTap={() => onOpenTool(tool)} showChevron={true} />;
-}
+});
 
 function ToolTile({
   tool,

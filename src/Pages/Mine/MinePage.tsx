@@ -1,4 +1,4 @@
-import { useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChatBubbleOutline, MdChevronRight, MdDescription, MdInfoOutline, MdPerson, MdShield } from 'react-icons/md';
 import appIcon from '../../../assets/images/ic_launcher.png';
@@ -77,7 +77,7 @@ export default function MinePage({ isActiveTab }: TabPageProps) {
   );
 }
 
-function MineHeader() {
+const MineHeader = memo(function MineHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
@@ -88,9 +88,9 @@ function MineHeader() {
       </div>
     </header>
   );
-}
+});
 
-function AppIdentityCard() {
+const AppIdentityCard = memo(function AppIdentityCard() {
   const content = useRef<HTMLDivElement>(null);
   const textScale = useTextScale();
   const { factors } = useDesignUnits();
@@ -107,7 +107,7 @@ function AppIdentityCard() {
       </div>
     </section>
   );
-}
+});
 
 function IdentityRing({ size, top, right }: { size: number; top: number; right: number }) {
   return <span className="mine-identity-ring" aria-hidden="true" style={{ width: size, height: size, top, right }} />;

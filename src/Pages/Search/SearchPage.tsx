@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAutoAwesome,
@@ -107,19 +107,23 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
 
   // The guard is up from the tap until the gate has answered and the page is pushed; the Tools tab
   // does not wait for the tool page to close. A tap while another page is on top is the gate's to refuse.
-  const _openToolPage = async (entry: _ToolEntry) => {
-    if (_isOpening.current) return;
-    _isOpening.current = true;
-    try {
-      await openPage(
-        navigator,
-        { id: { kind: entry.page }, label: entry.title, build: () => buildToolPage(entry.page) },
-        caller,
-      );
-    } finally {
-      _isOpening.current = false;
-    }
-  };
+  // The same function for the page's life (its parts are), so a tab switch leaves the grid alone.
+  const _openToolPage = useCallback(
+    async (entry: _ToolEntry) => {
+      if (_isOpening.current) return;
+      _isOpening.current = true;
+      try {
+        await openPage(
+          navigator,
+          { id: { kind: entry.page }, label: entry.title, build: () => buildToolPage(entry.page) },
+          caller,
+        );
+      } finally {
+        _isOpening.current = false;
+      }
+    },
+    [navigator, caller],
+  );
 
   const sidePadding = w(20);
   return (
@@ -152,14 +156,14 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
           <IntroCard />
           <AndroidChannelFeedAd margin={{ top: h(20) }} isActive={isActiveTab} />
           <div style={{ height: h(20) }} />
-          <ToolGrid estimate={factors.window.width - 2 * sidePadding} onOpen={(entry) => void _openToolPage(entry)} />
+          <ToolGrid estimate={factors.window.width - 2 * sidePadding} onOpen={_openToolPage} />
         </div>
       </div>
     </div>
   );
 }
 
-function IntroCard() {
+const IntroCard = memo(function IntroCard() {
   const { w, h, r, sp, fixedSp } = useDesignUnits();
   return (
     <section className="tools-intro" style={{ gap: w(14), borderRadius: r(22), padding: `${h(18)}px ${w(18)}px` }}>
@@ -176,9 +180,15 @@ function IntroCard() {
       </span>
     </section>
   );
-}
+});
 
-function ToolGrid({ estimate, onOpen }: { estimate: number; onOpen: (entry: _ToolEntry) => void }) {
+const ToolGrid = memo(function ToolGrid({
+  estimate,
+  onOpen,
+}: {
+  estimate: number;
+  onOpen: (entry: _ToolEntry) => unknown;
+}) {
   const { w, h } = useDesignUnits();
   const grid = useRef<HTMLUListElement>(null);
   const available = useAvailableWidth(grid, estimate);
@@ -197,7 +207,7 @@ function ToolGrid({ estimate, onOpen }: { estimate: number; onOpen: (entry: _Too
       ))}
     </ul>
   );
-}
+});
 
 function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void }) {
   const { w, h, r, sp, fixedSp } = useDesignUnits();

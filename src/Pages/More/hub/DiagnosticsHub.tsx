@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { MdArrowForward, MdChevronRight, MdMonitorHeart } from 'react-icons/md';
 import { useDesignUnits, useTextScale } from '../../../platform/design';
 import { useNavigator } from '../../../platform/navigation';
@@ -38,6 +38,12 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
   const navigator = useNavigator();
   const caller = useGateCaller('MorePage');
   const [state] = useState(() => new HubOpeningState(navigator, buildPage, caller));
+  // Made once, so that the parts drawn from them are not redrawn by a tab switch.
+  const [actions] = useState(() => ({
+    startCheckup: () => void state._openPage(CHECKUP_PAGE, CHECKUP_TITLE),
+    openShortcut: (title: string, group: GroupIndex) => void state._openShortcut(title, group),
+    openItem: (item: _DiagnosticItem) => void state._openPage(item.page, item.title),
+  }));
   useStatusBarStyle(hubColors.header, isActiveTab);
 
   return (
@@ -45,15 +51,13 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
       {_buildHeader()}
       <div className="tab-body hub-body">
         <div className="tab-column hub-column">
-          <CheckupCard onStart={() => void state._openPage(CHECKUP_PAGE, CHECKUP_TITLE)} />
+          <CheckupCard onStart={actions.startCheckup} />
           <h2 className="tab-section-title hub-section-title" id="hub-shortcuts-title">
             快捷入口
           </h2>
-          <ShortcutTiles onOpen={(title, group) => void state._openShortcut(title, group)} />
+          <ShortcutTiles onOpen={actions.openShortcut} />
           <AndroidChannelFeedAd margin={{ top: 24 }} isActive={isActiveTab} />
-          {DIAGNOSTIC_GROUPS.map((group, index) =>
-            _buildGroup(group, index, (item) => void state._openPage(item.page, item.title)),
-          )}
+          <DiagnosticGroups onOpen={actions.openItem} />
         </div>
       </div>
     </div>
@@ -74,7 +78,7 @@ function _buildHeader() {
 }
 
 /** The dark checkup card; its round badge is left out where it would squeeze the texts. */
-function CheckupCard({ onStart }: { onStart: () => void }) {
+const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void }) {
   const content = useRef<HTMLDivElement>(null);
   const textScale = useTextScale();
   const { factors } = useDesignUnits();
@@ -101,9 +105,9 @@ function CheckupCard({ onStart }: { onStart: () => void }) {
       </div>
     </section>
   );
-}
+});
 
-function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) => void }) {
+const ShortcutTiles = memo(function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) => void }) {
   const grid = useRef<HTMLDivElement>(null);
   const textScale = useTextScale();
   const { factors } = useDesignUnits();
@@ -138,7 +142,12 @@ function ShortcutTiles({ onOpen }: { onOpen: (title: string, group: GroupIndex) 
       })}
     </div>
   );
-}
+});
+
+/** Every group of diagnostics pages; redrawn only if its opener changes. */
+const DiagnosticGroups = memo(function DiagnosticGroups({ onOpen }: { onOpen: (item: _DiagnosticItem) => void }) {
+  return <>{DIAGNOSTIC_GROUPS.map((group, index) => _buildGroup(group, index, (item) => onOpen(item)))}</>;
+});
 
 function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _DiagnosticItem) => void) {
   const headingId = `hub-group-${index}`;
