@@ -44,7 +44,7 @@ describe('the device checkup', () => {
       const save = screenResult.getByRole('button', { name: '保存结果' });
       expect(await save.isDisabled()).toBe(true);
       await screenResult.getByRole('button', { name: '确认正常' }).tap();
-      expect(await save.isDisabled()).toBe(false);
+      await expect.poll(() => save.isDisabled()).toBe(false);
       await save.tap();
       await page.getByText('屏幕显示已记录').waitFor();
 

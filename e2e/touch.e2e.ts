@@ -75,8 +75,8 @@ describe('the multi-touch test', () => {
       [0.1, 0.45, 0.8].map((share, id) => ({ id, x: box.x + box.width * share, y: box.y + box.height * height }));
     await touch(cdp, 'touchStart', threeAt(0.05));
     for (let step = 1; step <= 12; step += 1) await touch(cdp, 'touchMove', threeAt(0.05 + (0.5 * step) / 12));
-    await page.getByText('当前 3 点').waitFor();
-    expect(await counters(page)).toBe('当前 3 点峰值 3 点覆盖 15/48 格');
+    // The counters follow in a transition after the moves' tasks: they may show the fingers first.
+    await expect.poll(() => counters(page)).toBe('当前 3 点峰值 3 点覆盖 15/48 格');
     const downs = await page.evaluate(
       () => (window as unknown as { touchDowns: Array<{ id: number; type: string }> }).touchDowns,
     );
@@ -89,8 +89,7 @@ describe('the multi-touch test', () => {
     expect(await canvasColour(area, 1 / 12, 15 / 16)).toBe('#23445C');
 
     await touch(cdp, 'touchEnd', []);
-    await page.getByText('当前 0 点').waitFor();
-    expect(await counters(page)).toBe('当前 0 点峰值 3 点覆盖 15/48 格');
+    await expect.poll(() => counters(page)).toBe('当前 0 点峰值 3 点覆盖 15/48 格');
 
     // Ten fingers at once raise the peak to 10.
     await touch(cdp, 'touchStart', fingersAcross(box, 10, 0.9));
