@@ -40,6 +40,7 @@ export {
   type DiagnosticStatus,
 } from './AndroidDiagnostics';
 export { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
+export { CheckupDoneButton } from './CheckupDoneButton';
 export { DiagnosticPage, type DiagnosticPageProps } from './DiagnosticPage';
 export {
   DiagnosticCard,

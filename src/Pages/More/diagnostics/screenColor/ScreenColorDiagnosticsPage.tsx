@@ -1,6 +1,6 @@
-import { MdMonitor, MdTaskAlt } from 'react-icons/md';
-import { useNavigator, useRoute } from '../../../../platform/navigation';
-import { DiagnosticButton, DiagnosticPage, showDiagnosticDialog } from '../kit';
+import { MdMonitor } from 'react-icons/md';
+import { useNavigator } from '../../../../platform/navigation';
+import { CheckupDoneButton, DiagnosticPage, showDiagnosticDialog } from '../kit';
 import { ColorPalette } from './ColorPalette';
 
 const HELP_MESSAGE =
@@ -17,23 +17,13 @@ export interface ScreenColorDiagnosticsPageProps {
 /** "屏幕纯色检测": the plate chooser; each plate opens full screen with the system bars hidden. */
 export function ScreenColorDiagnosticsPage({ fromCheckup = false }: ScreenColorDiagnosticsPageProps) {
   const navigator = useNavigator();
-  const route = useRoute()?.route;
   const _handleHelp = () => {
     void showDiagnosticDialog({ navigator, icon: MdMonitor, title: '怎样观察屏幕', message: HELP_MESSAGE });
   };
   return (
     <DiagnosticPage title="屏幕纯色检测" onHelp={_handleHelp}>
       <ColorPalette />
-      {fromCheckup ? (
-        <DiagnosticButton
-          variant="primary"
-          icon={MdTaskAlt}
-          className="checkup-done-button"
-          onClick={() => route?.close()}
-        >
-          完成，去记录结果
-        </DiagnosticButton>
-      ) : null}
+      {fromCheckup ? <CheckupDoneButton /> : null}
     </DiagnosticPage>
   );
 }

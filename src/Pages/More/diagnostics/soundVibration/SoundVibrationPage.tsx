@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { MdPlayArrow, MdStop, MdTaskAlt } from 'react-icons/md';
+import { MdPlayArrow, MdStop } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
-import { useNavigator, useRoute } from '../../../../platform/navigation';
+import { useNavigator } from '../../../../platform/navigation';
 import { useKeepScreenOn, useScreenTimers } from '../../../../platform/system';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import {
+  CheckupDoneButton,
   DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
@@ -44,7 +45,6 @@ export interface SoundVibrationPageProps {
 export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibrationPageProps) {
   const look = SOUND_TEST_MODES[mode];
   const navigator = useNavigator();
-  const route = useRoute()?.route;
   const timers = useScreenTimers();
   const [state] = useState(() => new SoundVibrationState(timers));
   // On for the whole visit: between a test and the answer the user listens or feels, and touches nothing.
@@ -70,16 +70,7 @@ export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibration
       {look.speakerCard ? <SpeakerCard state={state} /> : null}
       {look.vibrationCard ? <VibrationCard state={state} /> : null}
       <FeedbackCard state={state} />
-      {fromCheckup ? (
-        <DiagnosticButton
-          variant="primary"
-          icon={MdTaskAlt}
-          className="checkup-done-button"
-          onClick={() => route?.close()}
-        >
-          完成，去记录结果
-        </DiagnosticButton>
-      ) : null}
+      {fromCheckup ? <CheckupDoneButton /> : null}
     </DiagnosticPage>
   );
 }
