@@ -12,9 +12,9 @@
  *               <DiagnosticHeading text="电量" />
  *               {numberValue(status, 'batteryPercent') ?? '暂不可用'}
  *               <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>刷新数据</DiagnosticButton>
- *               <DiagnosticButton variant="outlined" onClick={() => void AndroidDiagnostics.openSettings(context, 'battery')}>
+ *               <SettingsButton context={context} target="battery" variant="outlined">
  *                 打开省电设置
- *               </DiagnosticButton>
+ *               </SettingsButton>
  *             </DiagnosticCard>
  *           )}
  *         />
@@ -25,7 +25,8 @@
  * Host calls: `AndroidDiagnostics.run('playTone', { channel: 'left' })` answers a boolean (false also
  * for "not implemented" and host errors); `read('storageStatus')` answers a map (null: {}) and lets
  * failures through; `openSettings(context, target)` shows "无法打开设置" when nothing opened
- * (`useDiagnosticContext()` gives a screen its context); `stopTests()` and
+ * (`useDiagnosticContext()` gives a screen its context; `SettingsButton` is the button for it, not
+ * drawn where no settings page can open); `stopTests()` and
  * `setScreenTestFullscreen(enabled)` swallow both platform failures. Read keys with the
  * `statusValues` helpers: a missing or mistyped key is undefined.
  *
@@ -41,6 +42,7 @@ export {
 } from './AndroidDiagnostics';
 export { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
 export { CheckupDoneButton } from './CheckupDoneButton';
+export { SettingsButton, type SettingsButtonProps } from './SettingsButton';
 export { DiagnosticPage, type DiagnosticPageProps } from './DiagnosticPage';
 export {
   DiagnosticCard,

@@ -1,13 +1,12 @@
 import { MdNotifications, MdNotificationsActive, MdNotificationsOff, MdRefresh, MdSettings } from 'react-icons/md';
 import {
-  AndroidDiagnostics,
   DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  SettingsButton,
   booleanValue,
-  canOpenSettings,
   neverAskedValue,
   showDiagnosticDialog,
   type DiagnosticContext,
@@ -71,15 +70,9 @@ function _NotificationSummary({ context, enabled, neverAsked, onRefresh }: Summa
         <p className="perm-switch-text">{_masterSwitchText(enabled, neverAsked)}</p>
         <p className="perm-secondary">{_masterSwitchHint(enabled, neverAsked)}</p>
         <div className="diag-button-row">
-          {canOpenSettings() ? (
-            <DiagnosticButton
-              variant="primary"
-              icon={MdSettings}
-              onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
-            >
-              打开通知设置
-            </DiagnosticButton>
-          ) : null}
+          <SettingsButton context={context} target="notifications" variant="primary" icon={MdSettings}>
+            打开通知设置
+          </SettingsButton>
           <DiagnosticButton variant="text" icon={MdRefresh} onClick={onRefresh}>
             重新检查
           </DiagnosticButton>

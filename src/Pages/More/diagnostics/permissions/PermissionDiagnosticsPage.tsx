@@ -1,14 +1,13 @@
 import type { IconType } from 'react-icons';
 import { MdNotifications, MdOutlineShield, MdPhotoCamera, MdRefresh, MdSettings, MdShield } from 'react-icons/md';
 import {
-  AndroidDiagnostics,
   DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  SettingsButton,
   booleanValue,
-  canOpenSettings,
   neverAskedValue,
   showDiagnosticDialog,
   type DiagnosticContext,
@@ -70,24 +69,12 @@ function _buildPermissions(context: DiagnosticContext, status: DiagnosticStatus,
         />
       </DiagnosticCard>
       <div className="diag-button-row">
-        {canOpenSettings() ? (
-          <>
-            <DiagnosticButton
-              variant="tonal"
-              icon={MdSettings}
-              onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
-            >
-              打开应用设置
-            </DiagnosticButton>
-            <DiagnosticButton
-              variant="tonal"
-              icon={MdNotifications}
-              onClick={() => void AndroidDiagnostics.openSettings(context, 'notifications')}
-            >
-              打开通知设置
-            </DiagnosticButton>
-          </>
-        ) : null}
+        <SettingsButton context={context} target="app" variant="tonal" icon={MdSettings}>
+          打开应用设置
+        </SettingsButton>
+        <SettingsButton context={context} target="notifications" variant="tonal" icon={MdNotifications}>
+          打开通知设置
+        </SettingsButton>
         <DiagnosticButton variant="text" icon={MdRefresh} onClick={refresh}>
           重新检查
         </DiagnosticButton>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdInfoOutline, MdRefresh, MdStorage } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import {
+  _formatBytes,
   AndroidDiagnostics,
   DiagnosticButton,
   DiagnosticCard,
@@ -9,8 +10,7 @@ import {
   DiagnosticPage,
   DiagnosticProgressBar,
   INSECURE_CONTEXT_TEXT,
-  _formatBytes,
-  canOpenSettings,
+  SettingsButton,
   isInsecureContextFailure,
   onWebHost,
   showDiagnosticDialog,
@@ -134,15 +134,9 @@ function _BatteryCard({ context, status }: CardProps) {
           <span>{_cardChargingText(status.charging)}</span>
           <span>{temperature === undefined ? '温度不可用' : `电池温度 ${temperature}`}</span>
         </div>
-        {canOpenSettings() ? (
-          <DiagnosticButton
-            variant="text"
-            className="status-card-text-button"
-            onClick={() => void AndroidDiagnostics.openSettings(context, 'battery')}
-          >
-            打开省电设置
-          </DiagnosticButton>
-        ) : null}
+        <SettingsButton context={context} target="battery" variant="text" className="status-card-text-button">
+          打开省电设置
+        </SettingsButton>
       </div>
     </DiagnosticCard>
   );
@@ -164,16 +158,15 @@ function _StorageCard({ context, status }: CardProps) {
           <span>已用 {_formatBytes(used)}</span>
           <span>可用 {_formatBytes(available)}</span>
         </div>
-        {canOpenSettings() ? (
-          <DiagnosticButton
-            variant="tonal"
-            icon={MdStorage}
-            className="status-card-button"
-            onClick={() => void AndroidDiagnostics.openSettings(context, 'storage')}
-          >
-            打开存储设置
-          </DiagnosticButton>
-        ) : null}
+        <SettingsButton
+          context={context}
+          target="storage"
+          variant="tonal"
+          icon={MdStorage}
+          className="status-card-button"
+        >
+          打开存储设置
+        </SettingsButton>
       </div>
     </DiagnosticCard>
   );

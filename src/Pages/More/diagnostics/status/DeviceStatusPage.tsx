@@ -2,11 +2,10 @@ import { MdRefresh, MdSettings } from 'react-icons/md';
 import type { DeviceStatusSection } from '../../../../utils/pageOpening';
 import { currentHostName } from '../../../../platform/channels';
 import {
-  AndroidDiagnostics,
   DiagnosticButton,
   DiagnosticPage,
   DiagnosticReadout,
-  canOpenSettings,
+  SettingsButton,
   onWebHost,
   showDiagnosticDialog,
   type DiagnosticContext,
@@ -55,15 +54,9 @@ export function DeviceStatusPage({ section }: DeviceStatusPageProps) {
         <DiagnosticButton variant="tonal" icon={MdRefresh} onClick={refresh}>
           刷新数据
         </DiagnosticButton>
-        {canOpenSettings() ? (
-          <DiagnosticButton
-            variant="outlined"
-            icon={MdSettings}
-            onClick={() => void AndroidDiagnostics.openSettings(context, look.settingsTarget)}
-          >
-            {look.settingsButton}
-          </DiagnosticButton>
-        ) : null}
+        <SettingsButton context={context} target={look.settingsTarget} variant="outlined" icon={MdSettings}>
+          {look.settingsButton}
+        </SettingsButton>
       </div>
     </div>
   );

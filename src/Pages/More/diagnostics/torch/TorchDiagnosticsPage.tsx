@@ -9,12 +9,12 @@ import { useNavigator } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
 import { torchTestVariables } from '../../../../theme/hub';
 import {
-  AndroidDiagnostics,
   DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  SettingsButton,
   booleanValue,
   canOpenSettings,
   neverAskedValue,
@@ -131,15 +131,9 @@ function _CameraPermissionCard({ context, canAsk, onAsked }: CameraPermissionCar
         {canAsk || canOpenSettings() ? (
           <div className="diag-button-row">
             {canAsk ? <CameraRequestButton onAsked={onAsked} /> : null}
-            {canOpenSettings() ? (
-              <DiagnosticButton
-                variant="tonal"
-                icon={MdSettings}
-                onClick={() => void AndroidDiagnostics.openSettings(context, 'app')}
-              >
-                打开应用设置
-              </DiagnosticButton>
-            ) : null}
+            <SettingsButton context={context} target="app" variant="tonal" icon={MdSettings}>
+              打开应用设置
+            </SettingsButton>
           </div>
         ) : null}
       </div>
