@@ -38,14 +38,12 @@ export function prepareFirstScreen(): Promise<void> {
 }
 
 /**
- * The code fetched in idle time after the start-up: the tabs beside Home (which the main page also
- * takes in a moment after it is drawn, so that each draws at once on its first selection), then
- * every tool and diagnostics page.
+ * The code fetched in idle time after the start-up: the tabs beside Home, through the main page's
+ * own tab wrappers (the main page asks for the same a moment after it is drawn, whichever comes
+ * first; its module is here by then), then every tool and diagnostics page.
  */
 const PAGES_FETCHED_AHEAD = [
-  () => import('../Pages/Search/SearchPage'),
-  () => import('../Pages/More/MorePage'),
-  () => import('../Pages/Mine/MinePage'),
+  () => import('../Pages/Main/MainPage').then((module) => module.prepareAllTabs()),
   ...toolPagePreparations,
   ...diagnosticsPagePreparations,
 ];

@@ -61,6 +61,14 @@ export function prepareFirstTab(): Promise<void> {
   return HomePage.prepare();
 }
 
+/**
+ * Fetches the code of every tab, so that each draws at once on its first selection; settles when
+ * each is loaded or not. Code already here is not fetched again.
+ */
+export function prepareAllTabs(): Promise<void> {
+  return Promise.all(_tabList.map((tab) => tab.page.prepare())).then(() => undefined);
+}
+
 interface _MainTabItem {
   icon: IconType;
   selectedIcon: IconType;
@@ -87,16 +95,10 @@ export function MainPage() {
   const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() => _tabList.map((_, index) => index === 0));
   const ids = useId();
   const timers = useScreenTimers();
-  // Once start-up is over, the tabs not drawn yet fetch their code, so that each draws at once on
-  // its first selection. A tab already drawn has its code, or its own failure view and retry.
-  const drawnSoFar = useRef(drawnTabs);
+  // Once start-up is over, the tabs fetch their code, so that each draws at once on its first
+  // selection (idle time after Home asks for the same, whichever comes first).
   useEffect(() => {
-    drawnSoFar.current = drawnTabs;
-  });
-  useEffect(() => {
-    const handle = timers.after(TAB_CODE_PREPARE_DELAY_MS, () => {
-      for (const [index, tab] of _tabList.entries()) if (!drawnSoFar.current[index]) void tab.page.prepare();
-    });
+    const handle = timers.after(TAB_CODE_PREPARE_DELAY_MS, () => void prepareAllTabs());
     return () => timers.cancel(handle);
   }, [timers]);
   // Every page a tab opens is reported to the recent-tool memory, which keeps the Home tools.
