@@ -10,6 +10,7 @@ import {
 import { debugLog } from '../platform/debugLog';
 import { useRoute } from '../platform/navigation';
 import { useStatusBarStyle } from '../platform/system';
+import { CodeLoader } from './codeLoader';
 import './lazyPage.css';
 
 const PAGE_LOAD_FAILED_TITLE = '页面加载失败';
@@ -45,35 +46,20 @@ export interface LazyPageOptions {
  * one (a failed `lazy` would fail for good).
  */
 class _PageCode<P extends object> {
-  private _loaded: ComponentType<P> | null = null;
-  private _loading: Promise<ComponentType<P>> | null = null;
+  private readonly _code: CodeLoader<ComponentType<P>>;
   private _current: LazyExoticComponent<ComponentType<P>> | null = null;
   /** The lazy stand-in's load failed: it would fail for good, so the next opening needs a new one. */
   private _currentFailed = false;
 
-  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
-
-  /** The page itself once its code is here, else null. */
-  get loaded(): ComponentType<P> | null {
-    return this._loaded;
+  constructor(load: () => Promise<ComponentType<P>>) {
+    this._code = new CodeLoader(load);
   }
 
   /** Loads the code, or joins the load under way; a failed load is forgotten. */
   load(): Promise<ComponentType<P>> {
-    if (this._loaded !== null) return Promise.resolve(this._loaded);
-    if (this._loading !== null) return this._loading;
-    const attempt = this._load().then(
-      (page) => {
-        this._loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        if (this._loading === attempt) this._loading = null;
-        throw new PageLoadFailure(error);
-      },
-    );
-    this._loading = attempt;
-    return attempt;
+    return this._code.load().catch((error: unknown) => {
+      throw new PageLoadFailure(error);
+    });
   }
 
   /**
@@ -81,7 +67,8 @@ class _PageCode<P extends object> {
    * frame), else a lazy stand-in that suspends until it arrives and fails with the load.
    */
   component(): ComponentType<P> {
-    if (this._loaded !== null) return this._loaded;
+    const loaded = this._code.loaded;
+    if (loaded !== null) return loaded;
     if (this._current !== null && !this._currentFailed) return this._current;
     this._currentFailed = false;
     const attempt: LazyExoticComponent<ComponentType<P>> = lazy(async () => {

@@ -3,6 +3,7 @@ import { MdErrorOutline } from 'react-icons/md';
 import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { DialogRoute, type Navigator } from '../../../../platform/navigation';
+import { CodeLoader } from '../../../../utils/codeLoader';
 import { ToolMessageDialog, toolFrameVariables } from '../../toolFrame';
 import type { CalendarDialogProps } from './CalendarDialog';
 import { calendarDialogWidth, calendarGridLayout } from './calendarLayout';
@@ -22,25 +23,11 @@ const CALENDAR_LOAD_FAILED_MESSAGE = '网络可能已断开，请检查网络后
 
 const importCalendarCode = () => import('./CalendarDialog');
 
-let _load: () => Promise<CalendarCode> = importCalendarCode;
-let _loaded: CalendarCode | null = null;
-let _loading: Promise<CalendarCode> | null = null;
+let _code = new CodeLoader(importCalendarCode);
 
 /** Loads the calendar's code once and shares it; a failed load is forgotten, so the next call tries again. */
 export function loadCalendarDialog(): Promise<CalendarCode> {
-  if (_loading !== null) return _loading;
-  const attempt: Promise<CalendarCode> = _load().then(
-    (code) => {
-      if (_loading === attempt) _loaded = code;
-      return code;
-    },
-    (error: unknown) => {
-      if (_loading === attempt) _loading = null;
-      throw error;
-    },
-  );
-  _loading = attempt;
-  return attempt;
+  return _code.load();
 }
 
 /**
@@ -48,9 +35,7 @@ export function loadCalendarDialog(): Promise<CalendarCode> {
  * the code fetched so far, so that the next opening fetches it again.
  */
 export function setCalendarDialogLoadForTesting(load: (() => Promise<CalendarCode>) | null): void {
-  _load = load ?? importCalendarCode;
-  _loaded = null;
-  _loading = null;
+  _code = new CodeLoader(load ?? importCalendarCode);
 }
 
 /** Starts loading the calendar's code ahead of a tap; a failure shows only once the dialog opens. */
@@ -75,7 +60,7 @@ export function _showCalendarDialog(navigator: Navigator, initialDate: Date, tit
 
 /** The calendar dialog once its code is there: at once when it already is. */
 function CalendarDialogLoader(props: CalendarDialogProps) {
-  const [code, setCode] = useState<CalendarCode | null>(() => _loaded);
+  const [code, setCode] = useState<CalendarCode | null>(() => _code.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
