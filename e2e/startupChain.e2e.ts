@@ -164,6 +164,9 @@ describe('a launch with consent stored', () => {
     const page = await phoneWithoutWorker();
     const log = await launchApp(page, h.app.url);
     await acceptConsent(page);
+    // The first launch's update check asks the configuration too: it must be over before this
+    // launch's lines and requests are counted.
+    await expect.poll(() => log.some((line) => line.startsWith('[AppUpdate] remote=')), POLL).toBe(true);
 
     h.records.write({ intoFlag: 1, status: 0, version: '203' });
     const requests = recordConfigRequests(page);
