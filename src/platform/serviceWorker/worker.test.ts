@@ -83,6 +83,7 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
     await work;
   };
   /** The body the worker answers with, or "network" when it leaves the request alone. */
+  const laterWork: Promise<unknown>[] = [];
   const request = async (path: string, init: { mode?: string; method?: string; origin?: string } = {}) => {
     let answer: Promise<Response> | undefined;
     const event: FetchEventLike = {
@@ -92,6 +93,7 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
         mode: init.mode ?? 'cors',
       } as Request,
       respondWith: (response) => (answer = response),
+      waitUntil: (work) => laterWork.push(work),
     };
     listeners.get('fetch')!(event as never);
     if (answer === undefined) return 'network';
@@ -104,6 +106,8 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
     install: () => lifecycle('install'),
     activate: () => lifecycle('activate'),
     request,
+    /** Waits for what the worker goes on doing after its answers. */
+    settled: () => Promise.all(laterWork.splice(0)),
   };
 }
 
@@ -164,12 +168,42 @@ describe('answering requests', () => {
     await expect(worker.request(path, { mode: 'navigate' })).resolves.toBe(body);
   });
 
-  it('online, a page load gets the server page, and the stored one only when the server fails', async () => {
+  it('a launch gets the stored page at once, and the fresh page of this build on the next launch', async () => {
     const worker = await installedWorker();
-    worker.network.server = { ...SERVER, '/': { body: 'new page, new settings' } };
-    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('new page, new settings');
-    worker.network.server = { ...SERVER, '/': { body: 'Bad gateway', status: 502 } };
+    const freshPage = '<script type="module" src="/assets/index-abc123.js"></script><link href="/icons/icon-192.png">';
+    worker.network.server = { ...SERVER, '/': { body: freshPage } };
+    const pageRequests = () => worker.network.requests.filter((url) => url === `${ORIGIN}/`).length;
+    const before = pageRequests();
+    await expect(worker.request('/?open=flashlight', { mode: 'navigate' })).resolves.toBe('app page with settings');
+    await worker.settled();
+    expect(pageRequests()).toBe(before + 1);
+    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe(freshPage);
+  });
+
+  it.each([
+    ['a page of another build', { body: '<script type="module" src="/assets/index-def456.js"></script>' }],
+    ['a server error', { body: 'Bad gateway', status: 502 }],
+    ['a missing page', { body: '未找到', status: 404 }],
+  ])('keeps the stored page when the server answers %s', async (_case, page) => {
+    const worker = await installedWorker();
+    worker.network.server = { ...SERVER, '/': page };
     await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('app page with settings');
+    await worker.settled();
+    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('app page with settings');
+  });
+
+  it('asks the network first while no page is stored, and for the policy pages', async () => {
+    const worker = await installedWorker();
+    await worker.caches.named.get(`${CACHE_PREFIX}v1`)!.entries.delete(`${ORIGIN}/`);
+    worker.network.server = {
+      ...SERVER,
+      '/': { body: 'server page' },
+      '/nsutidekit/user.html': { body: '用户协议（新）' },
+    };
+    await expect(worker.request('/', { mode: 'navigate' })).resolves.toBe('server page');
+    await expect(worker.request('/nsutidekit/user.html', { mode: 'navigate' })).resolves.toBe('用户协议（新）');
+    worker.network.server = { ...SERVER, '/nsutidekit/user.html': { body: 'Bad gateway', status: 502 } };
+    await expect(worker.request('/nsutidekit/user.html', { mode: 'navigate' })).resolves.toBe('用户协议');
   });
 
   it('answers built files from storage without asking the network', async () => {

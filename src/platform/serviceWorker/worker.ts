@@ -5,9 +5,12 @@
  * - Installing stores one complete copy of this build: the app page as the server serves it (with
  *   the operator settings in it), every built file, and the policy pages when the app's own server
  *   has them. A new build installs beside the old one and takes over at once.
- * - Page loads ask the network first, so an online launch always gets the newest page and
- *   settings; without a network the stored page of this build answers. The app is one page:
- *   every path without a file extension is that page.
+ * - A launch is answered with the stored app page at once (the app is one page: every path
+ *   without a file extension is that page), so it never waits a round trip for it; meanwhile the
+ *   page is asked afresh and stored for the next launch when it still belongs to this build (new
+ *   operator settings arrive that way; a new build comes with its own worker). Until a page is
+ *   stored, and for the policy pages, the network is asked first and the stored copy answers
+ *   without a network.
  * - Files are answered from the stored copies, from any build still kept, so a page of the
  *   previous build that is still open can load its lazy parts after an update.
  * - The configuration request (`/api/…`) and every other origin are never touched: they always go
@@ -46,6 +49,8 @@ export interface LifecycleEvent {
 export interface FetchEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
+  /** Keeps the worker alive for work that goes on after the answer (storing a fresh page). */
+  waitUntil(work: Promise<unknown>): void;
 }
 
 /** Our caches are named "tide-" + build version; other caches of the origin are left alone. */
@@ -105,18 +110,51 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     }
   }
 
+  /** Whether `html` is a page of this build: every file of this origin that it names is one of the build's. */
+  function isPageOfThisBuild(html: string): boolean {
+    const built = new Set(manifest.files);
+    for (const [, path] of html.matchAll(/\b(?:src|href)="(\/[^"/][^"]*)"/g)) {
+      if (!built.has(path)) return false;
+    }
+    return true;
+  }
+
+  /** Asks the server for the app page and stores it for the next launch, when it is one of this build. */
+  async function refreshStoredPage(cache: Cache, key: string): Promise<void> {
+    try {
+      const response = await scope.fetch(
+        new Request(absolute(key), { cache: 'no-cache', credentials: 'same-origin', priority: 'low' }),
+      );
+      if (!response.ok) return;
+      if (isPageOfThisBuild(await response.clone().text())) await cache.put(absolute(key), response);
+    } catch {
+      // No network: the stored page stays as it is.
+    }
+  }
+
+  /** The stored app page at once, refreshed behind it; the network first while none is stored. */
+  async function storedPageFirst(event: FetchEventLike, key: string): Promise<Response> {
+    const cache = await scope.caches.open(cacheName);
+    const stored = await cache.match(absolute(key));
+    if (stored === undefined) return networkFirst(event.request, key);
+    event.waitUntil(refreshStoredPage(cache, key));
+    return stored;
+  }
+
   async function storedFirst(request: Request): Promise<Response> {
     return (await scope.caches.match(request)) ?? scope.fetch(request);
   }
 
   /** The answer for one request, or null to leave it to the network untouched. */
-  function respond(request: Request): Promise<Response> | null {
+  function respond(event: FetchEventLike): Promise<Response> | null {
+    const { request } = event;
     if (request.method !== 'GET') return null;
     const url = new URL(request.url);
     if (url.origin !== origin) return null;
     if (manifest.networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return null;
     if (request.mode === 'navigate') {
       const key = pageKey(url);
+      if (key === manifest.page) return storedPageFirst(event, key);
       if (key !== null) return networkFirst(request, key);
     }
     return storedFirst(request);
@@ -125,7 +163,7 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
   scope.addEventListener('install', (event) => event.waitUntil(install()));
   scope.addEventListener('activate', (event) => event.waitUntil(activate()));
   scope.addEventListener('fetch', (event) => {
-    const response = respond(event.request);
+    const response = respond(event);
     if (response !== null) event.respondWith(response);
   });
 }
