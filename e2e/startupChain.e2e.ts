@@ -139,7 +139,7 @@ describe('a launch with consent stored', () => {
     const log = await launchApp(page, h.app.url);
     await acceptConsent(page);
 
-    for (const version of ['201', '202']) {
+    for (const version of ['201', '202', '203']) {
       h.records.write({ intoFlag: 1, status: 0, version });
       const requests = recordConfigRequests(page);
       const from = log.length;
@@ -156,7 +156,13 @@ describe('a launch with consent stored', () => {
       // Two asks (the switch, the update check), two requests: none answered twice, none sent twice.
       expect(launch.filter((line) => line.startsWith('[AdConfigApi] request'))).toHaveLength(2);
       expect(requests).toHaveLength(2);
-      for (const request of requests) expect((await request.response())?.fromServiceWorker()).toBe(false);
+      // The first launch with the consent stored sends its own; it tells the offline worker, which
+      // from then on sends the switch's request itself the moment a launch asks for the page and
+      // answers the page's request with that reply. The update check always asks on its own.
+      const fromWorker = await Promise.all(
+        requests.map(async (request) => (await request.response())?.fromServiceWorker()),
+      );
+      expect(fromWorker).toEqual(version === '201' ? [false, false] : [true, false]);
     }
   });
 

@@ -272,7 +272,8 @@ describe('the installed app offline', () => {
     expect(manifest.files).toEqual(builtFiles.filter((file) => file !== '/index.html' && file !== '/sw.js').sort());
 
     const stored = await phone.page.evaluate(async () => {
-      const names = await caches.keys();
+      // Besides the builds' caches, the worker keeps the launch request a page told it of.
+      const names = (await caches.keys()).filter((name) => name.startsWith('tide-'));
       const cache = await caches.open(names[0]);
       return { names, count: (await cache.keys()).length };
     });
@@ -317,7 +318,7 @@ describe('the installed app offline', () => {
     await acceptConsent(page);
     await waitForOfflineCopy(page);
 
-    // Online, the page and the configuration both come fresh.
+    // Online, the configuration comes fresh.
     const configFromWorker: boolean[] = [];
     page.on('response', (response) => {
       if (new URL(response.url()).pathname === '/api/get-json-file')

@@ -5,6 +5,7 @@ import { hostKindFromQuery } from './platform/channels/hostSelection';
 import { HttpClient } from './platform/http/httpClient';
 import { LocalStoragePreferences, preferencesStorageKey, setPreferencesForTesting } from './platform/preferences';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
+import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
 import { hostCodeFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
 
 /** A browser storage kept in memory. */
@@ -40,6 +41,7 @@ const ISLAND = JSON.stringify({ web: ['/assets/web-1.js', '/assets/web-1.css'], 
 function earlyStart(storage: Storage, pageQuery = '') {
   const code: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
+  const toldWorker: LaunchRequestMessage[] = [];
   const ports: EarlyStartPorts = {
     pageQuery,
     hostCodeIsland: ISLAND,
@@ -47,9 +49,10 @@ function earlyStart(storage: Storage, pageQuery = '') {
     preferences: new LocalStoragePreferences(() => storage),
     fetchCode: (file) => code.push(file),
     startRequest: (url, init) => requests.push({ url, init }),
+    tellWorker: (message) => toldWorker.push(message),
   };
   startLaunchRequests(ports);
-  return { code, requests };
+  return { code, requests, toldWorker };
 }
 
 /** The address and headers of the configuration client's own request, on the same server. */
@@ -77,11 +80,13 @@ describe('the early start', () => {
     setPreferencesForTesting(new LocalStoragePreferences(() => storage));
     await PrivacyConsentStorage.saveAgreed();
 
-    const { requests } = earlyStart(storage);
+    const { requests, toldWorker } = earlyStart(storage);
     const client = await clientRequest();
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(client.url);
     expect(requests[0].init.headers).toEqual(client.headers);
+    // The offline worker may send the very same request at the next launch.
+    expect(toldWorker).toEqual([{ kind: 'launchRequest', request: { url: client.url, headers: client.headers } }]);
   });
 
   it.each<[string, (storage: Storage) => void]>([
@@ -99,9 +104,10 @@ describe('the early start', () => {
   ])('asks nothing when %s, and still fetches the host', async (_case, prepare) => {
     const storage = new MemoryStorage();
     prepare(storage);
-    const { code, requests } = earlyStart(storage);
+    const { code, requests, toldWorker } = earlyStart(storage);
     expect(requests).toEqual([]);
     expect(code).toEqual(['/assets/web-1.js', '/assets/web-1.css']);
+    expect(toldWorker).toEqual([{ kind: 'launchRequest', request: null }]);
   });
 
   it('asks nothing when the storage refuses to be read', async () => {
@@ -109,7 +115,11 @@ describe('the early start', () => {
     blocked.getItem = () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     };
-    expect(earlyStart(blocked)).toMatchObject({ requests: [], code: ['/assets/web-1.js', '/assets/web-1.css'] });
+    expect(earlyStart(blocked)).toMatchObject({
+      requests: [],
+      code: ['/assets/web-1.js', '/assets/web-1.css'],
+      toldWorker: [{ kind: 'launchRequest', request: null }],
+    });
   });
 
   it.each([

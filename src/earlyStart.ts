@@ -4,6 +4,8 @@ import { startEarlyRequest } from './platform/http/earlyResponses';
 import { JSON_REQUEST_HEADERS } from './platform/http/request';
 import { LocalStoragePreferences } from './platform/preferences/localStoragePreferences';
 import { preferenceValueChecks } from './platform/preferences/preferencesStore';
+import { tellServiceWorker } from './platform/serviceWorker/tellServiceWorker';
+import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
 import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
 
 /**
@@ -14,6 +16,8 @@ import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract
  * - with the consent stored, the configuration request of the start-up switch, whose reply the
  *   configuration client takes up (`fetchTakingEarlyResponses`). Without stored consent nothing is
  *   asked: the configuration may be requested only once the user has agreed.
+ * It also tells the offline worker what this launch sends first (or that it sends nothing), so
+ * that the worker can send it itself at the next launch, the moment the page is asked for.
  */
 
 /** The preferences key of the consent flag, as the consent storage keeps it. */
@@ -62,6 +66,8 @@ export interface EarlyStartPorts {
   /** Starts fetching a built file ahead of its use. */
   fetchCode(file: string): void;
   startRequest(url: string, init: RequestInit): void;
+  /** Tells the offline worker what a launch sends first (nothing where no worker runs the page). */
+  tellWorker(message: LaunchRequestMessage): void;
 }
 
 /**
@@ -69,10 +75,11 @@ export interface EarlyStartPorts {
  * this module, and the configuration request must already be on its way by then.
  */
 export function startLaunchRequests(ports: EarlyStartPorts): void {
-  if (consentStored(ports.preferences)) {
-    ports.startRequest(configRequestUrl(ports.configOrigin), { headers: JSON_REQUEST_HEADERS, priority: 'high' });
-  }
+  const consent = consentStored(ports.preferences);
+  const url = configRequestUrl(ports.configOrigin);
+  if (consent) ports.startRequest(url, { headers: JSON_REQUEST_HEADERS, priority: 'high' });
   for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
+  ports.tellWorker({ kind: 'launchRequest', request: consent ? { url, headers: { ...JSON_REQUEST_HEADERS } } : null });
 }
 
 /** Adds a preload link for `file`: a module preload for scripts, a style preload for style sheets. */
@@ -100,5 +107,6 @@ if (typeof document !== 'undefined') {
     preferences: new LocalStoragePreferences(),
     fetchCode: _preload,
     startRequest: (url, init) => startEarlyRequest(url, init),
+    tellWorker: tellServiceWorker,
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   CACHE_PREFIX,
+  LAUNCH_REPLY_KEPT_MS,
   startServiceWorker,
   type FetchEventLike,
   type LifecycleEvent,
@@ -19,6 +20,9 @@ class FakeCache {
   }
   async match(request: Request | string) {
     return this.entries.get(keyOf(request))?.clone();
+  }
+  async delete(request: Request | string) {
+    return this.entries.delete(keyOf(request));
   }
 }
 
@@ -84,13 +88,17 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
   };
   /** The body the worker answers with, or "network" when it leaves the request alone. */
   const laterWork: Promise<unknown>[] = [];
-  const request = async (path: string, init: { mode?: string; method?: string; origin?: string } = {}) => {
+  const request = async (
+    path: string,
+    init: { mode?: string; method?: string; origin?: string; destination?: string } = {},
+  ) => {
     let answer: Promise<Response> | undefined;
     const event: FetchEventLike = {
       request: {
         url: new URL(path, init.origin ?? ORIGIN).href,
         method: init.method ?? 'GET',
         mode: init.mode ?? 'cors',
+        destination: init.destination ?? (init.mode === 'navigate' ? 'document' : ''),
       } as Request,
       respondWith: (response) => (answer = response),
       waitUntil: (work) => laterWork.push(work),
@@ -106,6 +114,9 @@ function startWorker(build: PrecacheManifest, server: ServerFiles, caches = new 
     install: () => lifecycle('install'),
     activate: () => lifecycle('activate'),
     request,
+    /** A page's message to the worker. */
+    message: (data: unknown) =>
+      listeners.get('message')!({ data, waitUntil: (work: Promise<unknown>) => laterWork.push(work) } as never),
     /** Waits for what the worker goes on doing after its answers. */
     settled: () => Promise.all(laterWork.splice(0)),
   };
@@ -225,6 +236,84 @@ describe('answering requests', () => {
     const worker = await installedWorker();
     worker.network.online = false;
     await expect(worker.request(path, init)).resolves.toBe('network');
+  });
+});
+
+describe('the launch request', () => {
+  const CONFIG = `${ORIGIN}/api/get-json-file?channel_id=channel%2Fyr21601`;
+  const told = { kind: 'launchRequest', request: { url: CONFIG, headers: { Accept: 'application/json' } } };
+
+  async function workerTold(message: unknown = told) {
+    const worker = startWorker(BUILD, { ...SERVER, '/api/get-json-file': { body: '{"launch":1}' } });
+    await worker.install();
+    await worker.activate();
+    worker.message(message);
+    await worker.settled();
+    return worker;
+  }
+  const configRequests = (worker: { network: { requests: string[] } }) =>
+    worker.network.requests.filter((url) => url === CONFIG).length;
+
+  it("is sent by the worker when a launch asks for the page, and its reply answers the launch's request once", async () => {
+    const worker = await workerTold();
+    expect(configRequests(worker)).toBe(0);
+    await worker.request('/?open=flashlight', { mode: 'navigate' });
+    await worker.settled();
+    expect(configRequests(worker)).toBe(1);
+
+    await expect(worker.request(CONFIG.slice(ORIGIN.length))).resolves.toBe('{"launch":1}');
+    expect(configRequests(worker)).toBe(1);
+    // The update check's own request, later in the same launch, is the page's own again.
+    await expect(worker.request(CONFIG.slice(ORIGIN.length))).resolves.toBe('network');
+    // The next launch sends it afresh.
+    await worker.request('/', { mode: 'navigate' });
+    await worker.settled();
+    expect(configRequests(worker)).toBe(2);
+  });
+
+  it.each<[string, unknown[], { path: string; destination?: string }]>([
+    ['a page said later that a launch sends nothing', [told, { kind: 'launchRequest', request: null }], { path: '/' }],
+    ['the message is of another kind', [{ kind: 'other', request: told.request }], { path: '/' }],
+    [
+      'the address is not http',
+      [{ kind: 'launchRequest', request: { url: 'javascript:alert(1)', headers: {} } }],
+      { path: '/' },
+    ],
+    [
+      'a header is not a text',
+      [{ kind: 'launchRequest', request: { url: CONFIG, headers: { Accept: 1 } } }],
+      { path: '/' },
+    ],
+    ['the message is a text', [JSON.stringify(told)], { path: '/' }],
+    ['a policy page is opened in its frame', [told], { path: '/nsutidekit/user.html', destination: 'iframe' }],
+    ['the app page is loaded in a frame', [told], { path: '/', destination: 'iframe' }],
+  ])('is not sent when %s', async (_case, messages, page) => {
+    const [first, ...later] = messages;
+    const worker = await workerTold(first);
+    for (const message of later) worker.message(message);
+    await worker.settled();
+    await worker.request(page.path, { mode: 'navigate', destination: page.destination });
+    await worker.settled();
+    expect(configRequests(worker)).toBe(0);
+    await expect(worker.request(CONFIG.slice(ORIGIN.length))).resolves.toBe('network');
+  });
+
+  it('leaves to the network a launch request of another address, and a reply nobody took for long', async () => {
+    const worker = await workerTold();
+    await worker.request('/', { mode: 'navigate' });
+    await worker.settled();
+    await expect(worker.request('/api/get-json-file?channel_id=other')).resolves.toBe('network');
+
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      await worker.request('/', { mode: 'navigate' });
+      await worker.settled();
+      clock.mockReturnValue(now + LAUNCH_REPLY_KEPT_MS + 1);
+      await expect(worker.request(CONFIG.slice(ORIGIN.length))).resolves.toBe('network');
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 

@@ -13,8 +13,12 @@
  *   without a network.
  * - Files are answered from the stored copies, from any build still kept, so a page of the
  *   previous build that is still open can load its lazy parts after an update.
- * - The configuration request (`/api/…`) and every other origin are never touched: they always go
- *   to the network, as the start-up switch needs a fresh answer.
+ * - The configuration request (`/api/…`) and every other origin are never answered from storage:
+ *   the start-up switch needs a fresh answer. The one thing the worker does for it: a page that
+ *   found the consent stored tells the worker the request it sends at each launch
+ *   (`LaunchRequestMessage`), and from then on the worker sends that request itself the moment a
+ *   launch asks for the app page, long before the page's scripts could, and hands its reply to the
+ *   launch's own request for the same address (once; any later request goes to the network).
  */
 
 /** What the build hands the worker. Paths are absolute paths on the app's origin. */
@@ -40,9 +44,15 @@ export interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
 }
 
 export interface LifecycleEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export interface MessageEventLike {
+  readonly data: unknown;
   waitUntil(work: Promise<unknown>): void;
 }
 
@@ -52,6 +62,21 @@ export interface FetchEventLike {
   /** Keeps the worker alive for work that goes on after the answer (storing a fresh page). */
   waitUntil(work: Promise<unknown>): void;
 }
+
+/**
+ * What a page tells the worker about the request every launch sends first: the configuration
+ * request of the start-up switch (sent only with the consent stored), or null when a launch must
+ * not send it (no consent stored).
+ */
+export interface LaunchRequestMessage {
+  readonly kind: 'launchRequest';
+  readonly request: { readonly url: string; readonly headers: Readonly<Record<string, string>> } | null;
+}
+
+/** Where the worker keeps the launch request it was told of; not a build's cache, so no update drops it. */
+export const LAUNCH_REQUEST_CACHE = 'launch-request';
+/** How long a launch's early reply waits for the launch to ask for it. */
+export const LAUNCH_REPLY_KEPT_MS = 30_000;
 
 /** Our caches are named "tide-" + build version; other caches of the origin are left alone. */
 export const CACHE_PREFIX = 'tide-';
@@ -141,6 +166,66 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     return stored;
   }
 
+  /** The launch request a page told of, kept under this key of the worker's own origin. */
+  const launchRequestKey = absolute('/launch-request.json');
+  type LaunchRequest = NonNullable<LaunchRequestMessage['request']>;
+
+  function launchRequestOf(data: unknown): LaunchRequest | null | undefined {
+    if (typeof data !== 'object' || data === null || (data as { kind?: unknown }).kind !== 'launchRequest') {
+      return undefined;
+    }
+    const request = (data as { request?: unknown }).request;
+    if (request === null) return null;
+    const { url, headers } = (request ?? {}) as { url?: unknown; headers?: unknown };
+    if (typeof url !== 'string' || typeof headers !== 'object' || headers === null) return undefined;
+    try {
+      if (!['http:', 'https:'].includes(new URL(url).protocol)) return undefined;
+    } catch {
+      return undefined;
+    }
+    const entries = Object.entries(headers);
+    if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
+    return { url, headers: Object.fromEntries(entries) as Record<string, string> };
+  }
+
+  async function rememberLaunchRequest(request: LaunchRequest | null): Promise<void> {
+    const cache = await scope.caches.open(LAUNCH_REQUEST_CACHE);
+    if (request === null) await cache.delete(launchRequestKey);
+    else await cache.put(launchRequestKey, new Response(JSON.stringify(request)));
+  }
+
+  async function storedLaunchRequest(): Promise<LaunchRequest | null> {
+    try {
+      const stored = await (await scope.caches.open(LAUNCH_REQUEST_CACHE)).match(launchRequestKey);
+      return stored === undefined
+        ? null
+        : (launchRequestOf({ kind: 'launchRequest', request: await stored.json() }) ?? null);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The reply of the request this worker sent for the latest launch, until that launch takes it. */
+  let launchReply: { readonly url: string; readonly response: Promise<Response>; readonly sentAt: number } | null =
+    null;
+
+  async function sendLaunchRequest(): Promise<void> {
+    const request = await storedLaunchRequest();
+    if (request === null) return;
+    const response = scope.fetch(new Request(request.url, { headers: request.headers, priority: 'high' }));
+    // A launch that never asks for it must not leave a failure unhandled.
+    response.catch(() => undefined);
+    launchReply = { url: request.url, response, sentAt: Date.now() };
+  }
+
+  /** The launch's early reply for `request`, handed out once; null when none waits for it. */
+  function takeLaunchReply(request: Request): Promise<Response> | null {
+    const reply = launchReply;
+    if (reply === null || request.method !== 'GET' || reply.url !== request.url) return null;
+    launchReply = null;
+    return Date.now() - reply.sentAt <= LAUNCH_REPLY_KEPT_MS ? reply.response : null;
+  }
+
   async function storedFirst(request: Request): Promise<Response> {
     return (await scope.caches.match(request)) ?? scope.fetch(request);
   }
@@ -148,13 +233,19 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
   /** The answer for one request, or null to leave it to the network untouched. */
   function respond(event: FetchEventLike): Promise<Response> | null {
     const { request } = event;
+    const launch = takeLaunchReply(request);
+    if (launch !== null) return launch;
     if (request.method !== 'GET') return null;
     const url = new URL(request.url);
     if (url.origin !== origin) return null;
     if (manifest.networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return null;
     if (request.mode === 'navigate') {
       const key = pageKey(url);
-      if (key === manifest.page) return storedPageFirst(event, key);
+      if (key === manifest.page) {
+        // A launch of the app (not the policy pages' frames): its first request goes out now.
+        if (request.destination !== 'iframe' && request.destination !== 'frame') event.waitUntil(sendLaunchRequest());
+        return storedPageFirst(event, key);
+      }
       if (key !== null) return networkFirst(request, key);
     }
     return storedFirst(request);
@@ -162,6 +253,10 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
 
   scope.addEventListener('install', (event) => event.waitUntil(install()));
   scope.addEventListener('activate', (event) => event.waitUntil(activate()));
+  scope.addEventListener('message', (event) => {
+    const request = launchRequestOf(event.data);
+    if (request !== undefined) event.waitUntil(rememberLaunchRequest(request).catch(() => undefined));
+  });
   scope.addEventListener('fetch', (event) => {
     const response = respond(event);
     if (response !== null) event.respondWith(response);
