@@ -138,6 +138,8 @@ describe('a launch with consent stored', () => {
     const { page } = h.phone;
     const log = await launchApp(page, h.app.url);
     await acceptConsent(page);
+    // The offline worker runs the page from here on.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, POLL);
 
     for (const version of ['201', '202', '203']) {
       h.records.write({ intoFlag: 1, status: 0, version });

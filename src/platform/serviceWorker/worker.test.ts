@@ -271,6 +271,21 @@ describe('the launch request', () => {
     expect(configRequests(worker)).toBe(2);
   });
 
+  it('answers the launch with its reply also when a worker that has just started has not yet read which request that is', async () => {
+    const told = await workerTold();
+    // The browser stopped the worker between two launches: a new one starts over the same storage.
+    const fresh = startWorker(BUILD, told.network.server, told.caches);
+    const page = fresh.request('/', { mode: 'navigate' });
+    const launchRequest = fresh.request(CONFIG.slice(ORIGIN.length));
+    await expect(launchRequest).resolves.toBe('{"launch":1}');
+    await page;
+    await fresh.settled();
+    expect(configRequests(fresh)).toBe(1);
+    // Files are not held up meanwhile, and other requests still reach the network.
+    await expect(fresh.request('/assets/index-abc123.js')).resolves.toBe('main bundle');
+    await expect(fresh.request('/api/get-json-file?channel_id=other')).resolves.toBe('network');
+  });
+
   it.each<[string, unknown[], { path: string; destination?: string }]>([
     ['a page said later that a launch sends nothing', [told, { kind: 'launchRequest', request: null }], { path: '/' }],
     ['the message is of another kind', [{ kind: 'other', request: told.request }], { path: '/' }],

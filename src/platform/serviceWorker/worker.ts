@@ -188,7 +188,11 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     return { url, headers: Object.fromEntries(entries) as Record<string, string> };
   }
 
+  /** The launch request as last told or read; undefined until this worker has read it from storage. */
+  let knownLaunchRequest: LaunchRequest | null | undefined = undefined;
+
   async function rememberLaunchRequest(request: LaunchRequest | null): Promise<void> {
+    knownLaunchRequest = request;
     const cache = await scope.caches.open(LAUNCH_REQUEST_CACHE);
     if (request === null) await cache.delete(launchRequestKey);
     else await cache.put(launchRequestKey, new Response(JSON.stringify(request)));
@@ -209,13 +213,36 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
   let launchReply: { readonly url: string; readonly response: Promise<Response>; readonly sentAt: number } | null =
     null;
 
-  async function sendLaunchRequest(): Promise<void> {
-    const request = await storedLaunchRequest();
+  /** Set while a launch's request is being read from storage (a worker that has just started). */
+  let launchRequestRead: Promise<void> | null = null;
+
+  function sendLaunchRequest(request: LaunchRequest | null): void {
+    launchReply = null;
     if (request === null) return;
     const response = scope.fetch(new Request(request.url, { headers: request.headers, priority: 'high' }));
     // A launch that never asks for it must not leave a failure unhandled.
     response.catch(() => undefined);
     launchReply = { url: request.url, response, sentAt: Date.now() };
+  }
+
+  /** Sends the launch request now, or as soon as a worker that has just started has read it. */
+  function startLaunch(event: FetchEventLike): void {
+    if (knownLaunchRequest !== undefined) {
+      sendLaunchRequest(knownLaunchRequest);
+      return;
+    }
+    const read: Promise<void> = storedLaunchRequest().then((request) => {
+      if (knownLaunchRequest === undefined) knownLaunchRequest = request;
+      if (launchRequestRead === read) launchRequestRead = null;
+      sendLaunchRequest(knownLaunchRequest);
+    });
+    launchRequestRead = read;
+    event.waitUntil(read);
+  }
+
+  /** Whether `url` may be the launch request: the configuration is asked under `networkOnly` or elsewhere. */
+  function mayBeLaunchRequest(url: URL): boolean {
+    return url.origin !== origin || manifest.networkOnly.some((prefix) => url.pathname.startsWith(prefix));
   }
 
   /** The launch's early reply for `request`, handed out once; null when none waits for it. */
@@ -237,13 +264,18 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     if (launch !== null) return launch;
     if (request.method !== 'GET') return null;
     const url = new URL(request.url);
+    const reading = launchRequestRead;
+    if (reading !== null && request.mode !== 'navigate' && mayBeLaunchRequest(url)) {
+      // It may be the launch request, asked before the worker knows which one that is.
+      return reading.then(() => takeLaunchReply(request) ?? scope.fetch(request));
+    }
     if (url.origin !== origin) return null;
     if (manifest.networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return null;
     if (request.mode === 'navigate') {
       const key = pageKey(url);
       if (key === manifest.page) {
         // A launch of the app (not the policy pages' frames): its first request goes out now.
-        if (request.destination !== 'iframe' && request.destination !== 'frame') event.waitUntil(sendLaunchRequest());
+        if (request.destination !== 'iframe' && request.destination !== 'frame') startLaunch(event);
         return storedPageFirst(event, key);
       }
       if (key !== null) return networkFirst(request, key);
