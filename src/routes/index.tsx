@@ -113,7 +113,13 @@ export function getRoutes(launchPage: LaunchPageName | null = null): RouteTable 
     pending = null;
     return new PageRoute({
       name,
-      builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} pageAboveHome={above} />,
+      builder: () => (
+        <StartupSupportPage
+          skipPrivacyCheck={skipPrivacyCheck}
+          pageAboveHome={above}
+          prepareMainPage={prepareFirstScreen}
+        />
+      ),
     });
   };
   return {

@@ -14,7 +14,12 @@ import { UnionAdService } from '../../services/unionAdService';
 import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { advanceTimers } from '../../test/pageHarness';
-import { CONSENT_NOT_STORED_TEXT, StartupSupportPage, type PageAboveHome } from './StartupSupportPage';
+import {
+  CONSENT_NOT_STORED_TEXT,
+  MAIN_PAGE_CODE_WAIT_MS,
+  StartupSupportPage,
+  type PageAboveHome,
+} from './StartupSupportPage';
 
 let host: FakeHost;
 let preferences: MemoryPreferences;
@@ -27,14 +32,24 @@ function recordWith(data: Record<string, unknown>) {
 
 function start(
   skipPrivacyCheck = false,
-  { pageAboveHome, reducedMotion = true }: { pageAboveHome?: PageAboveHome; reducedMotion?: boolean } = {},
+  {
+    pageAboveHome,
+    reducedMotion = true,
+    prepareMainPage,
+  }: { pageAboveHome?: PageAboveHome; reducedMotion?: boolean; prepareMainPage?: () => Promise<void> } = {},
 ) {
   navigator = new Navigator({
     routes: {
       '/': () =>
         new PageRoute({
           name: '/',
-          builder: () => <StartupSupportPage skipPrivacyCheck={skipPrivacyCheck} pageAboveHome={pageAboveHome} />,
+          builder: () => (
+            <StartupSupportPage
+              skipPrivacyCheck={skipPrivacyCheck}
+              pageAboveHome={pageAboveHome}
+              prepareMainPage={prepareMainPage}
+            />
+          ),
         }),
       '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
     },
@@ -188,6 +203,31 @@ describe('later launches', () => {
     start();
     await screen.findByText('主页面');
     expect(config.calls).toBe(1);
+  });
+
+  it("hands over once the main page's code is in, or at the latest after the wait for it", async () => {
+    await preferences.setBool('privacy_consent_agreed', true);
+    let codeIn!: () => void;
+    start(false, { prepareMainPage: () => new Promise<void>((resolve) => (codeIn = resolve)) });
+    await waitFor(() => expect(config.calls).toBe(1));
+    await act(async () => undefined);
+    expect(screen.queryByText('主页面')).toBeNull();
+    await act(async () => codeIn());
+    expect(screen.getByText('主页面')).toBeTruthy();
+  });
+
+  it('a main page whose code never comes is opened after the wait, to show its own placeholder', async () => {
+    vi.useFakeTimers();
+    try {
+      await preferences.setBool('privacy_consent_agreed', true);
+      start(false, { prepareMainPage: () => new Promise<void>(() => undefined) });
+      await advanceTimers(MAIN_PAGE_CODE_WAIT_MS - 1);
+      expect(screen.queryByText('主页面')).toBeNull();
+      await advanceTimers(1);
+      expect(screen.getByText('主页面')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"/startup-splash" skips the consent check: no dialog, the switch is asked, analytics do not start', async () => {

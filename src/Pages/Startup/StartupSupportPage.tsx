@@ -37,6 +37,11 @@ export interface StartupSupportPageProps {
   skipPrivacyCheck: boolean;
   /** A page to open above the main page once the start-up is through (a launch shortcut). */
   pageAboveHome?: PageAboveHome;
+  /**
+   * Takes in the main page's code; the start-up hands over only once it settles, so that the main
+   * page draws whole at once instead of a placeholder that React would then keep for a while.
+   */
+  prepareMainPage?: () => Promise<void>;
 }
 
 /** A page that the start-up opens above the main page, so that back from it returns to Home. */
@@ -53,13 +58,15 @@ export const CONSENT_NOT_STORED_TEXT = '无法保存同意状态，下次打开�
 export const SPLASH_INITIALIZATION_MS = 12_000;
 export const SPLASH_WATCHDOG_MS = 10_000;
 export const SPLASH_LOAD_TIMEOUT_MS = 10_000;
+/** Longest the hand-over waits for the main page's code; after that the main page shows its placeholder. */
+export const MAIN_PAGE_CODE_WAIT_MS = 5_000;
 
 /**
  * The first screen: the launch image while consent is asked for (first launch), the remote
  * start-up switch is applied and analytics start; then the splash stage, which may show one
  * full-screen splash ad for a bounded time; then the main page replaces the whole stack.
  */
-export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome }: StartupSupportPageProps) {
+export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMainPage }: StartupSupportPageProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const opened = useRef(false);
@@ -72,18 +79,20 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome }: StartupS
   const _splashFinished = useRef(false);
   const _splashWatchdog = useRef<TimerHandle | null>(null);
 
-  const _goToHome = () => {
+  const _goToHome = async () => {
     if (!mounted.current || _navigatedHome.current) return;
     timers.cancel(_splashWatchdog.current);
     _splashWatchdog.current = null;
     _navigatedHome.current = true;
+    if (prepareMainPage !== undefined) await withTimeLimit(prepareMainPage(), MAIN_PAGE_CODE_WAIT_MS);
+    if (!mounted.current) return;
     void navigator.replaceAllNamed('/main');
     if (pageAboveHome !== undefined) void _openAboveHome(navigator, pageAboveHome);
   };
 
   const _startSplashWatchdog = () => {
     timers.cancel(_splashWatchdog.current);
-    _splashWatchdog.current = timers.after(SPLASH_WATCHDOG_MS, _goToHome);
+    _splashWatchdog.current = timers.after(SPLASH_WATCHDOG_MS, () => void _goToHome());
   };
 
   const _continueAfterSplash = () => {
@@ -91,7 +100,7 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome }: StartupS
     timers.cancel(_splashWatchdog.current);
     _splashWatchdog.current = null;
     _splashFinished.current = true;
-    _goToHome();
+    void _goToHome();
   };
 
   /** The splash stage: at most 12 s for the ad network, then at most 10 s of splash ad. */
