@@ -118,6 +118,39 @@ export function planStartupChain(
   return { earlyScript: address(early.fileName), modules, styles, images, hostCode };
 }
 
+/** What the chunking step tells of a module: its static imports. */
+export type ModuleImports = (id: string) => { readonly importedIds: readonly string[] } | null;
+
+/** `roots` and every module they import statically, by id. */
+export function staticClosure(imports: ModuleImports, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...(imports(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The modules every launch loads beyond the page's entry and its early start: the first screen's
+ * code (the main page, Home and what they import) and what every host imports.
+ */
+export function startupChunkModules(
+  imports: ModuleImports,
+  roots: { readonly firstScreen: readonly string[]; readonly hosts: readonly string[] },
+): Set<string> {
+  const hostClosures = roots.hosts.map((host) => staticClosure(imports, [host]));
+  const sharedByHosts = [...(hostClosures[0] ?? [])].filter((id) => hostClosures.every((closure) => closure.has(id)));
+  return new Set([...staticClosure(imports, roots.firstScreen), ...sharedByHosts]);
+}
+
+/** The chunks the launch's code is gathered in, and the early start's. */
+const STARTUP_CHUNK = 'startup';
+const EARLY_CHUNK = 'earlyStart';
+
 /** The island's JSON, with "<" escaped so that no file name can close the element early. */
 function islandJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
@@ -137,13 +170,57 @@ function islandJson(value: unknown): string {
 export function startupChain(options: StartupChainOptions): Plugin {
   let root = process.cwd();
   let base = '/';
+  /** The modules of the two chunks, worked out once per chunking from the module graph. */
+  let earlyModules: Set<string> | null = null;
+  let startupModules: Set<string> | null = null;
+  const ids = (modules: readonly string[]) => modules.map((module) => normalise(resolve(root, module)));
   return {
     name: 'tide-startup-chain',
     apply: 'build',
     enforce: 'post',
+    // Every launch loads the first screen's code and what the hosts share, so it comes as one chunk
+    // instead of a score of small ones: on a phone's network each request waits a round trip of
+    // its own, and a browser sends only six at a time to one server. The early start keeps its own
+    // small chunk, so that it never waits for that one.
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  name: (id, context) => {
+                    earlyModules ??= staticClosure(
+                      (module) => context.getModuleInfo(module),
+                      ids([options.earlyModule]),
+                    );
+                    return earlyModules.has(normalise(id)) ? EARLY_CHUNK : null;
+                  },
+                  priority: 2,
+                },
+                {
+                  name: (id, context) => {
+                    startupModules ??= startupChunkModules((module) => context.getModuleInfo(module), {
+                      firstScreen: ids(options.firstScreen),
+                      hosts: ids(Object.values(options.hosts)),
+                    });
+                    return startupModules.has(normalise(id)) ? STARTUP_CHUNK : null;
+                  },
+                  priority: 1,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
     configResolved(config) {
       root = config.root;
       base = config.base;
+    },
+    renderStart() {
+      earlyModules = null;
+      startupModules = null;
     },
     buildStart() {
       // The entry imports the module too: what both share may live in its chunk.

@@ -247,14 +247,15 @@ describe('a launch with consent stored', () => {
     await acceptConsent(page);
 
     await recordFrames(page);
-    const home = await holdBack(page, /^\/assets\/HomePage-[\w-]+\.js$/);
+    // The chunk of what every launch loads besides the entry: the main page, Home and the hosts' share.
+    const launchCode = await holdBack(page, /^\/assets\/startup-[\w-]+\.js$/);
     const reload = page.reload();
-    await home.asked;
-    // The main page is drawn, with Home's placeholder where Home will be: the launch screen covers it.
-    await page.locator('[data-route="/main"] .page-loading').first().waitFor({ state: 'attached' });
-    await expect(page.locator('#boot').count()).resolves.toBe(1);
+    await launchCode.asked;
+    // Meanwhile the page shows its launch screen alone.
+    await page.locator('#boot svg').waitFor();
+    await expect(page.locator('[data-route="/main"]').count()).resolves.toBe(0);
     await screenshot(page, 'startup-chain-held-home');
-    home.release();
+    launchCode.release();
     await reload;
     await homeShown(page);
     await screenshot(page, 'startup-chain-home');

@@ -48,9 +48,12 @@ describe('a tab whose code cannot be loaded', () => {
     });
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
+    // The tabs' code is also fetched ahead a second after the main page is drawn: on a busy machine
+    // that may have tried once more by now, and failed as well.
+    const loadsBeforeRetry = toolsTab.loads;
     toolsTab.reachable = true;
     await act(async () => toolsPage().getByRole('button', { name: '重试' }).click());
     await waitFor(() => expect(toolsPage().queryByRole('heading', { name: '工具箱' })).not.toBeNull());
-    expect(toolsTab.loads).toBe(2);
+    expect(toolsTab.loads).toBe(loadsBeforeRetry + 1);
   });
 });
