@@ -36,6 +36,7 @@ export default defineConfig({
     // The configuration request and the host start from the page while the scripts load, and the
     // first screen's code comes with the entry instead of after it.
     startupChain({
+      entry: 'src/main.tsx',
       earlyModule: 'src/earlyStart.ts',
       firstScreen: ['src/Pages/Main/MainPage.tsx', 'src/Pages/Home/HomePage.tsx'],
       hosts: { web: 'src/hosts/web/index.ts', demo: 'src/hosts/demo/index.ts' },

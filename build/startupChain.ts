@@ -6,6 +6,8 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 export interface StartupChainOptions {
+  /** The page's entry module (relative to the project root). */
+  readonly entry: string;
   /**
    * The page's early-start module (relative to the project root): built as its own small entry,
    * loaded by the page on its own and run as soon as it arrives.
@@ -150,6 +152,7 @@ export function startupChunkModules(
 /** The chunks the launch's code is gathered in, and the early start's. */
 const STARTUP_CHUNK = 'startup';
 const EARLY_CHUNK = 'earlyStart';
+const ENTRY_CHUNK = 'app';
 
 /** The island's JSON, with "<" escaped so that no file name can close the element early. */
 function islandJson(value: unknown): string {
@@ -172,6 +175,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
   let base = '/';
   /** The modules of the two chunks, worked out once per chunking from the module graph. */
   let earlyModules: Set<string> | null = null;
+  let entryModules: Set<string> | null = null;
   let startupModules: Set<string> | null = null;
   const ids = (modules: readonly string[]) => modules.map((module) => normalise(resolve(root, module)));
   return {
@@ -196,6 +200,13 @@ export function startupChain(options: StartupChainOptions): Plugin {
                     );
                     return earlyModules.has(normalise(id)) ? EARLY_CHUNK : null;
                   },
+                  priority: 3,
+                },
+                {
+                  name: (id, context) => {
+                    entryModules ??= staticClosure((module) => context.getModuleInfo(module), ids([options.entry]));
+                    return entryModules.has(normalise(id)) ? ENTRY_CHUNK : null;
+                  },
                   priority: 2,
                 },
                 {
@@ -207,6 +218,9 @@ export function startupChain(options: StartupChainOptions): Plugin {
                     return startupModules.has(normalise(id)) ? STARTUP_CHUNK : null;
                   },
                   priority: 1,
+                  // Exactly these: what they import from the entry's code stays there, so that the
+                  // first screen's code is taken in (and run) apart from the entry's.
+                  includeDependenciesRecursively: false,
                 },
               ],
             },
@@ -220,6 +234,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
     },
     renderStart() {
       earlyModules = null;
+      entryModules = null;
       startupModules = null;
     },
     buildStart() {
