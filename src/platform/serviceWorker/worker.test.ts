@@ -271,6 +271,16 @@ describe('the launch request', () => {
     expect(configRequests(worker)).toBe(2);
   });
 
+  it('does the same for a configuration served from another origin', async () => {
+    const elsewhere = 'https://config.example/api/get-json-file?channel_id=channel%2Fyr21601';
+    const worker = await workerTold({ kind: 'launchRequest', request: { url: elsewhere, headers: {} } });
+    await worker.request('/', { mode: 'navigate' });
+    await worker.settled();
+    expect(worker.network.requests.filter((url) => url === elsewhere)).toHaveLength(1);
+    await expect(worker.request(elsewhere)).resolves.toBe('{"launch":1}');
+    await expect(worker.request(elsewhere)).resolves.toBe('network');
+  });
+
   it('answers the launch with its reply also when a worker that has just started has not yet read which request that is', async () => {
     const told = await workerTold();
     // The browser stopped the worker between two launches: a new one starts over the same storage.
