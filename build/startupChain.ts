@@ -149,7 +149,7 @@ export function startupChunkModules(
   return new Set([...staticClosure(imports, roots.firstScreen), ...sharedByHosts]);
 }
 
-/** The chunks the launch's code is gathered in, and the early start's. */
+/** The chunks the launch's code is gathered in: the first screen's, the early start's, the entry's. */
 const STARTUP_CHUNK = 'startup';
 const EARLY_CHUNK = 'earlyStart';
 const ENTRY_CHUNK = 'app';
@@ -173,7 +173,7 @@ function islandJson(value: unknown): string {
 export function startupChain(options: StartupChainOptions): Plugin {
   let root = process.cwd();
   let base = '/';
-  /** The modules of the two chunks, worked out once per chunking from the module graph. */
+  /** The modules of the three chunks, worked out once per chunking from the module graph. */
   let earlyModules: Set<string> | null = null;
   let entryModules: Set<string> | null = null;
   let startupModules: Set<string> | null = null;
@@ -185,7 +185,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
     // Every launch loads the first screen's code and what the hosts share, so it comes as one chunk
     // instead of a score of small ones: on a phone's network each request waits a round trip of
     // its own, and a browser sends only six at a time to one server. The early start keeps its own
-    // small chunk, so that it never waits for that one.
+    // small chunk, so that it never waits for a larger one, and the entry's own code is one chunk.
     config: () => ({
       build: {
         rolldownOptions: {
