@@ -1,4 +1,4 @@
-import { act, render, within, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../platform/design';
@@ -141,6 +141,13 @@ export class PageFixture {
   /** Queries inside this test's own render (dialogs included). */
   get screen() {
     return within(this.container);
+  }
+
+  /** Taps an element, or the button of that accessible name, and lets the page settle. */
+  async tap(target: HTMLElement | string): Promise<void> {
+    this.live();
+    fireEvent.click(typeof target === 'string' ? this.screen.getByRole('button', { name: target }) : target);
+    await this.settle();
   }
 
   settle(): Promise<void> {

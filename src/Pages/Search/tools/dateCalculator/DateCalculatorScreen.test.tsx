@@ -48,12 +48,6 @@ class DateCalculatorHarness extends PageFixture {
     vi.setSystemTime(moment);
   }
 
-  async tap(element: HTMLElement): Promise<void> {
-    this.live();
-    fireEvent.click(element);
-    await this.settle();
-  }
-
   async chooseYear(year: string): Promise<void> {
     this.live();
     fireEvent.change(this.calendar().getByRole('combobox', { name: '选择年份' }), { target: { value: year } });

@@ -60,12 +60,6 @@ class CalendarLoadingHarness extends PageFixture {
     await this.settle();
   }
 
-  async tap(element: HTMLElement): Promise<void> {
-    this.live();
-    fireEvent.click(element);
-    await this.settle();
-  }
-
   /** Lets the code through and lets the page take it (or its failure). */
   async deliver(): Promise<void> {
     this.live();

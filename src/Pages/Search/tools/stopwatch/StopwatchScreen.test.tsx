@@ -58,12 +58,6 @@ class StopwatchHarness extends PageFixture {
     this.unseenMs += ms;
   }
 
-  async tap(name: string): Promise<void> {
-    this.live();
-    fireEvent.click(this.screen.getByRole('button', { name }));
-    await this.settle();
-  }
-
   /** Two taps on the same button before anything settles. */
   async doubleTap(name: string): Promise<void> {
     this.live();
