@@ -81,7 +81,7 @@ const MineHeader = memo(function MineHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
-        <span className="tab-header-badge mine-header-badge" aria-hidden="true">
+        <span className="tab-icon-badge mine-header-badge" aria-hidden="true">
           <MdPerson size={24} />
         </span>
         <h1 className="tab-header-title">我的</h1>
@@ -206,7 +206,7 @@ function MenuIcon({ entry }: { entry: _MineMenuData }) {
   const Icon = entry.icon;
   return (
     <span
-      className="mine-menu-icon"
+      className="tab-icon-badge"
       aria-hidden="true"
       style={{ background: entry.badgeColor, color: entry.iconColor }}
     >

@@ -68,7 +68,7 @@ function _buildHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
-        <span className="tab-header-badge hub-header-badge" aria-hidden="true">
+        <span className="tab-icon-badge hub-header-badge" aria-hidden="true">
           <MdMonitorHeart size={24} />
         </span>
         <h1 className="tab-header-title">设备诊断</h1>
