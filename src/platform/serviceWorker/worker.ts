@@ -135,11 +135,12 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     }
   }
 
+  const builtFiles = new Set(manifest.files);
+
   /** Whether `html` is a page of this build: every file of this origin that it names is one of the build's. */
   function isPageOfThisBuild(html: string): boolean {
-    const built = new Set(manifest.files);
     for (const [, path] of html.matchAll(/\b(?:src|href)="(\/[^"/][^"]*)"/g)) {
-      if (!built.has(path)) return false;
+      if (!builtFiles.has(path)) return false;
     }
     return true;
   }
@@ -170,13 +171,18 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
   const launchRequestKey = absolute('/launch-request.json');
   type LaunchRequest = NonNullable<LaunchRequestMessage['request']>;
 
+  /** The launch request a message tells of: null for "none", undefined for a message that is not one. */
   function launchRequestOf(data: unknown): LaunchRequest | null | undefined {
     if (typeof data !== 'object' || data === null || (data as { kind?: unknown }).kind !== 'launchRequest') {
       return undefined;
     }
     const request = (data as { request?: unknown }).request;
-    if (request === null) return null;
-    const { url, headers } = (request ?? {}) as { url?: unknown; headers?: unknown };
+    return request === null ? null : validLaunchRequest(request);
+  }
+
+  /** `value` as a launch request (an http(s) address and text headers), or undefined. */
+  function validLaunchRequest(value: unknown): LaunchRequest | undefined {
+    const { url, headers } = (value ?? {}) as { url?: unknown; headers?: unknown };
     if (typeof url !== 'string' || typeof headers !== 'object' || headers === null) return undefined;
     try {
       if (!['http:', 'https:'].includes(new URL(url).protocol)) return undefined;
@@ -201,9 +207,7 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
   async function storedLaunchRequest(): Promise<LaunchRequest | null> {
     try {
       const stored = await (await scope.caches.open(LAUNCH_REQUEST_CACHE)).match(launchRequestKey);
-      return stored === undefined
-        ? null
-        : (launchRequestOf({ kind: 'launchRequest', request: await stored.json() }) ?? null);
+      return stored === undefined ? null : (validLaunchRequest(await stored.json()) ?? null);
     } catch {
       return null;
     }
