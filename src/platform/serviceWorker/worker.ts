@@ -74,7 +74,7 @@ export interface LaunchRequestMessage {
 }
 
 /** Where the worker keeps the launch request it was told of; not a build's cache, so no update drops it. */
-export const LAUNCH_REQUEST_CACHE = 'launch-request';
+const LAUNCH_REQUEST_CACHE = 'launch-request';
 /** How long a launch's early reply waits for the launch to ask for it. */
 export const LAUNCH_REPLY_KEPT_MS = 30_000;
 
