@@ -1,7 +1,6 @@
 import { startTransition, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { MdRestartAlt } from 'react-icons/md';
 import type { ReadonlyValueNotifier } from '../../../../platform/holders';
-import { requestFrame } from '../../../../platform/system';
 import { touchSensorVariables } from '../../../../theme/touchSensors';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
 import { FramePaints } from './framePaints';
@@ -119,21 +118,20 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
     const painter = grid !== null && paths !== null ? new _TracePainter(trace, { grid, paths }) : null;
 
     // Where the area is on the screen, read once a frame however many pointer events arrive in it
-    // (the page may have scrolled by the next one).
+    // and forgotten at the frame's paint (the page may have scrolled by the next one). The events of
+    // a frame arrive before its animation frame callbacks run.
     let frameRect: DOMRect | null = null;
-    let forgetRect: (() => void) | null = null;
+    const paints = new FramePaints(() => {
+      frameRect = null;
+      painter?.paint();
+    });
     const areaRect = (): DOMRect => {
       if (frameRect === null) {
         frameRect = area.getBoundingClientRect();
-        // The events of a frame arrive before its animation frame callbacks run.
-        forgetRect = requestFrame(() => {
-          frameRect = null;
-          forgetRect = null;
-        });
+        paints.request();
       }
       return frameRect;
     };
-    const paints = new FramePaints(() => painter?.paint());
     // Sized once per layout change, in device pixels, which empties the canvases: all is painted anew.
     const fitCanvases = () => {
       frameRect = null;
@@ -209,7 +207,6 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
     return () => {
       for (const type of CLAIMED_EVENTS) document.removeEventListener(type, claim, { capture: true });
       unsubscribe();
-      forgetRect?.();
       resizes?.disconnect();
       paints.dispose();
     };

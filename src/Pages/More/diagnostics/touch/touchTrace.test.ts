@@ -115,6 +115,38 @@ describe('covering cells', () => {
     expect(columns.size).toBe(6);
   });
 
+  it('lights exactly the cells that 48 equal steps along each stroke reach, however the strokes run', () => {
+    // Every stroke sampled the plain way, beside what the trace lit: short strokes inside a cell,
+    // strokes along cell edges and long ones across the grid, one finger after another.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const expected = new Set<number>();
+    const trace = new _TouchTrace();
+    let from = { x: 0.5, y: 0.5 };
+    trace.record({ pointerId: 1, x: from.x * 600, y: from.y * 800 }, AREA);
+    expected.add(cellOf(from));
+    for (let stroke = 0; stroke < 400 && expected.size < CELL_COUNT; stroke += 1) {
+      const reach = [0.02, 0.2, 0.9][stroke % 3];
+      const onEdge = stroke % 7 === 0;
+      const to = {
+        x: onEdge ? from.x : Math.min(0.999, Math.max(0, from.x + (random() - 0.5) * reach)),
+        y: Math.min(0.999, Math.max(0, from.y + (random() - 0.5) * reach)),
+      };
+      trace.record({ pointerId: 1, x: to.x * 600, y: to.y * 800 }, AREA);
+      // The position as the trace normalised it.
+      const now = trace.positions.get(1) ?? to;
+      for (let i = 1; i <= 48; i += 1) {
+        expected.add(cellOf({ x: from.x + (now.x - from.x) * (i / 48), y: from.y + (now.y - from.y) * (i / 48) }));
+      }
+      expect(new Set(trace.coveredCells)).toEqual(expected);
+      from = now;
+    }
+    expect(expected.size).toBeGreaterThan(20);
+  });
+
   it('touching every cell covers 48 of 48', () => {
     const trace = new _TouchTrace();
     for (let cell = 0; cell < CELL_COUNT; cell += 1) {

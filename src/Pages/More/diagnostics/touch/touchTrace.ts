@@ -49,8 +49,12 @@ const NO_TOUCHES: TouchCounters = { active: 0, covered: 0, peak: 0 };
 
 /** The cell number (0…47, row by row from the top left) of a normalised position. */
 export function cellOf(point: TouchPoint): number {
-  const column = Math.min(GRID_COLUMNS - 1, Math.floor(point.x * GRID_COLUMNS));
-  const row = Math.min(GRID_ROWS - 1, Math.floor(point.y * GRID_ROWS));
+  return cellAt(point.x, point.y);
+}
+
+function cellAt(x: number, y: number): number {
+  const column = Math.min(GRID_COLUMNS - 1, Math.floor(x * GRID_COLUMNS));
+  const row = Math.min(GRID_ROWS - 1, Math.floor(y * GRID_ROWS));
   return row * GRID_COLUMNS + column;
 }
 
@@ -152,10 +156,7 @@ export class _TouchTrace {
     if (this._positions.size > this._peak) this._peak = this._positions.size;
     if (previous !== undefined) {
       this._appendSegment({ from: previous, to: point });
-      for (let i = 1; i < STROKE_STEPS; i += 1) {
-        const share = i / STROKE_STEPS;
-        this._mark({ x: previous.x + (point.x - previous.x) * share, y: previous.y + (point.y - previous.y) * share });
-      }
+      this._markStroke(previous, point);
     }
     this._mark(point);
     this._publish();
@@ -189,6 +190,22 @@ export class _TouchTrace {
 
   _mark(point: TouchPoint): void {
     this._covered.add(cellOf(point));
+  }
+
+  /**
+   * Lights the cells on the straight line between two points of a stroke, sampled at
+   * `STROKE_STEPS` equal steps (the end point is marked on its own). Ten fingers send a thousand
+   * moves a second, so the samples are counted without allocating, and skipped when they cannot
+   * light anything: a cell is a rectangle, so a line between two points of one cell stays in it, and
+   * a grid that is all lit has nothing left to light.
+   */
+  private _markStroke(from: TouchPoint, to: TouchPoint): void {
+    if (this._covered.size === CELL_COUNT || cellOf(from) === cellOf(to)) return;
+    const [dx, dy] = [to.x - from.x, to.y - from.y];
+    for (let i = 1; i < STROKE_STEPS; i += 1) {
+      const share = i / STROKE_STEPS;
+      this._covered.add(cellAt(from.x + dx * share, from.y + dy * share));
+    }
   }
 
   _publish(): void {
