@@ -4,7 +4,7 @@ import type { ReadonlyValueNotifier } from '../../../../platform/holders';
 import { touchSensorVariables } from '../../../../theme/touchSensors';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
 import { FramePaints } from './framePaints';
-import { _TracePainter } from './tracePainter';
+import { TouchLayers, startPathsWorker } from './touchLayers';
 import { CELL_COUNT, _TouchTrace } from './touchTrace';
 import './touch.css';
 
@@ -104,18 +104,12 @@ interface TouchAreaProps {
  */
 function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
   const areaRef = useRef<HTMLDivElement>(null);
-  const gridRef = useRef<HTMLCanvasElement>(null);
-  const pathsRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const area = areaRef.current;
-    const canvases = [gridRef.current, pathsRef.current];
-    if (area === null || canvases.some((canvas) => canvas === null)) return;
-    const [gridCanvas, pathsCanvas] = canvases as HTMLCanvasElement[];
-    // The grid covers the whole area, so its canvas needs no transparency.
-    const grid = gridCanvas.getContext('2d', { alpha: false });
-    const paths = pathsCanvas.getContext('2d');
-    const painter = grid !== null && paths !== null ? new _TracePainter(trace, { grid, paths }) : null;
+    if (area === null) return;
+    // The canvases are this effect's own: a canvas handed to a worker cannot be painted here again.
+    const layers = new TouchLayers(area, trace, startPathsWorker);
 
     // Where the area is on the screen, read once a frame however many pointer events arrive in it
     // and forgotten at the frame's paint (the page may have scrolled by the next one). The events of
@@ -123,7 +117,7 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
     let frameRect: DOMRect | null = null;
     const paints = new FramePaints(() => {
       frameRect = null;
-      painter?.paint();
+      layers.paint();
     });
     const areaRect = (): DOMRect => {
       if (frameRect === null) {
@@ -136,13 +130,7 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
     const fitCanvases = () => {
       frameRect = null;
       const { width, height } = area.getBoundingClientRect();
-      const pixelRatio = window.devicePixelRatio || 1;
-      for (const canvas of canvases as HTMLCanvasElement[]) {
-        canvas.width = Math.max(1, Math.round(width * pixelRatio));
-        canvas.height = Math.max(1, Math.round(height * pixelRatio));
-      }
-      painter?.resize(width, height, pixelRatio);
-      paints.paintNow();
+      layers.resize(width, height, window.devicePixelRatio || 1);
     };
     fitCanvases();
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(fitCanvases) : undefined;
@@ -209,6 +197,7 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
       unsubscribe();
       resizes?.disconnect();
       paints.dispose();
+      layers.dispose();
     };
   }, [trace]);
 
@@ -219,9 +208,6 @@ function TouchArea({ trace, labelledBy, describedBy }: TouchAreaProps) {
       role="application"
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
-    >
-      <canvas ref={gridRef} className="touch-area-canvas" aria-hidden="true" />
-      <canvas ref={pathsRef} className="touch-area-canvas" aria-hidden="true" />
-    </div>
+    />
   );
 }

@@ -20,11 +20,6 @@ export class FramePaints {
     });
   }
 
-  /** Paints now (a resize must not show a blank canvas for a frame). */
-  paintNow(): void {
-    if (!this._disposed) this._paint();
-  }
-
   dispose(): void {
     this._disposed = true;
     this._cancel?.();

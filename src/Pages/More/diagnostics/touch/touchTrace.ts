@@ -1,4 +1,5 @@
-import { ValueNotifier, type Listener, type ReadonlyValueNotifier } from '../../../../platform/holders';
+// The notifier's own module: the worker that paints the paths imports this file too, and must not carry React.
+import { ValueNotifier, type Listener, type ReadonlyValueNotifier } from '../../../../platform/holders/valueNotifier';
 
 /** The touch grid: 6 columns by 8 rows. */
 export const GRID_COLUMNS = 6;
@@ -44,6 +45,12 @@ export interface AreaSize {
   readonly width: number;
   readonly height: number;
 }
+
+/** What a painter reads of a trace: the trace itself, or a copy of it kept by a worker that paints. */
+export type PaintedTrace = Pick<
+  _TouchTrace,
+  'positions' | 'coveredCells' | 'firstSegment' | 'nextSegment' | 'segmentAt' | 'clearings'
+>;
 
 const NO_TOUCHES: TouchCounters = { active: 0, covered: 0, peak: 0 };
 

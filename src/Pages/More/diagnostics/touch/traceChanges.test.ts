@@ -29,14 +29,12 @@ describe('what a painter has to draw', () => {
     trace.record({ pointerId: 2, x: 550, y: 50 }, AREA);
     trace.record({ pointerId: 1, x: 60, y: 50 }, AREA);
     changes.collect(trace);
-    const dotsBefore = [...trace.positions.values()];
 
     trace.record({ pointerId: 1, x: 150, y: 50 }, AREA); // into cell 1
     trace.record({ pointerId: 2, x: 560, y: 60 }, AREA); // still in cell 5
     const after = changes.collect(trace);
     expect(after).toMatchObject({ grid: false, newCells: [1], allPieces: false, removed: [], fingers: true });
     expect(after.added).toEqual([...trace.segments()].slice(-2));
-    expect(after.fingersBefore).toEqual(dotsBefore);
     expect(after.fingersNow).toEqual([...trace.positions.values()]);
   });
 
@@ -64,7 +62,6 @@ describe('what a painter has to draw', () => {
     trace.remove(1);
     const after = changes.collect(trace);
     expect(after.fingers).toBe(true);
-    expect(after.fingersBefore).toHaveLength(2);
     expect(after.fingersNow).toEqual([{ x: 250 / 600, y: 50 / 800 }]);
   });
 
@@ -110,7 +107,7 @@ describe('what a painter has to draw', () => {
     expect(after.added).toEqual([...trace.segments()]);
 
     changes.reset();
-    expect(changes.collect(trace)).toMatchObject({ grid: true, allPieces: true, fingersBefore: [] });
+    expect(changes.collect(trace)).toMatchObject({ grid: true, allPieces: true, fingers: true });
   });
 
   it('two painters of one trace each get what they have not drawn', () => {

@@ -1,4 +1,4 @@
-import { MAX_SEGMENTS, type TouchPoint, type TouchSegment, type _TouchTrace } from './touchTrace';
+import { MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
 
 /**
  * More pieces gone than this since the last paint (a long stall, or a test that adds thousands at
@@ -21,10 +21,8 @@ export interface TraceChangeSet {
    * when `allPieces` is set). They are the newest `added.length` of the kept pieces.
    */
   readonly added: readonly TouchSegment[];
-  /** The finger dots must be drawn again. */
+  /** The finger dots must be drawn again, where the fingers are now. */
   readonly fingers: boolean;
-  /** Where the dots were drawn last time (to wipe), and where the fingers are now. */
-  readonly fingersBefore: readonly TouchPoint[];
   readonly fingersNow: readonly TouchPoint[];
 }
 
@@ -55,7 +53,7 @@ export class TraceChanges {
   }
 
   /** What changed since the last call, which the painter then draws; from now on that counts as drawn. */
-  collect(trace: _TouchTrace): TraceChangeSet {
+  collect(trace: PaintedTrace): TraceChangeSet {
     const first = trace.firstSegment;
     const next = trace.nextSegment;
     const voided = this._drawnClearings !== trace.clearings;
@@ -104,6 +102,6 @@ export class TraceChanges {
 
     this._drawnClearings = trace.clearings;
     this._drawnFingers = fingersNow;
-    return { grid, newCells, allPieces, removed, added, fingers, fingersBefore, fingersNow };
+    return { grid, newCells, allPieces, removed, added, fingers, fingersNow };
   }
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { PaintRecorder } from './paintRecorder';
-import { _TracePainter, fingerBounds, mergeRects, pieceBounds } from './tracePainter';
+import { _TracePainter, mergeRects, pieceBounds } from './tracePainter';
 import { MAX_SEGMENTS, _TouchTrace } from './touchTrace';
 
 const AREA = { width: 600, height: 800 };
 
-/** The first painting of a trace, both layers written down in one recorder, bottom layer first. */
+/** The first painting of a trace, the three layers written down in one recorder. */
 function paint(trace: _TouchTrace, width = 300, height = 400) {
   const recorder = new PaintRecorder();
-  const painter = new _TracePainter(trace, { grid: recorder, paths: recorder });
+  const painter = new _TracePainter(trace, { grid: recorder, paths: recorder, fingers: recorder });
   painter.resize(width, height, 1);
   painter.paint();
   return recorder;
@@ -67,27 +67,29 @@ describe('painting the touch area', () => {
   });
 });
 
-/** A painter on two recorded layers of a 600 × 800 area at `ratio` device pixels per CSS pixel. */
+/** A painter on three recorded layers of a 600 × 800 area at `ratio` device pixels per CSS pixel. */
 function layered(trace: _TouchTrace, ratio = 1) {
   const grid = new PaintRecorder();
   const paths = new PaintRecorder();
-  const painter = new _TracePainter(trace, { grid, paths });
+  const fingers = new PaintRecorder();
+  const painter = new _TracePainter(trace, { grid, paths, fingers });
   painter.resize(600, 800, ratio);
   painter.paint();
   grid.reset();
   paths.reset();
-  return { painter, grid, paths };
+  fingers.reset();
+  return { painter, grid, paths, fingers };
 }
 
 const points = (path: { points: Array<{ x: number; y: number }> }) =>
   path.points.map(({ x, y }) => [Math.round(x), Math.round(y)]);
 
 describe('painting only what changed', () => {
-  it('draws the new pieces in one stroke, moves the dots and leaves the rest of the grid alone', () => {
+  it('draws the new pieces in one stroke, moves the dot and leaves the grid alone', () => {
     const trace = new _TouchTrace();
     trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
     trace.record({ pointerId: 1, x: 20, y: 10 }, AREA);
-    const { painter, grid, paths } = layered(trace);
+    const { painter, grid, paths, fingers } = layered(trace);
 
     trace.record({ pointerId: 1, x: 30, y: 10 }, AREA);
     trace.record({ pointerId: 1, x: 40, y: 20 }, AREA);
@@ -101,16 +103,34 @@ describe('painting only what changed', () => {
       [40, 20],
     ]);
     expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
-    // The old dot's square (radius 8 and one smoothing pixel around (20, 10)) gets its grid back:
-    // the background, then cell 0, the only cell there; then the dot is drawn where the finger is.
-    expect(grid.filledRects()).toEqual([
-      { op: 'fillRect', x: 11, y: 1, w: 18, h: 18, style: touchAreaColors.background },
-      { op: 'fillRect', x: 1, y: 1, w: 98, h: 98, style: touchAreaColors.coveredCell },
+    expect(grid.operations).toEqual([]);
+    // The dots' layer is wiped whole and the dot drawn where the finger is now.
+    expect(fingers.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
+      { op: 'clearRect', x: -1, y: -1, w: 602, h: 802, style: '' },
     ]);
-    expect(grid.operations.filter((operation) => operation.op === 'arc')).toEqual([
+    expect(fingers.operations.filter((operation) => operation.op === 'arc')).toEqual([
       { op: 'arc', x: 40, y: 20, radius: 8 },
     ]);
-    expect(grid.operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+    expect(fingers.operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+  });
+
+  it('a painter holding only some layers paints only those', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 150, y: 10 }, AREA);
+    const grid = new PaintRecorder();
+    const upper = new PaintRecorder();
+    const gridPainter = new _TracePainter(trace, { grid });
+    const upperPainter = new _TracePainter(trace, { paths: upper, fingers: upper });
+    for (const painter of [gridPainter, upperPainter]) {
+      painter.resize(600, 800, 1);
+      painter.paint();
+    }
+    expect(grid.filledRects().filter((rect) => rect.style === touchAreaColors.coveredCell)).toHaveLength(2);
+    expect(grid.operations.some((operation) => operation.op === 'stroke' || operation.op === 'arc')).toBe(false);
+    expect(upper.strokedPaths()).toHaveLength(1);
+    expect(upper.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
+    expect(upper.filledRects()).toEqual([]);
   });
 
   it('lights a newly covered cell alone, painting the grid again over its pixels', () => {
@@ -135,9 +155,9 @@ describe('painting only what changed', () => {
   it('has nothing to paint when nothing changed', () => {
     const trace = new _TouchTrace();
     trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
-    const { painter, grid, paths } = layered(trace);
+    const { painter, grid, paths, fingers } = layered(trace);
     painter.paint();
-    expect([...grid.operations, ...paths.operations]).toEqual([]);
+    expect([...grid.operations, ...paths.operations, ...fingers.operations]).toEqual([]);
   });
 
   it('wipes a piece that fell out of the queue and redraws there only the kept pieces crossing it', () => {
@@ -195,10 +215,6 @@ describe('the pixels a shape colours', () => {
     const piece = { from: { x: 0.1, y: 0.5 }, to: { x: 0.05, y: 0.25 } };
     expect(pieceBounds(piece, 600, 800, 1)).toEqual({ x: 27, y: 197, width: 36, height: 206 });
     expect(pieceBounds(piece, 600, 800, 2)).toEqual({ x: 56, y: 396, width: 68, height: 408 });
-  });
-
-  it('a dot: its circle and a smoothing pixel', () => {
-    expect(fingerBounds({ x: 0.5, y: 0.5 }, 600, 800, 2)).toEqual({ x: 583, y: 783, width: 34, height: 34 });
   });
 
   it('overlapping rectangles are wiped as one, others each on their own', () => {

@@ -1,7 +1,7 @@
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { PieceIndex, rectsOverlap, type PixelRect } from './pieceIndex';
 import { TraceChanges, type TraceChangeSet } from './traceChanges';
-import { GRID_COLUMNS, GRID_ROWS, type TouchPoint, type TouchSegment, type _TouchTrace } from './touchTrace';
+import { GRID_COLUMNS, GRID_ROWS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
 
 export type { PixelRect } from './pieceIndex';
 
@@ -29,22 +29,21 @@ export type PaintContext = Pick<
 >;
 
 /**
- * The touch area's two stacked canvases, bottom to top. Each is redrawn only where its content
+ * The touch area's three stacked canvases, bottom to top. Each is redrawn only where its content
  * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
- * whole picture.
+ * whole picture. A painter may hold only some of them: the others are painted elsewhere (the paths
+ * and the dots by a worker, off the main thread).
  */
 export interface TraceLayers {
-  /**
-   * The background, the cells and the dots under the fingers now down. The dots have the colour of
-   * the path pieces, so under the pieces they look exactly as they would over them; down here a dot
-   * is wiped by painting the grid again where it was, which is cheap.
-   */
-  readonly grid: PaintContext;
+  /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
+  readonly grid?: PaintContext;
   /**
    * The path pieces, kept between paints: new pieces are drawn on top, and where dropped pieces
    * were, the pixels are wiped and redrawn from the pieces still kept.
    */
-  readonly paths: PaintContext;
+  readonly paths?: PaintContext;
+  /** The dots under the fingers now down, over the paths: wiped whole and drawn again when a finger moves. */
+  readonly fingers?: PaintContext;
 }
 
 const CELL_INSET = 1;
@@ -74,14 +73,6 @@ export function pieceBounds(piece: TouchSegment, width: number, height: number, 
     Math.max(from.x, to.x) * width * pixelRatio + reach,
     Math.max(from.y, to.y) * height * pixelRatio + reach,
   );
-}
-
-/** The device pixels the dot under a finger at `point` colours. */
-export function fingerBounds(point: TouchPoint, width: number, height: number, pixelRatio: number): PixelRect {
-  const reach = FINGER_RADIUS * pixelRatio + SMOOTHING_PIXELS;
-  const x = point.x * width * pixelRatio;
-  const y = point.y * height * pixelRatio;
-  return pixelRect(x - reach, y - reach, x + reach, y + reach);
 }
 
 /**
@@ -123,7 +114,7 @@ export class _TracePainter {
   private _pixelRatio = 1;
 
   constructor(
-    private readonly _trace: _TouchTrace,
+    private readonly _trace: PaintedTrace,
     private readonly _layers: TraceLayers,
   ) {}
 
@@ -141,39 +132,25 @@ export class _TracePainter {
   /** Brings the layers up to date with the trace. */
   paint(): void {
     const changes = this._changes.collect(this._trace);
-    this._paintPaths(changes);
-    this._paintGridLayer(changes);
-  }
-
-  private _paintGridLayer({ grid, newCells, fingers, fingersBefore, fingersNow }: TraceChangeSet): void {
-    if (grid) {
-      this._paintGrid();
-    } else if (fingers || newCells.length > 0) {
-      const ratio = this._pixelRatio;
-      for (const rect of mergeRects(
-        fingersBefore.map((point) => fingerBounds(point, this._width, this._height, ratio)),
-      )) {
-        this._repaintGrid(rect);
-      }
-      if (newCells.length > 0) this._paintCells(newCells);
-    } else {
-      return;
+    const { grid, paths, fingers } = this._layers;
+    if (paths !== undefined) this._paintPaths(paths, changes);
+    if (grid !== undefined) {
+      if (changes.grid) this._paintGrid(grid);
+      else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
     }
-    this._fillFingers(this._layers.grid, fingersNow);
+    if (fingers !== undefined && changes.fingers) this._paintFingers(fingers, changes.fingersNow);
   }
 
-  private _paintGrid(): void {
-    const context = this._layers.grid;
+  private _paintGrid(context: PaintContext): void {
     context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
     context.fillStyle = touchAreaColors.background;
     context.fillRect(0, 0, this._width, this._height);
     const covered = this._trace.coveredCells;
-    for (let cell = 0; cell < GRID_COLUMNS * GRID_ROWS; cell += 1) this._fillCell(cell, covered.has(cell));
+    for (let cell = 0; cell < GRID_COLUMNS * GRID_ROWS; cell += 1) this._fillCell(context, cell, covered.has(cell));
   }
 
   /** Paints the grid again inside a rectangle of whole device pixels: its background and the cells there. */
-  private _repaintGrid(rect: PixelRect): void {
-    const context = this._layers.grid;
+  private _repaintGrid(context: PaintContext, rect: PixelRect): void {
     const ratio = this._pixelRatio;
     const [x, y, width, height] = [rect.x / ratio, rect.y / ratio, rect.width / ratio, rect.height / ratio];
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -194,7 +171,7 @@ export class _TracePainter {
         const cell = row * GRID_COLUMNS + column;
         const { left, top, width: cellWidth, height: cellHeight } = this._cellRect(cell);
         if (left < x + width && x < left + cellWidth && top < y + height && y < top + cellHeight) {
-          this._fillCell(cell, covered.has(cell));
+          this._fillCell(context, cell, covered.has(cell));
         }
       }
     }
@@ -205,16 +182,15 @@ export class _TracePainter {
    * Lights cells that became covered; the rest of the grid stays as it was drawn. The grid is
    * painted again over each such cell's pixels, so its smoothed edges come out as in a full painting.
    */
-  private _paintCells(cells: readonly number[]): void {
+  private _paintCells(context: PaintContext, cells: readonly number[]): void {
     const ratio = this._pixelRatio;
     for (const cell of cells) {
       const { left, top, width, height } = this._cellRect(cell);
-      this._repaintGrid(pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio));
+      this._repaintGrid(context, pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio));
     }
   }
 
-  private _fillCell(cell: number, covered: boolean): void {
-    const context = this._layers.grid;
+  private _fillCell(context: PaintContext, cell: number, covered: boolean): void {
     const { left, top, width, height } = this._cellRect(cell);
     context.fillStyle = covered ? touchAreaColors.coveredCell : touchAreaColors.cell;
     context.fillRect(left, top, width, height);
@@ -232,9 +208,8 @@ export class _TracePainter {
     };
   }
 
-  private _paintPaths({ allPieces, removed, added }: TraceChangeSet): void {
+  private _paintPaths(context: PaintContext, { allPieces, removed, added }: TraceChangeSet): void {
     if (!allPieces && removed.length === 0 && added.length === 0) return;
-    const context = this._layers.paths;
     const ratio = this._pixelRatio;
     // Set once for the whole paint (the clips below save and restore them): a frame makes a few
     // hundred calls on this layer, and each one counts.
@@ -294,10 +269,13 @@ export class _TracePainter {
     context.stroke();
   }
 
-  private _fillFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
+  /** Ten small dots: wiping the whole layer and drawing them all again is two calls on the canvas. */
+  private _paintFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
     const width = this._width;
     const height = this._height;
     context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
+    context.clearRect(-1, -1, width + 2, height + 2);
+    if (fingers.length === 0) return;
     context.fillStyle = touchAreaColors.trace;
     context.beginPath();
     for (const { x, y } of fingers) {

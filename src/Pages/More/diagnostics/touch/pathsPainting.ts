@@ -1,0 +1,46 @@
+import type { PathsWorkerMessage } from './pathsWorkerContract';
+import { TraceReplica } from './traceReplica';
+import { _TracePainter, type PaintContext } from './tracePainter';
+
+/** The part of an offscreen canvas the painting uses. */
+export interface PaintedCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): PaintContext | null;
+}
+
+/**
+ * The worker's side of the touch area: a copy of the trace made from the page's frames, and a
+ * painter of the paths and the finger dots on the canvases the page handed over. Each message is
+ * painted at once: the page sends at most one frame per display frame.
+ */
+export class PathsPainting {
+  private readonly _replica = new TraceReplica();
+  private _canvases: readonly PaintedCanvas[] = [];
+  private _painter: _TracePainter | null = null;
+
+  take(message: PathsWorkerMessage): void {
+    switch (message.kind) {
+      case 'canvases': {
+        const canvases = [message.paths, message.fingers] as unknown as PaintedCanvas[];
+        const [paths, fingers] = canvases.map((canvas) => canvas.getContext('2d'));
+        this._canvases = canvases;
+        this._painter = paths && fingers ? new _TracePainter(this._replica, { paths, fingers }) : null;
+        return;
+      }
+      case 'size': {
+        const { width, height, pixelRatio } = message;
+        for (const canvas of this._canvases) {
+          canvas.width = Math.max(1, Math.round(width * pixelRatio));
+          canvas.height = Math.max(1, Math.round(height * pixelRatio));
+        }
+        this._painter?.resize(width, height, pixelRatio);
+        break;
+      }
+      case 'frame':
+        this._replica.apply(message.frame);
+        break;
+    }
+    this._painter?.paint();
+  }
+}

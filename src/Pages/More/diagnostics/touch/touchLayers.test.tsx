@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { touchAreaColors } from '../../../../theme/touchSensors';
+import { PaintRecorder } from './paintRecorder';
+import type { PathsWorkerMessage } from './pathsWorkerContract';
+import { TouchLayers } from './touchLayers';
+import { _TouchTrace } from './touchTrace';
+
+const AREA = { width: 600, height: 800 };
+
+/** A worker that keeps what it is told; `fail` makes it report an error as a broken script would. */
+class FakeWorker extends EventTarget {
+  readonly messages: PathsWorkerMessage[] = [];
+  terminated = false;
+
+  postMessage(message: PathsWorkerMessage): void {
+    this.messages.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  fail(): void {
+    this.dispatchEvent(new Event('error', { cancelable: true }));
+  }
+}
+
+let area: HTMLElement;
+let contexts: Map<HTMLCanvasElement, PaintRecorder>;
+let handedOver: Set<HTMLCanvasElement>;
+
+beforeEach(() => {
+  area = document.createElement('div');
+  document.body.append(area);
+  contexts = new Map();
+  handedOver = new Set();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    if (handedOver.has(this)) throw new DOMException('handed over', 'InvalidStateError');
+    const recorder = contexts.get(this) ?? new PaintRecorder();
+    contexts.set(this, recorder);
+    return recorder as never;
+  });
+  // jsdom has no offscreen canvases: hand over a stand-in and remember the canvas is gone.
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+    handedOver.add(this);
+    return { handedOverFrom: this } as unknown as OffscreenCanvas;
+  };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  area.remove();
+});
+
+const canvases = () => [...area.querySelectorAll('canvas')];
+const strokes = (canvas: HTMLCanvasElement) => contexts.get(canvas)?.strokedPaths() ?? [];
+
+function drawnTrace() {
+  const trace = new _TouchTrace();
+  trace.record({ pointerId: 1, x: 100, y: 100 }, AREA);
+  trace.record({ pointerId: 1, x: 200, y: 100 }, AREA);
+  trace.record({ pointerId: 1, x: 300, y: 150 }, AREA);
+  return trace;
+}
+
+describe('the touch area layers', () => {
+  it('hands the paths and dots canvases to the worker and paints the grid here', () => {
+    const trace = drawnTrace();
+    const worker = new FakeWorker();
+    const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
+    layers.resize(300, 400, 2);
+    const [grid, paths, fingers] = canvases();
+    expect(canvases()).toHaveLength(3);
+    expect([...handedOver]).toEqual([paths, fingers]);
+    expect([grid.width, grid.height]).toEqual([600, 800]);
+    expect(
+      contexts
+        .get(grid)
+        ?.filledRects()
+        .some((rect) => rect.style === touchAreaColors.coveredCell),
+    ).toBe(true);
+    expect(strokes(grid)).toEqual([]);
+    expect(worker.messages.map((message) => message.kind)).toEqual(['canvases', 'size', 'frame']);
+    expect(worker.messages[2]).toMatchObject({ kind: 'frame', frame: { first: 0, next: 2 } });
+
+    // Next frame: only what is new goes over; nothing at all when nothing changed.
+    trace.record({ pointerId: 1, x: 310, y: 150 }, AREA);
+    layers.paint();
+    layers.paint();
+    expect(worker.messages).toHaveLength(4);
+    expect(worker.messages[3]).toMatchObject({ kind: 'frame', frame: { first: 0, next: 3 } });
+    const [, , latest] = worker.messages as Array<Extract<PathsWorkerMessage, { kind: 'frame' }>>;
+    expect(latest.frame.pieces).toHaveLength(8);
+    expect((worker.messages[3] as Extract<PathsWorkerMessage, { kind: 'frame' }>).frame.pieces).toHaveLength(4);
+    layers.dispose();
+    expect(worker.terminated).toBe(true);
+    expect(canvases()).toEqual([]);
+  });
+
+  it('when the worker fails, paints everything here on fresh canvases in place of the handed-over ones', () => {
+    const trace = drawnTrace();
+    const worker = new FakeWorker();
+    const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
+    layers.resize(300, 400, 2);
+    const [grid, ...gone] = canvases();
+    worker.fail();
+    expect(worker.terminated).toBe(true);
+    const now = canvases();
+    expect(now).toHaveLength(3);
+    expect(now[0]).toBe(grid);
+    expect(now.some((canvas) => gone.includes(canvas))).toBe(false);
+    expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual(new Array(3).fill([600, 800]));
+    // Both pieces drawn so far, and the dot of the finger still down.
+    expect(strokes(now[1]).flatMap((path) => path.points)).toHaveLength(4);
+    expect(contexts.get(now[2])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
+    layers.dispose();
+  });
+
+  it.each([
+    ['no worker can run', () => null],
+    [
+      'the browser refuses to hand a canvas over',
+      () => {
+        HTMLCanvasElement.prototype.transferControlToOffscreen = () => {
+          throw new DOMException('no', 'InvalidStateError');
+        };
+        return new FakeWorker() as unknown as Worker;
+      },
+    ],
+  ])('when %s, paints all three layers here', (_case, startWorker) => {
+    const trace = drawnTrace();
+    const layers = new TouchLayers(area, trace, startWorker);
+    layers.resize(300, 400, 1);
+    const [, paths, fingers] = canvases();
+    expect(canvases()).toHaveLength(3);
+    expect(strokes(paths)).toHaveLength(1);
+    expect(contexts.get(fingers)?.operations.some((operation) => operation.op === 'arc')).toBe(true);
+    layers.dispose();
+  });
+});
