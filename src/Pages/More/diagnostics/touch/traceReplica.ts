@@ -35,12 +35,23 @@ export class TraceFrameSender {
       fingersNow.some((point, index) => point !== this._sentFingers[index]);
     if (!voided && from === next && first === this._sentFirst && !fingersMoved) return null;
 
+    // Written straight into the arrays the message hands over: this runs every frame.
     const pieces = new Float64Array((next - from) * 4);
-    for (let number = from; number < next; number += 1) {
-      const piece = trace.segmentAt(number) as TouchSegment;
-      pieces.set([piece.from.x, piece.from.y, piece.to.x, piece.to.y], (number - from) * 4);
+    for (let number = from, at = 0; number < next; number += 1, at += 4) {
+      const { from: start, to: end } = trace.segmentAt(number) as TouchSegment;
+      pieces[at] = start.x;
+      pieces[at + 1] = start.y;
+      pieces[at + 2] = end.x;
+      pieces[at + 3] = end.y;
     }
-    const fingers = fingersMoved ? new Float64Array(fingersNow.flatMap((point) => [point.x, point.y])) : null;
+    let fingers: Float64Array | null = null;
+    if (fingersMoved) {
+      fingers = new Float64Array(fingersNow.length * 2);
+      for (let index = 0; index < fingersNow.length; index += 1) {
+        fingers[index * 2] = fingersNow[index].x;
+        fingers[index * 2 + 1] = fingersNow[index].y;
+      }
+    }
     this._sentClearings = clearings;
     this._sentFirst = first;
     this._sentNext = next;
