@@ -1,16 +1,44 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import type { IconType } from 'react-icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TabPageProps } from './MainPage';
 
 type TabName = 'home' | 'search' | 'more' | 'mine';
 
-// What each tab page went through: how often its code was fetched, mounted and drawn.
+// What each tab page went through: how often its code was fetched, mounted and drawn; and how
+// often each icon of the bottom bar was drawn.
 const record = vi.hoisted(() => ({
   imports: {} as Record<string, number>,
   mounts: {} as Record<string, number>,
   draws: {} as Record<string, number>,
+  icons: {} as Record<string, number>,
 }));
+
+/** The bar's icons, plain and selected, each of which notes its draws. */
+const BAR_ICONS = [
+  'MdHome',
+  'MdOutlineHome',
+  'MdGridView',
+  'MdOutlineGridView',
+  'MdMonitorHeart',
+  'MdOutlineMonitorHeart',
+  'MdPerson',
+  'MdPersonOutline',
+] as const;
+
+async function countedIcons() {
+  const icons = await vi.importActual<typeof import('react-icons/md')>('react-icons/md');
+  const counted = BAR_ICONS.map((name) => {
+    const Icon: IconType = icons[name];
+    const Counted: IconType = (props) => {
+      record.icons[name] = (record.icons[name] ?? 0) + 1;
+      return <Icon {...props} />;
+    };
+    return [name, Counted];
+  });
+  return { ...icons, ...Object.fromEntries(counted) };
+}
 
 function tabModule(name: TabName) {
   record.imports[name] = (record.imports[name] ?? 0) + 1;
@@ -81,6 +109,7 @@ beforeEach(async () => {
   record.imports = {};
   record.mounts = {};
   record.draws = {};
+  record.icons = {};
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   // Fresh modules for each test: what a tab's code is, and whether it was fetched, starts anew.
   vi.resetModules();
@@ -88,6 +117,7 @@ beforeEach(async () => {
   vi.doMock('../Search/SearchPage', () => tabModule('search'));
   vi.doMock('../More/MorePage', () => tabModule('more'));
   vi.doMock('../Mine/MinePage', () => tabModule('mine'));
+  vi.doMock('react-icons/md', countedIcons);
   const main = await import('./MainPage');
   const { Navigator, NavigatorView, PageRoute } = await import('../../platform/navigation');
   const { setDesignWindowSizeForTesting } = await import('../../platform/design');
@@ -156,6 +186,24 @@ describe('tab pages', () => {
     record.draws = {};
     await act(async () => tab('mine').click());
     expect(record.draws).toEqual({});
+  });
+
+  it('leave the bar alone but for the two tabs involved, which swap their icons', async () => {
+    for (const name of ['search', 'more', 'mine', 'home'] as const) await select(name);
+    record.icons = {};
+
+    await select('more');
+    expect(record.icons).toEqual({ MdOutlineHome: 1, MdMonitorHeart: 1 });
+    expect(tab('more').getAttribute('aria-selected')).toBe('true');
+    expect(tab('home').getAttribute('aria-selected')).toBe('false');
+
+    record.icons = {};
+    await select('search');
+    expect(record.icons).toEqual({ MdOutlineMonitorHeart: 1, MdGridView: 1 });
+
+    record.icons = {};
+    await act(async () => tab('search').click());
+    expect(record.icons).toEqual({});
   });
 });
 

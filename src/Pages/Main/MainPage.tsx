@@ -7,7 +7,6 @@ import {
   type ComponentType,
   type KeyboardEvent,
   type ReactNode,
-  type Ref,
   type RefObject,
 } from 'react';
 import type { IconType } from 'react-icons';
@@ -107,11 +106,21 @@ export function MainPage() {
   const items = useRef<(HTMLButtonElement | null)[]>([]);
   // Snack-bar messages shown over the main page stand above the bar instead of covering it.
   useSnackBarClearance(bar);
-  const _selectTab = (index: number) => {
-    if (index === selectedIndex) return;
+  // The same function for the page's life, so that a tap redraws only the two bar items whose
+  // selection changes. Selecting the selected tab again changes neither state.
+  const [_selectTab] = useState(() => (index: number) => {
     setSelectedIndex(index);
     setDrawnTabs((drawn) => (drawn[index] ? drawn : drawn.map((isDrawn, other) => isDrawn || other === index)));
-  };
+  });
+  // One tab in the focus order, the selected one; the arrow keys move between the tabs. Made once
+  // too, for the same reason.
+  const [_onTabKeyDown] = useState(() => (event: KeyboardEvent<HTMLElement>, index: number) => {
+    const target = _keyTarget(event.key, index, _tabList.length);
+    if (target === null) return;
+    event.preventDefault();
+    _selectTab(target);
+    items.current[target]?.focus();
+  });
   return (
     <MainBackExitScope>
       <div className="main-page">
@@ -120,6 +129,7 @@ export function MainPage() {
           tabs={_tabList}
           selectedIndex={selectedIndex}
           onSelect={_selectTab}
+          onKeyDown={_onTabKeyDown}
           ids={ids}
           bar={bar}
           items={items}
@@ -191,6 +201,7 @@ function _AndroidNavigationBar({
   tabs,
   selectedIndex,
   onSelect,
+  onKeyDown,
   ids,
   bar,
   items,
@@ -198,35 +209,26 @@ function _AndroidNavigationBar({
   tabs: readonly _MainTabItem[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>, index: number) => void;
   ids: string;
   bar: RefObject<HTMLElement | null>;
   /** The tab elements, by index, for moving the focus. */
   items: RefObject<(HTMLButtonElement | null)[]>;
 }) {
-  // One tab in the focus order, the selected one; the arrow keys move between the tabs.
-  const _onKeyDown = (event: KeyboardEvent<HTMLElement>, index: number) => {
-    const target = _keyTarget(event.key, index, tabs.length);
-    if (target === null) return;
-    event.preventDefault();
-    onSelect(target);
-    items.current[target]?.focus();
-  };
   return (
     <nav ref={bar} className="main-nav" aria-label="主导航">
       <div className="main-nav-card" role="tablist" aria-orientation="horizontal">
         {tabs.map((tab, index) => (
           <_AndroidNavigationItem
             key={tab.key}
-            ref={(element) => {
-              items.current[index] = element;
-            }}
+            index={index}
+            items={items}
             tab={tab}
             tabId={_tabId(ids, tab)}
             panelId={_panelId(ids, tab)}
             selected={index === selectedIndex}
-            onPress={() => void tab.page.prepare()}
-            onTap={() => onSelect(index)}
-            onKeyDown={(event) => _onKeyDown(event, index)}
+            onSelect={onSelect}
+            onKeyDown={onKeyDown}
           />
         ))}
       </div>
@@ -234,30 +236,36 @@ function _AndroidNavigationBar({
   );
 }
 
-function _AndroidNavigationItem({
-  ref,
+/**
+ * One tab of the bar. Memoised on its own props, which stay the same unless its selection
+ * changes: a tap redraws the tab left and the tab selected, not the other two.
+ */
+const _AndroidNavigationItem = memo(function AndroidNavigationItem({
+  index,
+  items,
   tab,
   tabId,
   panelId,
   selected,
-  onPress,
-  onTap,
+  onSelect,
   onKeyDown,
 }: {
-  ref: Ref<HTMLButtonElement>;
+  index: number;
+  /** Where the tab's element is kept, at `index`, for moving the focus. */
+  items: RefObject<(HTMLButtonElement | null)[]>;
   tab: _MainTabItem;
   tabId: string;
   panelId: string;
   selected: boolean;
-  /** The touch that may become a tap: the tab's code is fetched from here on. */
-  onPress: () => void;
-  onTap: () => void;
-  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  onSelect: (index: number) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>, index: number) => void;
 }) {
   const Icon = selected ? tab.selectedIcon : tab.icon;
   return (
     <button
-      ref={ref}
+      ref={(element) => {
+        items.current[index] = element;
+      }}
       type="button"
       role="tab"
       id={tabId}
@@ -266,9 +274,10 @@ function _AndroidNavigationItem({
       aria-controls={panelId}
       tabIndex={selected ? 0 : -1}
       data-selected={selected}
-      onPointerDown={onPress}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
+      // The touch that may become a tap: the tab's code is fetched from here on.
+      onPointerDown={() => void tab.page.prepare()}
+      onClick={() => onSelect(index)}
+      onKeyDown={(event) => onKeyDown(event, index)}
     >
       <span className="main-nav-pill" aria-hidden="true">
         <Icon size={24} />
@@ -276,4 +285,4 @@ function _AndroidNavigationItem({
       <span className="main-nav-label">{tab.label}</span>
     </button>
   );
-}
+});

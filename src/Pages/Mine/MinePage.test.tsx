@@ -1,12 +1,38 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { IconType } from 'react-icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_ELEMENT_ID } from '../../constants/settings';
 import { setDesignWindowSizeForTesting, setTextScaleForTesting } from '../../platform/design';
 import { HostErrorFailure } from '../../platform/failures';
+import { ValueNotifier, useValue } from '../../platform/holders';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/system';
 import { onPageOpened } from '../../utils/pageOpening';
 import MinePage from './MinePage';
+
+// How often each icon of the Mine tab was drawn.
+const iconDraws = vi.hoisted(() => ({}) as Record<string, number>);
+
+vi.mock('react-icons/md', async (importOriginal) => {
+  const icons = await importOriginal<typeof import('react-icons/md')>();
+  const names = [
+    'MdChatBubbleOutline',
+    'MdChevronRight',
+    'MdDescription',
+    'MdInfoOutline',
+    'MdPerson',
+    'MdShield',
+  ] as const;
+  const counted = names.map((name) => {
+    const Icon: IconType = icons[name];
+    const Counted: IconType = (props) => {
+      iconDraws[name] = (iconDraws[name] ?? 0) + 1;
+      return <Icon {...props} />;
+    };
+    return [name, Counted];
+  });
+  return { ...icons, ...Object.fromEntries(counted) };
+});
 
 let navigator: Navigator;
 let clipboard: MemoryClipboard;
@@ -20,11 +46,19 @@ beforeAll(() => {
   document.head.append(island);
 });
 
+/** Whether the Mine tab is the selected one, as the main page tells it. */
+let isActiveTab: ValueNotifier<boolean>;
+
+function MineTab() {
+  return <MinePage isActiveTab={useValue(isActiveTab)} />;
+}
+
 function start({ width = 375, textScale = 1 } = {}) {
   setDesignWindowSizeForTesting({ width, height: 812 });
   setTextScaleForTesting(textScale);
+  isActiveTab = new ValueNotifier(true);
   navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <MinePage isActiveTab={true} /> }),
+    initialRoute: new PageRoute({ builder: () => <MineTab /> }),
     reducedMotion: () => true,
   });
   render(<NavigatorView navigator={navigator} />);
@@ -72,6 +106,17 @@ describe('the Mine tab', () => {
     expect(content?.getAttribute('data-stacked') === 'true').toBe(stacked);
     const cards = [...document.querySelectorAll<HTMLElement>('.mine-policy-card')];
     expect(cards.map((card) => card.style.width)).toEqual([`${cardWidth}px`, `${cardWidth}px`]);
+  });
+
+  it('draws only its feed ad slot again when its tab is left and selected again', () => {
+    start();
+    for (const name of Object.keys(iconDraws)) delete iconDraws[name];
+    act(() => isActiveTab.set(false));
+    act(() => isActiveTab.set(true));
+    expect(iconDraws).toEqual({});
+    // Still the same menu, which still opens its pages.
+    open('关于我们');
+    expect(topTitle()).toBe('关于我们');
   });
 
   it.each([['用户协议'], ['隐私政策']])('"%s" opens its policy page directly, with no interstitial step', (title) => {

@@ -1,4 +1,4 @@
-import { memo, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChatBubbleOutline, MdChevronRight, MdDescription, MdInfoOutline, MdPerson, MdShield } from 'react-icons/md';
 import appIcon from '../../../assets/images/ic_launcher.png';
@@ -133,35 +133,54 @@ function AppIdentityText() {
 /** The two policy cards, the feedback and about rows, under their section titles. */
 export function MineMenuSection({ isActiveTab }: { isActiveTab: boolean }) {
   const navigator = useNavigator();
+  // This tab opens its pages directly, never behind an interstitial. The same function for the
+  // page's life, so that a tab switch redraws the feed ad slot here and leaves the menu alone.
+  const _openMenuPage = useCallback(
+    (entry: _MineMenuData) => {
+      const Page = entry.page;
+      void navigator.push(new PageRoute({ builder: () => <Page /> }));
+    },
+    [navigator],
+  );
+
+  return (
+    <>
+      <PolicyCards onOpen={_openMenuPage} />
+      <AndroidChannelFeedAd margin={{ top: 24 }} isActive={isActiveTab} />
+      <SupportRows onOpen={_openMenuPage} />
+    </>
+  );
+}
+
+const PolicyCards = memo(function PolicyCards({ onOpen }: { onOpen: (entry: _MineMenuData) => void }) {
   const textScale = useTextScale();
   const cards = useRef<HTMLDivElement>(null);
   const { factors } = useDesignUnits();
   const cardWidth = policyCardWidth(useAvailableWidth(cards, columnContentWidth(factors.window.width)), textScale);
-
-  // This tab opens its pages directly, never behind an interstitial.
-  const _openMenuPage = (entry: _MineMenuData) => {
-    const Page = entry.page;
-    void navigator.push(new PageRoute({ builder: () => <Page /> }));
-  };
-
   return (
     <>
       <SectionTitle>协议与隐私</SectionTitle>
       <div className="mine-policy-cards" ref={cards}>
         {[USER_AGREEMENT_ENTRY, PRIVACY_POLICY_ENTRY].map((entry) => (
-          <PolicyCard key={entry.title} entry={entry} width={cardWidth} onTap={() => _openMenuPage(entry)} />
+          <PolicyCard key={entry.title} entry={entry} width={cardWidth} onTap={() => onOpen(entry)} />
         ))}
       </div>
-      <AndroidChannelFeedAd margin={{ top: 24 }} isActive={isActiveTab} />
+    </>
+  );
+});
+
+const SupportRows = memo(function SupportRows({ onOpen }: { onOpen: (entry: _MineMenuData) => void }) {
+  return (
+    <>
       <SectionTitle>帮助与关于</SectionTitle>
       <MenuSurface className="mine-support">
-        <SupportRow entry={FEEDBACK_ENTRY} onTap={() => _openMenuPage(FEEDBACK_ENTRY)} />
+        <SupportRow entry={FEEDBACK_ENTRY} onTap={() => onOpen(FEEDBACK_ENTRY)} />
         <div className="mine-divider" aria-hidden="true" />
-        <SupportRow entry={ABOUT_ENTRY} onTap={() => _openMenuPage(ABOUT_ENTRY)} />
+        <SupportRow entry={ABOUT_ENTRY} onTap={() => onOpen(ABOUT_ENTRY)} />
       </MenuSurface>
     </>
   );
-}
+});
 
 function SectionTitle({ children }: { children: string }) {
   return <h2 className="tab-section-title mine-section-title">{children}</h2>;

@@ -102,7 +102,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
   const navigator = useNavigator();
   const caller = useGateCaller('SearchPage');
   const _isOpening = useRef(false);
-  const { w, h, r, sp, factors, fixedSp } = useDesignUnits();
+  const { w, h, factors } = useDesignUnits();
   useStatusBarStyle(toolsTabColors.header, isActiveTab);
 
   // The guard is up from the tap until the gate has answered and the page is pushed; the Tools tab
@@ -128,26 +128,7 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
   const sidePadding = w(20);
   return (
     <div className="tools-page" style={toolsVariables}>
-      <header className="tools-header">
-        <div
-          className="tools-header-row"
-          style={{ gap: w(12), minHeight: h(60), padding: `${h(8)}px ${sidePadding}px` }}
-        >
-          <span
-            className="tools-header-badge"
-            aria-hidden="true"
-            style={{ width: r(38), height: r(38), borderRadius: r(12) }}
-          >
-            <MdGridView size={fixedSp(20)} />
-          </span>
-          <h1 className="tools-header-title" style={{ fontSize: sp(22) }}>
-            工具
-          </h1>
-          <span className="tools-header-tune" aria-hidden="true">
-            <MdTune size={fixedSp(24)} />
-          </span>
-        </div>
-      </header>
+      <ToolsHeader />
       <div className="tools-body">
         <div
           className="tools-column"
@@ -162,6 +143,30 @@ export default function SearchPage({ isActiveTab }: TabPageProps) {
     </div>
   );
 }
+
+/** The tab's title bar; a part of its own, so that a tab switch leaves it alone. */
+const ToolsHeader = memo(function ToolsHeader() {
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
+  return (
+    <header className="tools-header">
+      <div className="tools-header-row" style={{ gap: w(12), minHeight: h(60), padding: `${h(8)}px ${w(20)}px` }}>
+        <span
+          className="tools-header-badge"
+          aria-hidden="true"
+          style={{ width: r(38), height: r(38), borderRadius: r(12) }}
+        >
+          <MdGridView size={fixedSp(20)} />
+        </span>
+        <h1 className="tools-header-title" style={{ fontSize: sp(22) }}>
+          工具
+        </h1>
+        <span className="tools-header-tune" aria-hidden="true">
+          <MdTune size={fixedSp(24)} />
+        </span>
+      </div>
+    </header>
+  );
+});
 
 const IntroCard = memo(function IntroCard() {
   const { w, h, r, sp, fixedSp } = useDesignUnits();

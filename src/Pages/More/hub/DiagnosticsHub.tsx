@@ -48,7 +48,7 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
 
   return (
     <div className="tab-page hub-page" style={hubVariables}>
-      {_buildHeader()}
+      <HubHeader />
       <div className="tab-body hub-body">
         <div className="tab-column hub-column">
           <CheckupCard onStart={actions.startCheckup} />
@@ -64,7 +64,8 @@ export function DiagnosticsHub({ isActiveTab, buildPage }: DiagnosticsHubProps) 
   );
 }
 
-function _buildHeader() {
+/** The tab's title bar; a part of its own, so that a tab switch leaves it alone. */
+const HubHeader = memo(function HubHeader() {
   return (
     <header className="tab-header">
       <div className="tab-header-row">
@@ -75,7 +76,7 @@ function _buildHeader() {
       </div>
     </header>
   );
-}
+});
 
 /** The dark checkup card; its round badge is left out where it would squeeze the texts. */
 const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void }) {
