@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useId,
   useRef,
@@ -108,19 +109,22 @@ export function MainPage() {
   useSnackBarClearance(bar);
   // The same function for the page's life, so that a tap redraws only the two bar items whose
   // selection changes. Selecting the selected tab again changes neither state.
-  const [_selectTab] = useState(() => (index: number) => {
+  const _selectTab = useCallback((index: number) => {
     setSelectedIndex(index);
     setDrawnTabs((drawn) => (drawn[index] ? drawn : drawn.map((isDrawn, other) => isDrawn || other === index)));
-  });
+  }, []);
   // One tab in the focus order, the selected one; the arrow keys move between the tabs. Made once
   // too, for the same reason.
-  const [_onTabKeyDown] = useState(() => (event: KeyboardEvent<HTMLElement>, index: number) => {
-    const target = _keyTarget(event.key, index, _tabList.length);
-    if (target === null) return;
-    event.preventDefault();
-    _selectTab(target);
-    items.current[target]?.focus();
-  });
+  const _onTabKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>, index: number) => {
+      const target = _keyTarget(event.key, index, _tabList.length);
+      if (target === null) return;
+      event.preventDefault();
+      _selectTab(target);
+      items.current[target]?.focus();
+    },
+    [_selectTab],
+  );
   return (
     <MainBackExitScope>
       <div className="main-page">
