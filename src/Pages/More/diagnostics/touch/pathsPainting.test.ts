@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PaintRecorder } from './paintRecorder';
 import { PathsPainting, type PaintedCanvas } from './pathsPainting';
 import type { PathsWorkerMessage } from './pathsWorkerContract';
-import { TraceFrameSender } from './traceReplica';
+import { TraceChanges } from './traceChanges';
+import { traceFrame } from './traceReplica';
 import { _TracePainter } from './tracePainter';
 import { MAX_SEGMENTS, _TouchTrace } from './touchTrace';
 
@@ -24,14 +25,12 @@ function paintedBothWays() {
   const painter = new _TracePainter(trace, here);
   const [paths, fingers] = [recordedCanvas(), recordedCanvas()];
   const worker = new PathsPainting();
-  const sender = new TraceFrameSender();
   const send = (message: PathsWorkerMessage) => worker.take(structuredClone(message));
   worker.take({ kind: 'canvases', paths, fingers } as unknown as PathsWorkerMessage);
   painter.resize(300, 400, 2);
   send({ kind: 'size', width: 300, height: 400, pixelRatio: 2 });
   const frame = () => {
-    painter.paint();
-    const changes = sender.frame(trace);
+    const changes = traceFrame(trace, painter.paint());
     if (changes !== null) send({ kind: 'frame', frame: changes });
   };
   const drawn = () => ({ paths: paths.recorder.operations, fingers: fingers.recorder.operations });
@@ -69,7 +68,8 @@ describe('painting the paths and the dots in a worker', () => {
 
   it('sends nothing when nothing changed, and only the new pieces otherwise', () => {
     const trace = new _TouchTrace();
-    const sender = new TraceFrameSender();
+    const changes = new TraceChanges();
+    const sender = { frame: (of: _TouchTrace) => traceFrame(of, changes.collect(of)) };
     trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
     trace.record({ pointerId: 1, x: 20, y: 10 }, AREA);
     expect(sender.frame(trace)?.pieces.length).toBe(4);

@@ -1,5 +1,5 @@
 import type { PathsWorkerMessage } from './pathsWorkerContract';
-import { TraceFrameSender } from './traceReplica';
+import { traceFrame } from './traceReplica';
 import { _TracePainter } from './tracePainter';
 import type { _TouchTrace } from './touchTrace';
 
@@ -37,9 +37,9 @@ interface AreaSize {
 export class TouchLayers {
   private readonly _grid: HTMLCanvasElement;
   private _upper: HTMLCanvasElement[] = [];
-  private _painter: _TracePainter | null = null;
+  // The painter of the layers painted here; what it collects each frame is also what the worker gets.
+  private _painter: _TracePainter;
   private _worker: Worker | null = null;
-  private readonly _frames = new TraceFrameSender();
   private _size: AreaSize | null = null;
   private _disposed = false;
 
@@ -50,7 +50,7 @@ export class TouchLayers {
   ) {
     this._grid = this._addCanvas();
     const worker = startWorker();
-    if (worker === null || !this._handOver(worker)) this._paintAllHere();
+    this._painter = (worker === null ? null : this._handOver(worker)) ?? this._paintAllHere();
   }
 
   /** The area is `width` × `height` CSS pixels at `pixelRatio` device pixels each: all is painted anew. */
@@ -60,16 +60,16 @@ export class TouchLayers {
       canvas.width = Math.max(1, Math.round(width * pixelRatio));
       canvas.height = Math.max(1, Math.round(height * pixelRatio));
     }
-    this._painter?.resize(width, height, pixelRatio);
+    this._painter.resize(width, height, pixelRatio);
     this._post({ kind: 'size', width, height, pixelRatio });
     this.paint();
   }
 
   /** Brings every layer up to date with the trace. */
   paint(): void {
-    this._painter?.paint();
+    const changes = this._painter.paint();
     if (this._worker === null) return;
-    const frame = this._frames.frame(this._trace);
+    const frame = traceFrame(this._trace, changes);
     if (frame !== null) {
       const transfer = [frame.pieces.buffer, ...(frame.fingers === null ? [] : [frame.fingers.buffer])];
       this._post({ kind: 'frame', frame }, transfer);
@@ -83,8 +83,11 @@ export class TouchLayers {
     for (const canvas of [this._grid, ...this._upper]) canvas.remove();
   }
 
-  /** Hands the paths and dots canvases to the worker; false when the browser refuses. */
-  private _handOver(worker: Worker): boolean {
+  /**
+   * Hands the paths and dots canvases to the worker; answers the painter of the grid here, or null
+   * when the browser refuses.
+   */
+  private _handOver(worker: Worker): _TracePainter | null {
     try {
       const paths = this._addUpperCanvas().transferControlToOffscreen();
       const fingers = this._addUpperCanvas().transferControlToOffscreen();
@@ -92,13 +95,12 @@ export class TouchLayers {
       worker.addEventListener('error', this._onWorkerFailed);
       worker.addEventListener('messageerror', this._onWorkerFailed);
       this._post({ kind: 'canvases', paths, fingers }, [paths, fingers]);
-      const grid = this._grid.getContext('2d', { alpha: false });
-      this._painter = grid === null ? null : new _TracePainter(this._trace, { grid });
-      return true;
+      const grid = this._grid.getContext('2d', { alpha: false }) ?? undefined;
+      return new _TracePainter(this._trace, { grid });
     } catch {
       worker.terminate();
       this._worker = null;
-      return false;
+      return null;
     }
   }
 
@@ -107,22 +109,21 @@ export class TouchLayers {
     if (this._disposed || this._worker === null) return;
     this._worker.terminate();
     this._worker = null;
-    this._paintAllHere();
+    this._painter = this._paintAllHere();
     if (this._size !== null) this.resize(this._size.width, this._size.height, this._size.pixelRatio);
   };
 
-  /** Every layer on fresh canvases painted here (the grid keeps its canvas). */
-  private _paintAllHere(): void {
+  /** Every layer on fresh canvases painted here (the grid keeps its canvas): answers their painter. */
+  private _paintAllHere(): _TracePainter {
     for (const canvas of this._upper) canvas.remove();
     this._upper = [];
     // The grid covers the whole area, so its canvas needs no transparency.
-    const grid = this._grid.getContext('2d', { alpha: false });
-    const paths = this._addUpperCanvas().getContext('2d');
-    const fingers = this._addUpperCanvas().getContext('2d');
-    this._painter =
-      grid !== null && paths !== null && fingers !== null
-        ? new _TracePainter(this._trace, { grid, paths, fingers })
-        : null;
+    const [grid, paths, fingers] = [
+      this._grid.getContext('2d', { alpha: false }),
+      this._addUpperCanvas().getContext('2d'),
+      this._addUpperCanvas().getContext('2d'),
+    ].map((context) => context ?? undefined);
+    return new _TracePainter(this._trace, { grid, paths, fingers });
   }
 
   private _addCanvas(): HTMLCanvasElement {

@@ -129,8 +129,8 @@ export class _TracePainter {
     this._changes.reset();
   }
 
-  /** Brings the layers up to date with the trace. */
-  paint(): void {
+  /** Brings the layers up to date with the trace; answers what changed since the last paint. */
+  paint(): TraceChangeSet {
     const changes = this._changes.collect(this._trace);
     const { grid, paths, fingers } = this._layers;
     if (paths !== undefined) this._paintPaths(paths, changes);
@@ -139,6 +139,7 @@ export class _TracePainter {
       else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
     }
     if (fingers !== undefined && changes.fingers) this._paintFingers(fingers, changes.fingersNow);
+    return changes;
   }
 
   private _paintGrid(context: PaintContext): void {

@@ -1,7 +1,8 @@
+import type { TraceChangeSet } from './traceChanges';
 import { MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
 
 /**
- * What changed in a trace since the last frame sent, for a painter that keeps a copy of the trace
+ * What changed in a trace since the last frame, for a painter that keeps a copy of the trace
  * (a worker that paints off the main thread). Plain numbers, so a message carries it cheaply.
  */
 export interface TraceFrame {
@@ -16,48 +17,31 @@ export interface TraceFrame {
   readonly fingers: Float64Array | null;
 }
 
-/** Builds the frames of a trace for its copy: each holds only what the copy does not have yet. */
-export class TraceFrameSender {
-  private _sentClearings = -1;
-  private _sentNext = 0;
-  private _sentFirst = 0;
-  private _sentFingers: readonly TouchPoint[] = [];
-
-  /** What changed since the last frame, or null when nothing did. */
-  frame(trace: PaintedTrace): TraceFrame | null {
-    const { clearings, firstSegment: first, nextSegment: next } = trace;
-    const voided = clearings !== this._sentClearings;
-    const from = voided ? first : Math.max(first, this._sentNext);
-    const fingersNow = [...trace.positions.values()];
-    const fingersMoved =
-      voided ||
-      fingersNow.length !== this._sentFingers.length ||
-      fingersNow.some((point, index) => point !== this._sentFingers[index]);
-    if (!voided && from === next && first === this._sentFirst && !fingersMoved) return null;
-
-    // Written straight into the arrays the message hands over: this runs every frame.
-    const pieces = new Float64Array((next - from) * 4);
-    for (let number = from, at = 0; number < next; number += 1, at += 4) {
-      const { from: start, to: end } = trace.segmentAt(number) as TouchSegment;
-      pieces[at] = start.x;
-      pieces[at + 1] = start.y;
-      pieces[at + 2] = end.x;
-      pieces[at + 3] = end.y;
-    }
-    let fingers: Float64Array | null = null;
-    if (fingersMoved) {
-      fingers = new Float64Array(fingersNow.length * 2);
-      for (let index = 0; index < fingersNow.length; index += 1) {
-        fingers[index * 2] = fingersNow[index].x;
-        fingers[index * 2 + 1] = fingersNow[index].y;
-      }
-    }
-    this._sentClearings = clearings;
-    this._sentFirst = first;
-    this._sentNext = next;
-    this._sentFingers = fingersNow;
-    return { clearings, first, next, pieces, fingers };
+/**
+ * The frame for a copy of the trace, from the changes a painter of the same trace has just
+ * collected (so the page works out once a frame what changed): the pieces it drew on top and the
+ * fingers when they moved. Null when neither the pieces nor the fingers changed.
+ */
+export function traceFrame(trace: PaintedTrace, changes: TraceChangeSet): TraceFrame | null {
+  const { added, fingersNow } = changes;
+  if (!changes.allPieces && added.length === 0 && changes.removed.length === 0 && !changes.fingers) return null;
+  // Written straight into the arrays the message hands over: this runs every frame.
+  const pieces = new Float64Array(added.length * 4);
+  added.forEach(({ from, to }, index) => {
+    pieces[index * 4] = from.x;
+    pieces[index * 4 + 1] = from.y;
+    pieces[index * 4 + 2] = to.x;
+    pieces[index * 4 + 3] = to.y;
+  });
+  let fingers: Float64Array | null = null;
+  if (changes.fingers) {
+    fingers = new Float64Array(fingersNow.length * 2);
+    fingersNow.forEach((point, index) => {
+      (fingers as Float64Array)[index * 2] = point.x;
+      (fingers as Float64Array)[index * 2 + 1] = point.y;
+    });
   }
+  return { clearings: trace.clearings, first: trace.firstSegment, next: trace.nextSegment, pieces, fingers };
 }
 
 /**
