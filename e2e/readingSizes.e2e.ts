@@ -265,6 +265,16 @@ const SCREENS: readonly Screen[] = [
     },
     close: (page) => closePage(page, '电池存储'),
   },
+  {
+    name: 'multi-touch',
+    async open(page) {
+      await openTab(page, '诊断', '设备诊断');
+      await page.getByRole('button', { name: /^多点触控测试/ }).tap();
+      await page.getByRole('heading', { level: 1, name: '多点触控测试' }).waitFor();
+      await page.getByText('当前 0 点').waitFor();
+    },
+    close: (page) => closePage(page, '多点触控测试'),
+  },
 ];
 
 interface PhoneSetting {
