@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -23,6 +24,7 @@ import {
 } from 'react-icons/md';
 import { useSnackBarClearance } from '../../platform/navigation';
 import { useScreenTimers } from '../../platform/system';
+import { isLaunchScreenUp } from '../../platform/system/launchScreen';
 import { homeColors } from '../../theme/home';
 import { hubColors } from '../../theme/hub';
 import { toolsTabColors } from '../../theme/tools';
@@ -92,7 +94,17 @@ const _tabList: readonly _MainTabItem[] = [
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The tabs selected at least once: their pages are drawn and stay drawn.
-  const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() => _tabList.map((_, index) => index === 0));
+  // Home is drawn at once, unless the launch screen still covers the page: then it is drawn as a
+  // transition, in slices that leave the main thread free between them (its panel says it is busy,
+  // so the launch screen stays until Home is whole).
+  const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() =>
+    _tabList.map((_, index) => index === 0 && !isLaunchScreenUp()),
+  );
+  useEffect(() => {
+    startTransition(() =>
+      setDrawnTabs((drawn) => (drawn[0] ? drawn : drawn.map((isDrawn, index) => isDrawn || index === 0))),
+    );
+  }, []);
   const ids = useId();
   const timers = useScreenTimers();
   // Once start-up is over, the tabs fetch their code, so that each draws at once on its first
@@ -155,7 +167,7 @@ function _getChildren(selectedIndex: number, drawnTabs: readonly boolean[], ids:
 /**
  * One tab's panel and its page, given whether the tab is the selected one. Memoised on its own
  * props: a tab tap redraws the two tabs whose `isActiveTab` changes and leaves the others alone.
- * Before its tab is first selected the panel stays empty.
+ * Before its page is first drawn the panel stays empty (and, while selected, busy).
  */
 const _TabPanel = memo(function TabPanel({
   tab,
@@ -179,6 +191,7 @@ const _TabPanel = memo(function TabPanel({
       inert={!isActiveTab}
       aria-hidden={!isActiveTab}
       style={{ visibility: isActiveTab ? 'visible' : 'hidden' }}
+      aria-busy={isActiveTab && !isDrawn ? true : undefined}
     >
       {isDrawn && <Page isActiveTab={isActiveTab} />}
     </div>

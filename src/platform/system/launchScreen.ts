@@ -31,6 +31,11 @@ function _launchScreen(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(LAUNCH_SCREEN_ID);
 }
 
+/** Whether the launch screen still covers the app: what is drawn under it is not seen yet. */
+export function isLaunchScreenUp(): boolean {
+  return _launchScreen() !== null;
+}
+
 /** Removes the launch screen now (the app closed itself, or the first screen is whole). */
 export function hideLaunchScreen(): void {
   const boot = _launchScreen();
