@@ -81,6 +81,25 @@ describe('first launch', () => {
   });
 });
 
+describe('the consent dialog on a display drawn edge to edge', () => {
+  it('leaves the room of the system bars over the window to them', async () => {
+    await h.phone.page.setViewportSize({ width: 375, height: 500 });
+    await h.phone.cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 24 } });
+    await launchApp(h.phone.page, h.app.url);
+    const box = consentDialog(h.phone).locator('.consent-dialog');
+    await box.waitFor();
+    // 500 − 24 − 24 − 48 = 404 is left for it, below 420: the compact layout, at most 0.82 × 404 tall.
+    const layout = await box.evaluate((element) => ({
+      padding: getComputedStyle(element).padding,
+      gap: getComputedStyle(element).gap,
+      height: element.getBoundingClientRect().height,
+    }));
+    expect([layout.padding, layout.gap]).toEqual(['12px', '8px']);
+    expect(layout.height).toBeLessThanOrEqual(0.82 * 404 + 0.5);
+    await screenshot(h.phone.page, 'startup-consent-edge-to-edge');
+  });
+});
+
 describe('a launch with consent stored', () => {
   it('closes before any screen when the record forbids entry', async () => {
     await launchApp(h.phone.page, h.app.url);

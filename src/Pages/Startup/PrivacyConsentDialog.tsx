@@ -1,6 +1,6 @@
 import { Fragment, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useValue } from '../../platform/holders';
-import { designFactorsHolder } from '../../platform/design';
+import { designFactorsHolder, useSafeAreaInsets } from '../../platform/design';
 import { PRIVACY_POLICY, USER_AGREEMENT, policyUrl } from '../Mine/policyPages';
 import './privacyConsentDialog.css';
 
@@ -48,7 +48,9 @@ export interface PrivacyConsentDialogProps {
 
 export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
   const { window } = useValue(designFactorsHolder());
-  const layout = consentDialogLayout(window.height);
+  // The system bars may lie over the window (an app drawn edge to edge): their room is not the dialog's.
+  const insets = useSafeAreaInsets();
+  const layout = consentDialogLayout(window.height, insets.top + insets.bottom);
   const follow = (open: () => void) => (event: MouseEvent) => {
     event.preventDefault();
     open();

@@ -24,3 +24,11 @@ export {
   textScaleHolder,
   useTextScale,
 } from './textScale';
+export {
+  NO_INSETS,
+  readSafeAreaInsets,
+  safeAreaInsetsHolder,
+  setSafeAreaInsetsForTesting,
+  useSafeAreaInsets,
+  type SafeAreaInsets,
+} from './safeAreaInsets';
