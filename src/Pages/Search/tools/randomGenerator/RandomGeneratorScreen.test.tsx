@@ -269,6 +269,55 @@ describe('the stored history', () => {
   });
 });
 
+/** A store whose reads answer only once released, with what was stored when they were asked. */
+class HeldReadsPreferences extends MemoryPreferences {
+  private readonly _held: (() => void)[] = [];
+
+  release(): void {
+    for (const answer of this._held.splice(0)) answer();
+  }
+
+  protected override async _read<T>(key: string, isExpected: (value: unknown) => value is T): Promise<T | null> {
+    const value = super._read(key, isExpected);
+    await new Promise<void>((resolve) => this._held.push(resolve));
+    return value;
+  }
+}
+
+describe('a store that answers late', () => {
+  let held: HeldReadsPreferences;
+  beforeEach(async () => {
+    held = new HeldReadsPreferences({ [KEY]: ['4', '9'] });
+    preferences = held;
+    await openPage();
+  });
+  const arrive = async () => {
+    act(() => held.release());
+    await advanceTimers();
+  };
+
+  it('keeps the results drawn before the stored ones arrived, in front of them, and stores them all', async () => {
+    words = [2, 5];
+    await generate('1', '10');
+    await tapButton('重新生成');
+    await arrive();
+    expect(result().textContent).toBe('6');
+    expect(historyChips()).toEqual(['6', '3', '4', '9']);
+    expect(storedHistory()).toEqual(['6', '3', '4', '9']);
+  });
+
+  it('does not bring the stored results back after the history was cleared meanwhile', async () => {
+    words = [2];
+    await generate('1', '10');
+    await tapButton('清空');
+    await tapInDialog('清空');
+    await arrive();
+    expect(result().textContent).toBe('3');
+    expect(historyChips()).toEqual([]);
+    expect(storedHistory()).toEqual([]);
+  });
+});
+
 describe('clearing the history', () => {
   it.each<[string, () => Promise<void>]>([
     ['"取消"', () => tapInDialog('取消')],

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   MdArrowForward,
   MdCasino,
@@ -25,7 +25,7 @@ import {
   showToolSnackBar,
   signedIntegerCharacters,
 } from '../../toolFrame';
-import { loadRandomHistory, saveRandomHistory, withResult, type RandomHistory } from './randomHistory';
+import { HISTORY_LIMIT, loadRandomHistory, saveRandomHistory, withResult, type RandomHistory } from './randomHistory';
 import { checkRange, drawInRange } from './randomRange';
 import './randomGenerator.css';
 
@@ -65,21 +65,37 @@ export function RandomGeneratorScreen() {
   const [_generator] = useState(() => randomUint32);
   const [state, setState] = useState<ResultState>({ history: [], currentResult: NO_RESULT });
 
-  // _loadHistory: the stored results, once the page is shown.
+  // What the user did to the history before the stored one arrived (a store may answer late): the
+  // results drawn meanwhile, newest first, or that it was cleared. `null` once it has arrived.
+  const beforeLoad = useRef<{ drawn: bigint[]; cleared: boolean } | null>({ drawn: [], cleared: false });
+
+  const _saveHistory = (history: RandomHistory) => saveRandomHistory(history);
+
+  // _loadHistory: the stored results, once the page is shown. Results drawn before they arrived stay
+  // in front of them (and the two are stored together); a clearing meanwhile keeps them away.
   useEffect(() => {
     let shown = true;
-    void loadRandomHistory().then((history) => {
+    void loadRandomHistory().then((stored) => {
       if (!shown) return;
+      const meanwhile = beforeLoad.current;
+      beforeLoad.current = null;
+      if (meanwhile === null || meanwhile.cleared) return;
+      if (meanwhile.drawn.length > 0) {
+        const history = [...meanwhile.drawn, ...stored].slice(0, HISTORY_LIMIT);
+        setState((current) => ({ ...current, history }));
+        void _saveHistory(history);
+        return;
+      }
       setState((current) =>
-        history.length === 0 ? { ...current, history } : { history, currentResult: history[0].toString() },
+        stored.length === 0
+          ? { ...current, history: stored }
+          : { history: stored, currentResult: stored[0].toString() },
       );
     });
     return () => {
       shown = false;
     };
   }, []);
-
-  const _saveHistory = (history: RandomHistory) => saveRandomHistory(history);
 
   const _showValidationDialog = (message: string, { title = '输入提示' }: { title?: string } = {}) =>
     showToolMessageDialog(navigator, { icon: MdTipsAndUpdates, tone: 'warm', title, message });
@@ -96,6 +112,7 @@ export function RandomGeneratorScreen() {
       return;
     }
     const result = drawInRange(range, _generator);
+    beforeLoad.current?.drawn.unshift(result);
     const history = withResult(state.history, result);
     setState({ history, currentResult: result.toString() });
     void _saveHistory(history);
@@ -116,6 +133,7 @@ export function RandomGeneratorScreen() {
       primaryColor: 'danger',
     });
     if (!clear || !mounted.current) return;
+    if (beforeLoad.current !== null) beforeLoad.current.cleared = true;
     setState((current) => ({ ...current, history: [] }));
     await _saveHistory([]);
   };
