@@ -38,6 +38,8 @@ export const diagnosticColors = {
   shield: '#FFC391',
   /** Barrier under the diagnostics message dialog. */
   dialogBarrier: 'rgba(13, 38, 59, 0.533)',
+  /** The message dialog's shadow. */
+  dialogShadow: 'rgba(13, 38, 59, 0.24)',
   divider: '#D8E7ED',
   disabledText: 'rgba(22, 50, 79, 0.38)',
   disabledFill: 'rgba(22, 50, 79, 0.12)',

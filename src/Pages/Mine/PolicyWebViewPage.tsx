@@ -13,18 +13,18 @@ function PolicyWebViewPage({ page }: { page: PolicyPage }) {
   const navigator = useNavigator();
   const route = useRoute()?.route;
   const mounted = useMounted();
-  const { w, h, sp } = useDesignUnits();
+  const { w, h, sp, fixedSp } = useDesignUnits();
   const [url] = useState(() => policyUrl(page));
   const [isLoading, setIsLoading] = useState(true);
 
   return (
     <div className="policy-page">
-      <header className="policy-header" style={{ height: h(56) }}>
+      <header className="policy-header" style={{ minHeight: h(56) }}>
         <button
           type="button"
           className="policy-back"
           aria-label="返回"
-          style={{ left: w(8), fontSize: sp(20) }}
+          style={{ left: w(8), fontSize: fixedSp(20) }}
           onClick={() => {
             if (route) navigator.removeRoute(route);
           }}

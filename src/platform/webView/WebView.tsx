@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { shellColors } from '../../theme/tokens';
 
 export interface WebViewProps {
   /** The page to show. */
@@ -30,7 +31,7 @@ export function WebView({ url, title, onPageFinished }: WebViewProps) {
         if (frame.current) keepNavigationsOutOfHistory(frame.current);
         onPageFinished?.(url);
       }}
-      style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: '#fff' }}
+      style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: shellColors.white }}
     />
   );
 }
