@@ -4,7 +4,10 @@
 // handset, which answers every host method, so that each page runs as it would on a phone. After a
 // first round (which loads every page's code), the JavaScript heap is taken after a forced garbage
 // collection; then three rounds, and again. The growth is held against a React page that opens and
-// closes as many pages in the same rounds. Figures only, never a failure.
+// closes as many pages in the same rounds. A heap snapshot at both points splits the growth into
+// the engine's compiled code (functions compiled again, to faster code, as they run: warm-up) and
+// everything else (where a leak would show); the figure is the whole heap's growth. Figures only,
+// never a failure.
 // Usage: npm run bench (or node bench/heapRounds.mjs after a build)
 import { buildReactBaselines } from './support/baselines.mjs';
 import { RUNS, launchChromium, median, newPhone, probeTime, startBenchServer } from './support/phone.mjs';
@@ -81,13 +84,48 @@ async function heapAfterCollection(cdp) {
   return { used: usedSize, nodes: metrics.find((metric) => metric.name === 'Nodes')?.value ?? NaN };
 }
 
+/**
+ * A heap snapshot's bytes, split into the engine's compiled code and everything else (the objects a
+ * leak would leave). Compiled code grows while the engine compiles hot functions again, to faster
+ * code, over the first rounds: that is warm-up, not a leak.
+ */
+async function heapParts(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[typeField].indexOf('code');
+  const parts = { code: 0, other: 0 };
+  for (let index = 0; index < nodes.length; index += fields.length) {
+    if (nodes[index + typeField] === codeType) parts.code += nodes[index + sizeField];
+    else parts.other += nodes[index + sizeField];
+  }
+  return parts;
+}
+
 /** Runs a warm-up round and three rounds of `round`; answers the heap after the first and after the last. */
 async function rounds(cdp, round) {
   await round();
   const before = await heapAfterCollection(cdp);
+  const partsBefore = await heapParts(cdp);
   for (let index = 0; index < ROUNDS; index += 1) await round();
   const after = await heapAfterCollection(cdp);
-  return { before, after, growth: ((after.used - before.used) / before.used) * 100 };
+  const partsAfter = await heapParts(cdp);
+  return {
+    before,
+    after,
+    growth: ((after.used - before.used) / before.used) * 100,
+    codeGrowth: partsAfter.code - partsBefore.code,
+    growthWithoutCode: ((partsAfter.other - partsBefore.other) / (partsBefore.code + partsBefore.other)) * 100,
+  };
 }
 
 async function appRounds() {
@@ -153,7 +191,9 @@ try {
     const last = runs.at(-1);
     console.log(
       `  ${label}: growth ${runs.map((run) => `${run.growth.toFixed(1)} %`).join(', ')}; last run ${mb(last.before.used)} → ` +
-        `${mb(last.after.used)}, DOM nodes ${last.before.nodes} → ${last.after.nodes}`,
+        `${mb(last.after.used)}, DOM nodes ${last.before.nodes} → ${last.after.nodes}; of the heap, compiled code ` +
+        `${last.codeGrowth >= 0 ? '+' : '−'}${mb(Math.abs(last.codeGrowth))}, everything else ` +
+        `${runs.map((run) => `${run.growthWithoutCode.toFixed(1)} %`).join(', ')}`,
     );
   }
   const growth = median(app.map((run) => run.growth));
