@@ -90,6 +90,32 @@ describe('the diagnostics hub', () => {
     await screenshot(page, 'hub-375-scrolled');
   });
 
+  it('keeps where it was scrolled to while another tab is shown, and shows nothing of itself meanwhile', async () => {
+    const page = await openHub({ width: 360 });
+    const body = hub(page).locator('.hub-body');
+    const scrolled = await body.evaluate((element) => {
+      element.scrollTo(0, element.scrollHeight);
+      return element.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByRole('heading', { level: 1, name: '潮汐工具箱' }).waitFor();
+    // Nothing of the left tab is drawn or can be reached (a tap in the middle lands on Home).
+    await expect(hub(page).getByRole('heading', { level: 1, name: '设备诊断' }).isVisible()).resolves.toBe(false);
+    const middle = await page.evaluate(() =>
+      document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('[role="tabpanel"]')
+        ?.getAttribute('data-tab'),
+    );
+    expect(middle).toBe('main-tab-home');
+
+    await page.getByRole('tab', { name: '诊断' }).tap();
+    await page.getByRole('heading', { level: 1, name: '设备诊断' }).waitFor();
+    await expect(body.evaluate((element) => element.scrollTop)).resolves.toBe(scrolled);
+  });
+
   it.each([
     ['a 360 phone: two tiles a row and the checkup badge', 360, undefined, 2, true],
     ['an 800 screen: four tiles in one row', 800, undefined, 1, true],
