@@ -355,6 +355,24 @@ describe('the policy pages', () => {
     await pressBack(page);
     await page.getByText('再按一次返回桌面').waitFor();
   });
+
+  it("follow the reader's text size, in the header and in the page inside", async () => {
+    const page = h.phone.page;
+    // The browser's own text size setting at one and a half times its default.
+    await h.phone.cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    await launchAndAccept();
+    await selectTab(page, '我的', '我的');
+    await page.getByRole('button', { name: /^隐私政策/ }).tap();
+    await onTop(page, '隐私政策');
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await frame.locator('h1').first().waitFor();
+    const fontSize = (element: Element) => getComputedStyle(element).fontSize;
+    await expect(page.getByRole('heading', { level: 1, name: '隐私政策' }).evaluate(fontSize)).resolves.toBe('27px');
+    await expect(frame.locator('h1').first().evaluate(fontSize)).resolves.toBe('33px');
+    await expect(frame.locator('main p:not(.meta)').first().evaluate(fontSize)).resolves.toBe('24px');
+    await expect(frame.locator('footer').evaluate(fontSize)).resolves.toBe('21px');
+    await screenshot(page, 'policy-large-text');
+  });
 });
 
 describe('the main page', () => {

@@ -312,7 +312,8 @@ describe('policy pages', () => {
     expect(html).toMatch(/^<!doctype html>\n<html lang="zh-CN">/);
     expect(html).toContain(`<title>${title} - 潮汐工具箱</title>`);
     expect(html).toContain('<meta name="viewport" content="width=device-width');
-    expect(html).toMatch(/font-size: 16px;\s+line-height: 1\.75;/);
+    // In rem, so that the text follows the reader's own text size.
+    expect(html).toMatch(/font-size: 1rem;\s+line-height: 1\.75;/);
     // Nothing is loaded from elsewhere: no scripts, style sheets, images or fonts.
     expect(html).not.toMatch(/<script|<link|<img|src=|url\(|@import|https?:\/\//i);
 

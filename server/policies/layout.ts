@@ -18,20 +18,21 @@ export function policyDocument(title: string, body: string): string {
     background: #ffffff;
     color: #1f2933;
     font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif;
-    font-size: 16px;
+    /* In rem: the text follows the reader's own text size. */
+    font-size: 1rem;
     line-height: 1.75;
     overflow-wrap: anywhere;
   }
   main { max-width: 720px; margin: 0 auto; }
-  h1 { margin: 0 0 4px; font-size: 22px; line-height: 1.4; color: #16324f; }
-  h2 { margin: 28px 0 8px; font-size: 18px; line-height: 1.5; color: #16324f; }
+  h1 { margin: 0 0 4px; font-size: 1.375rem; line-height: 1.4; color: #16324f; }
+  h2 { margin: 28px 0 8px; font-size: 1.125rem; line-height: 1.5; color: #16324f; }
   p, ul { margin: 0 0 12px; }
   ul { padding-left: 1.25em; }
   li { margin-bottom: 6px; }
   strong { font-weight: 600; }
   a { color: #146572; }
-  .meta { margin-bottom: 20px; color: #52606d; font-size: 14px; }
-  footer { max-width: 720px; margin: 36px auto 0; padding-top: 16px; border-top: 1px solid #e4e7eb; color: #52606d; font-size: 14px; text-align: center; }
+  .meta { margin-bottom: 20px; color: #52606d; font-size: 0.875rem; }
+  footer { max-width: 720px; margin: 36px auto 0; padding-top: 16px; border-top: 1px solid #e4e7eb; color: #52606d; font-size: 0.875rem; text-align: center; }
 </style>
 </head>
 <body>
