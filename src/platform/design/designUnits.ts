@@ -1,5 +1,6 @@
-import { ValueNotifier, type ReadonlyValueNotifier } from '../holders';
+import type { ReadonlyValueNotifier } from '../holders';
 import { getTextScale } from './textScale';
+import { windowReading } from './windowReading';
 
 /**
  * Design units: sizes given in the 375 × 812 design frame, scaled to the window. Widths, heights,
@@ -89,29 +90,14 @@ function measureWindow(): WindowSize {
   return { width, height };
 }
 
-const factors = new ValueNotifier<DesignFactors>(computeDesignFactors(DESIGN_FRAME));
-let following = false;
-let sizeForTesting: WindowSize | null = null;
-
-function refresh(): void {
-  const size = sizeForTesting ?? measureWindow();
-  const current = factors.value.window;
-  // Keep the same record while the size is unchanged, so readers do not redraw for nothing.
-  if (current.width === size.width && current.height === size.height) return;
-  factors.set(computeDesignFactors(size));
-}
-
-function follow(): void {
-  if (following) return;
-  following = true;
-  refresh();
-  if (typeof window !== 'undefined') window.addEventListener('resize', refresh);
-}
+// Readers are told only when the window's size changed.
+const factors = windowReading(computeDesignFactors(DESIGN_FRAME), () => computeDesignFactors(measureWindow()), {
+  same: (a, b) => a.window.width === b.window.width && a.window.height === b.window.height,
+});
 
 /** The current design factors as a change-notifying holder; recomputed when the window size changes. */
 export function designFactorsHolder(): ReadonlyValueNotifier<DesignFactors> {
-  follow();
-  return factors;
+  return factors.holder();
 }
 
 export function currentDesignFactors(): DesignFactors {
@@ -149,7 +135,5 @@ export function fixedSp(n: number): number {
 
 /** Makes the design factors follow `size` instead of the window (`null` follows the window again). */
 export function setDesignWindowSizeForTesting(size: WindowSize | null): void {
-  sizeForTesting = size;
-  follow();
-  refresh();
+  factors.setForTesting(size === null ? null : computeDesignFactors(size));
 }

@@ -1,4 +1,5 @@
-import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders';
+import { useValue, type ReadonlyValueNotifier } from '../holders';
+import { windowReading } from './windowReading';
 
 /**
  * The display's safe-area insets in CSS pixels: the parts of the window that system bars, a notch
@@ -43,29 +44,14 @@ export function readSafeAreaInsets(): SafeAreaInsets {
   }
 }
 
-const insets = new ValueNotifier<SafeAreaInsets>(NO_INSETS);
-let following = false;
-let insetsForTesting: SafeAreaInsets | null = null;
-
-function refresh(): void {
-  const next = insetsForTesting ?? readSafeAreaInsets();
-  const current = insets.value;
-  // Keep the same record while nothing changed, so readers do not redraw for nothing.
-  if (SIDES.every((side) => current[side] === next[side])) return;
-  insets.set(next);
-}
-
-function follow(): void {
-  if (following) return;
-  following = true;
-  refresh();
-  if (typeof window !== 'undefined') window.addEventListener('resize', refresh);
-}
+// Readers are told only when a side changed.
+const insets = windowReading(NO_INSETS, readSafeAreaInsets, {
+  same: (a, b) => SIDES.every((side) => a[side] === b[side]),
+});
 
 /** The safe-area insets as a change-notifying holder; read again when the window size changes. */
 export function safeAreaInsetsHolder(): ReadonlyValueNotifier<SafeAreaInsets> {
-  follow();
-  return insets;
+  return insets.holder();
 }
 
 /** The safe-area insets; the component redraws when they change. */
@@ -75,7 +61,5 @@ export function useSafeAreaInsets(): SafeAreaInsets {
 
 /** Fixes the insets in tests (`null` reads the browser's again). */
 export function setSafeAreaInsetsForTesting(value: SafeAreaInsets | null): void {
-  insetsForTesting = value;
-  follow();
-  refresh();
+  insets.setForTesting(value);
 }

@@ -1,4 +1,5 @@
-import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders';
+import { useValue, type ReadonlyValueNotifier } from '../holders';
+import { windowReading } from './windowReading';
 
 /**
  * The user's text scale: the browser's own font-size setting, read as the computed font size of
@@ -18,29 +19,10 @@ export function readTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / DEFAULT_ROOT_FONT_SIZE : 1;
 }
 
-const scale = new ValueNotifier(1);
-let following = false;
-let scaleForTesting: number | null = null;
-
-function refresh(): void {
-  scale.set(scaleForTesting ?? readTextScale());
-}
-
-function follow(): void {
-  if (following) return;
-  following = true;
-  refresh();
-  if (typeof window === 'undefined') return;
-  window.addEventListener('resize', refresh);
-  window.addEventListener('pageshow', refresh);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') refresh();
-  });
-}
+const scale = windowReading(1, readTextScale, { whenShown: true });
 
 export function textScaleHolder(): ReadonlyValueNotifier<number> {
-  follow();
-  return scale;
+  return scale.holder();
 }
 
 /** The user's text scale now (1 = the browser's default text size). */
@@ -55,7 +37,5 @@ export function useTextScale(): number {
 
 /** Fixes the text scale in tests (`null` reads the browser's setting again). */
 export function setTextScaleForTesting(value: number | null): void {
-  scaleForTesting = value;
-  follow();
-  refresh();
+  scale.setForTesting(value);
 }
