@@ -308,6 +308,17 @@ describe('the policy pages', () => {
   const framePath = (page: Page) =>
     page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? '');
 
+  /** Launches, opens the policy page `title` from the Mine tab and waits for its frame's page. */
+  async function openPolicyPage(page: Page, title: '用户协议' | '隐私政策') {
+    await launchAndAccept();
+    await selectTab(page, '我的', '我的');
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
+    await onTop(page, title);
+    const frame = page.frameLocator(`iframe[title="${title}"]`);
+    await frame.locator('h1').first().waitFor();
+    return frame;
+  }
+
   it.each([
     ['by links and by the page itself', false],
     ['by links, in a browser without navigation events', true],
@@ -318,12 +329,7 @@ describe('the policy pages', () => {
         if (window !== window.top) Object.defineProperty(window, 'navigation', { value: undefined });
       });
     }
-    await launchAndAccept();
-    await selectTab(page, '我的', '我的');
-    await page.getByRole('button', { name: /^用户协议/ }).tap();
-    await onTop(page, '用户协议');
-    const frame = page.frameLocator('iframe[title="用户协议"]');
-    await frame.locator('h1').first().waitFor();
+    const frame = await openPolicyPage(page, '用户协议');
     const inner = page.frames().find((candidate) => candidate.url().endsWith('/nsutidekit/user.html'))!;
     await expect(inner.evaluate(() => (window as { navigation?: unknown }).navigation !== undefined)).resolves.toBe(
       !withoutNavigationEvents,
@@ -360,12 +366,7 @@ describe('the policy pages', () => {
     const page = h.phone.page;
     // The browser's own text size setting at one and a half times its default.
     await h.phone.cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
-    await launchAndAccept();
-    await selectTab(page, '我的', '我的');
-    await page.getByRole('button', { name: /^隐私政策/ }).tap();
-    await onTop(page, '隐私政策');
-    const frame = page.frameLocator('iframe[title="隐私政策"]');
-    await frame.locator('h1').first().waitFor();
+    const frame = await openPolicyPage(page, '隐私政策');
     const fontSize = (element: Element) => getComputedStyle(element).fontSize;
     await expect(page.getByRole('heading', { level: 1, name: '隐私政策' }).evaluate(fontSize)).resolves.toBe('27px');
     await expect(frame.locator('h1').first().evaluate(fontSize)).resolves.toBe('33px');
