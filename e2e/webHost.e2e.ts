@@ -44,6 +44,9 @@ const HARNESS_HTML = `<!doctype html>
 <script type="module">
   import { createWebHost } from '/src/hosts/web/index.ts';
   const host = createWebHost();
+  // The app has the host's device code fetched once its first screen is drawn, well before a tap;
+  // so does the harness before it answers, and a tap's call reaches the browser in the tap's turn.
+  await host.prepare();
   const settle = async (work) => {
     try { return { answer: (await work()) ?? null }; }
     catch (error) {
@@ -334,6 +337,57 @@ describe('the installed app offline', () => {
     await page.reload();
     await page.getByText('应用已关闭').waitFor();
     expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+  });
+});
+
+describe("the web host's device code, when it cannot be fetched", () => {
+  let records: RecordFolder;
+  let app: RunningServer;
+  let phone: Phone;
+
+  beforeEach(async () => {
+    records = new RecordFolder();
+    records.write({ intoFlag: 1, status: 0, version: '100' });
+    app = await startTestServer({ recordDir: records.dir });
+    phone = await openPhone(browser);
+  });
+  afterEach(async () => {
+    await phone.context.close();
+    await app.close();
+    records.remove();
+  });
+
+  it('fails the read of the page that needs it, and a retry once the network is back reads', async () => {
+    const { page } = phone;
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    // As a first visit that loses the network: no offline copy, and the device code's chunk never
+    // arrives, also not when the app fetches it ahead once Home is drawn.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: undefined });
+    });
+    const deviceCode = /\/assets\/deviceParts-[^/]+\.js$/;
+    await page.route(deviceCode, (route) => route.abort('internetdisconnected'));
+
+    await page.goto(app.url);
+    await acceptConsent(page);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
+    await page
+      .locator('.hub-page')
+      .getByRole('button', { name: /^应用权限检查/ })
+      .first()
+      .tap();
+    await page.getByRole('heading', { level: 1, name: '应用权限检查' }).waitFor();
+    const diagnostics = page.locator('.diag-page');
+    await diagnostics.getByRole('heading', { name: '暂时无法读取状态' }).waitFor();
+    await screenshot(page, 'web-host-device-code-failed');
+
+    await page.unroute(deviceCode);
+    await diagnostics.getByRole('button', { name: '重新检查', exact: true }).tap();
+    // A fresh browser profile has never been asked for the camera.
+    await page.locator('.perm-row', { hasText: '相机权限' }).getByText('未询问').waitFor();
+    await expect(diagnostics.getByRole('heading', { name: '暂时无法读取状态' }).count()).resolves.toBe(0);
+    expect(uncaught).toEqual([]);
   });
 });
 

@@ -1,16 +1,15 @@
 import {
   DEVICE_DIAGNOSTICS_CHANNEL,
   TONE_CHANNELS,
-  type DeviceDiagnosticsContract,
   type DeviceDiagnosticsMethod,
   type DeviceStatus,
   type MethodHandler,
-  type MethodTable,
 } from '../../platform/channels';
 import { NotImplementedFailure } from '../../platform/failures';
 import { booleanArgument, oneOfArgument } from '../../platform/channels/hostArguments';
 import { readBattery } from './battery';
 import { insecurePageFailure, isInsecurePage } from './browser';
+import type { WebDiagnosticsTable } from './deviceMethods';
 import { fullscreenSupported, setFullscreen } from './fullscreen';
 import { readHardwareInfo } from './hardware';
 import { readNotificationStatus, readPermissions } from './permissions';
@@ -46,17 +45,16 @@ const SECURE_READS = [
 ] as const satisfies readonly DeviceDiagnosticsMethod[];
 
 /** The reads of `table` made to fail with the insecure-context error while the page is insecure. */
-function onSecurePagesOnly(table: MethodTable<DeviceDiagnosticsContract>): MethodTable<DeviceDiagnosticsContract> {
-  const guarded: Record<string, MethodHandler | undefined> = { ...table };
+function onSecurePagesOnly(table: WebDiagnosticsTable): WebDiagnosticsTable {
+  const guarded: Record<string, MethodHandler> = { ...table };
   for (const method of SECURE_READS) {
     const read = table[method];
-    if (read === undefined) continue;
     guarded[method] = (args) => {
       if (isInsecurePage()) throw insecurePageFailure(method);
       return read(args);
     };
   }
-  return guarded as MethodTable<DeviceDiagnosticsContract>;
+  return guarded as WebDiagnosticsTable;
 }
 
 /**
@@ -65,11 +63,11 @@ function onSecurePagesOnly(table: MethodTable<DeviceDiagnosticsContract>): Metho
  * read that needs a secure page fails with the insecure-context host error on any other page.
  * "openSettings" has no entry: a page can open neither the system's nor the browser's settings.
  */
-export function webDeviceDiagnostics(devices: WebDevices): MethodTable<DeviceDiagnosticsContract> {
+export function webDeviceDiagnostics(devices: WebDevices): WebDiagnosticsTable {
   return onSecurePagesOnly(browserDiagnostics(devices));
 }
 
-function browserDiagnostics({ torch, tones }: WebDevices): MethodTable<DeviceDiagnosticsContract> {
+function browserDiagnostics({ torch, tones }: WebDevices): WebDiagnosticsTable {
   return {
     permissions: async () => {
       const answer = await readPermissions();

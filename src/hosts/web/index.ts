@@ -56,6 +56,22 @@
  * Screen wake lock (`Host.screenWakeLock`): secure. The Screen Wake Lock API's "screen" lock; none
  * where the browser has no wake lock or refuses one (a line in the debug log); the browser lets it go
  * when the page is hidden.
+ *
+ * Code loaded on first use
+ *
+ * Every launch loads this module before Home is shown, so it holds only what the start-up and Home
+ * call (leaving, the update download, the wake lock, which methods exist). The device code (the
+ * torch, tones, sensors, hardware, permissions, full screen, every diagnostics answer and both
+ * streams: `deviceParts.ts`) is loaded by the first call that needs it, and ahead of any call once
+ * the first screen is drawn (`prepare`, from the app's idle prefetch). A call made while it loads
+ * waits for it; a load that fails answers the host error "host-code-unavailable" and the next call
+ * loads again.
+ *
+ * Taps: a call from a tap must reach its browser call (`getUserMedia`, `requestFullscreen`,
+ * `AudioContext.resume`, `navigator.vibrate`) inside the tap's user activation, which a wait for
+ * the network could outlast. So the device code is loaded ahead, well before a tap, and once it is
+ * here every method and stream runs it in the same turn as the call, as if it had always been here.
+ * The download tab (`window.open`) never waits at all: it is in this module.
  */
 import {
   APP_CONTROL_CHANNEL,
@@ -66,26 +82,32 @@ import {
   type Host,
 } from '../../platform/channels';
 import { webAppControl } from './appControl';
-import { webDeviceDiagnostics } from './deviceDiagnostics';
-import { webSensorStream, webVolumeKeyStream } from './streams';
-import { TonePlayer } from './tone';
-import { TorchController } from './torch';
+import { TORCH_CONTROL_METHODS, WEB_DIAGNOSTICS_METHODS, type WebDeviceParts } from './deviceMethods';
+import { PartsOnFirstUse } from './onFirstUse';
 import { webScreenWakeLock } from './wakeLock';
 
-/** A browser host with its own camera torch and audio context. */
-export function createWebHost(): Host {
-  const torch = new TorchController();
-  const tones = new TonePlayer();
+/** Loads the device code and makes one host's parts of it (one torch, one tone player). */
+export type DevicePartsLoader = () => Promise<WebDeviceParts>;
+
+const loadDeviceParts: DevicePartsLoader = () => import('./deviceParts').then((module) => module.createDeviceParts());
+
+/**
+ * A browser host with its own camera torch and audio context, made with its device code when that
+ * is first needed. `loadDevices` stands in for the device code's load in tests.
+ */
+export function createWebHost(loadDevices: DevicePartsLoader = loadDeviceParts): Host {
+  const devices = new PartsOnFirstUse(loadDevices);
   return defineHost('web', {
     methods: {
-      [APP_CONTROL_CHANNEL]: webAppControl(torch),
-      [DEVICE_DIAGNOSTICS_CHANNEL]: webDeviceDiagnostics({ torch, tones }),
+      [APP_CONTROL_CHANNEL]: webAppControl(devices.methods(TORCH_CONTROL_METHODS, (parts) => parts.torchControl)),
+      [DEVICE_DIAGNOSTICS_CHANNEL]: devices.methods(WEB_DIAGNOSTICS_METHODS, (parts) => parts.diagnostics),
     },
     streams: {
-      [SENSOR_DIAGNOSTICS_STREAM]: webSensorStream,
-      [VOLUME_KEY_DIAGNOSTICS_STREAM]: webVolumeKeyStream,
+      [SENSOR_DIAGNOSTICS_STREAM]: devices.stream((parts) => parts.sensorStream),
+      [VOLUME_KEY_DIAGNOSTICS_STREAM]: devices.stream((parts) => parts.volumeKeyStream),
     },
     screenWakeLock: webScreenWakeLock(),
+    prepare: () => devices.load().then(() => undefined),
   });
 }
 

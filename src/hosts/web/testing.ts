@@ -42,9 +42,17 @@ export function callAppControl(method: AppControlMethod, args?: ChannelArguments
   return outcomeOf(appControl.invokeMethod(method, args));
 }
 
-/** Installs a fresh web host for every test and removes every stubbed browser global after it. */
+/**
+ * Installs a fresh web host for every test and removes every stubbed browser global after it. The
+ * host's device code is loaded before the test, as the app has it loaded once the first screen is
+ * drawn, so calls and listens run it at once (`onFirstUse.test.ts` covers the calls that wait for it).
+ */
 export function installWebHostForEachTest(): void {
-  beforeEach(() => setHostForTesting(createWebHost()));
+  beforeEach(async () => {
+    const host = createWebHost();
+    await host.prepare?.();
+    setHostForTesting(host);
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();

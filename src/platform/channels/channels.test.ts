@@ -8,6 +8,7 @@ import {
   defineHost,
   hostKindFromQuery,
   loadHost,
+  prepareHostCode,
   resetHostForTesting,
   setHostForTesting,
   type Host,
@@ -150,6 +151,34 @@ describe('host selection', () => {
     const web = await loadHost();
     expect(web.name).toBe('web');
     expect(isNotImplemented(await failureOf(appControlChannel.invokeMethod('getAppBuildNumber')))).toBe(true);
+  });
+
+  it('has the selected host load ahead the code it loads on first use, once it is ready', async () => {
+    let finishLoading!: (host: Host) => void;
+    setHostForTesting(new Promise<Host>((resolve) => (finishLoading = resolve)));
+    const prepare = vi.fn(async () => undefined);
+    const preparing = prepareHostCode();
+    finishLoading(defineHost('parted', { prepare }));
+    await preparing;
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Host, unknown]>([
+    ['a host with nothing to load ahead', defineHost('whole', {}), undefined],
+    [
+      'a host whose code could not be loaded',
+      defineHost('offline', {
+        prepare: () => Promise.reject(new HostErrorFailure('host-code-unavailable', 'offline')),
+      }),
+      'host-code-unavailable',
+    ],
+  ])('settles the preparation of %s', async (_case, host, failure) => {
+    setHostForTesting(host);
+    const outcome = await prepareHostCode().then(
+      () => undefined,
+      (error: unknown) => (isHostError(error) ? error.code : error),
+    );
+    expect(outcome).toBe(failure);
   });
 
   it('lets a test host installed meanwhile win over a load that finishes late', async () => {

@@ -19,6 +19,12 @@ export interface Host {
   readonly adNetwork?: AdNetworkSdk;
   /** The host's screen wake lock, when it has one; without it the screen follows the system's timeout. */
   readonly screenWakeLock?: ScreenWakeLock;
+  /**
+   * Loads ahead the code that the host's methods and streams would otherwise load on the call that
+   * first needs them (the browser host's device code), so that a call from a tap finds it here.
+   * Absent where there is none. Rejects when the code could not be loaded; the next call tries again.
+   */
+  prepare?(): Promise<void>;
 }
 
 /**
@@ -60,6 +66,7 @@ export interface HostTables {
   readonly streams?: { readonly [channel: string]: StreamSource | undefined };
   readonly adNetwork?: AdNetworkSdk;
   readonly screenWakeLock?: ScreenWakeLock;
+  readonly prepare?: () => Promise<void>;
 }
 
 /** Builds a host from plain tables. Only a table's own entries count (no "toString" from a prototype). */
@@ -70,6 +77,7 @@ export function defineHost(name: string, tables: HostTables): Host {
     name,
     adNetwork: tables.adNetwork,
     screenWakeLock: tables.screenWakeLock,
+    prepare: tables.prepare,
     method(channel, method) {
       if (!Object.hasOwn(methods, channel)) return undefined;
       const table = methods[channel];

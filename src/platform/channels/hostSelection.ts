@@ -57,6 +57,16 @@ export function loadHost(): Promise<Host> {
 }
 
 /**
+ * Has the selected host load ahead the code it would load on first use (the browser host's device
+ * code), so that no later call, a tap's least of all, waits for the network. Resolves once it is
+ * here; rejects when it could not be loaded (the call that needs it loads it again).
+ */
+export async function prepareHostCode(): Promise<void> {
+  const host = await currentHost();
+  await host.prepare?.();
+}
+
+/**
  * Installs a host for tests (a fake, or a promise of one to imitate a host still loading). It
  * replaces whatever was selected or loading.
  */

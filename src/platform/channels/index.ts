@@ -21,6 +21,7 @@ export {
   currentHost,
   currentHostName,
   loadHost,
+  prepareHostCode,
   hostKindFromQuery,
   setHostForTesting,
   resetHostForTesting,
