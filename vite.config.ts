@@ -40,6 +40,8 @@ export default defineConfig({
       earlyModule: 'src/earlyStart.ts',
       firstScreen: ['src/Pages/Main/MainPage.tsx', 'src/Pages/Home/HomePage.tsx'],
       hosts: { web: 'src/hosts/web/index.ts', demo: 'src/hosts/demo/index.ts' },
+      // Without stored consent, the consent dialog's code is fetched from the start as well.
+      firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'],
     }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.

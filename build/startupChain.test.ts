@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startupChunkModules, staticClosure, type ModuleImports } from './startupChain.js';
+import type { Rolldown } from 'vite';
+import { planStartupChain, startupChunkModules, staticClosure, type ModuleImports } from './startupChain.js';
 
 /** A module graph by static imports; dynamic imports are not in it, as the chunking step tells. */
 const GRAPH: Record<string, string[]> = {
@@ -52,6 +53,85 @@ describe('the chunk every launch loads', () => {
   it('with one host, holds all that host imports', () => {
     expect(startupChunkModules(imports, { firstScreen: [], hosts: ['webHost'] })).toEqual(
       new Set(['webHost', 'hostArguments', 'sensorContract', 'camera']),
+    );
+  });
+});
+
+/** A built chunk as the plan reads it: its file, what it imports statically, its modules and styles. */
+function chunk(
+  fileName: string,
+  {
+    imports = [],
+    modules = [],
+    facade = null,
+    isEntry = false,
+    css = [],
+  }: {
+    imports?: string[];
+    modules?: string[];
+    facade?: string | null;
+    isEntry?: boolean;
+    css?: string[];
+  },
+) {
+  return {
+    type: 'chunk',
+    fileName,
+    imports,
+    isEntry,
+    facadeModuleId: facade,
+    moduleIds: facade === null ? modules : [facade, ...modules],
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+  };
+}
+
+/** A build of the app's shape: the page's entry, the early start, the first screen, a host, the consent dialog. */
+const BUNDLE = Object.fromEntries(
+  [
+    chunk('assets/index.js', { facade: '/app/index.html', isEntry: true, imports: ['assets/app.js'] }),
+    chunk('assets/app.js', { modules: ['/app/src/main.tsx'] }),
+    chunk('assets/earlyStart.js', { facade: '/app/src/earlyStart.ts', isEntry: true }),
+    chunk('assets/startup.js', {
+      modules: ['/app/src/Pages/Main/MainPage.tsx', '/app/src/Pages/Home/HomePage.tsx'],
+      imports: ['assets/app.js'],
+      css: ['assets/startup.css'],
+    }),
+    chunk('assets/web.js', { facade: '/app/src/hosts/web/index.ts', imports: ['assets/startup.js'] }),
+    chunk('assets/PrivacyConsentDialog.js', {
+      facade: '/app/src/Pages/Startup/PrivacyConsentDialog.tsx',
+      imports: ['assets/app.js', 'assets/policyPages.js', 'assets/startup.js'],
+      css: ['assets/PrivacyConsentDialog.css', 'assets/startup.css'],
+    }),
+    chunk('assets/policyPages.js', { modules: ['/app/src/Pages/Mine/policyPages.ts'] }),
+  ].map((output) => [output.fileName, output]),
+) as unknown as Rolldown.OutputBundle;
+
+const OPTIONS = {
+  entry: 'src/main.tsx',
+  earlyModule: 'src/earlyStart.ts',
+  firstScreen: ['src/Pages/Main/MainPage.tsx', 'src/Pages/Home/HomePage.tsx'],
+  hosts: { web: 'src/hosts/web/index.ts' },
+};
+
+describe("the page's plan", () => {
+  it.each<[string, string[] | undefined, string[]]>([
+    [
+      "the first launch's own code, without what the page or the first screen's preloads bring",
+      ['src/Pages/Startup/PrivacyConsentDialog.tsx'],
+      ['/assets/PrivacyConsentDialog.js', '/assets/PrivacyConsentDialog.css', '/assets/policyPages.js'],
+    ],
+    ['no first-launch code when no module is named', undefined, []],
+  ])('names %s', (_case, firstLaunch, files) => {
+    const plan = planStartupChain(BUNDLE, { ...OPTIONS, firstLaunch }, '/app');
+    expect(plan.firstLaunchCode).toEqual(files);
+    // The first screen's preloads stay as they are.
+    expect(plan.modules).toEqual(['/assets/startup.js']);
+    expect(plan.styles).toEqual(['/assets/startup.css']);
+  });
+
+  it('fails when a first-launch module is in no chunk', () => {
+    expect(() => planStartupChain(BUNDLE, { ...OPTIONS, firstLaunch: ['src/missing.tsx'] }, '/app')).toThrow(
+      'src/missing.tsx is in no chunk of the build',
     );
   });
 });

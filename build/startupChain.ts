@@ -1,6 +1,11 @@
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
-import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from '../src/startupChainContract.js';
+import {
+  FIRST_LAUNCH_CODE_ISLAND_ID,
+  HOST_CODE_ISLAND_ID,
+  type FirstLaunchCodeIsland,
+  type HostCodeIsland,
+} from '../src/startupChainContract.js';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -17,6 +22,11 @@ export interface StartupChainOptions {
   readonly firstScreen: readonly string[];
   /** Each host's module by host kind: the early start fetches the selected one's code. */
   readonly hosts: Readonly<Record<string, string>>;
+  /**
+   * The modules only a first launch (no consent stored) opens on demand, before its first screen
+   * (the consent dialog): the early start fetches their code on such a launch only.
+   */
+  readonly firstLaunch?: readonly string[];
 }
 
 /** What the page is given to load ahead of use. */
@@ -31,6 +41,8 @@ export interface StartupChainPlan {
   readonly images: readonly string[];
   /** Each host's script and style files, for the early start to fetch the selected one's. */
   readonly hostCode: HostCodeIsland;
+  /** The script and style files of the first launch's own code, for the early start to fetch on such a launch. */
+  readonly firstLaunchCode: FirstLaunchCodeIsland;
 }
 
 const IMAGE_FILE = /\.(png|webp|avif|jpe?g|gif|svg)$/i;
@@ -117,7 +129,20 @@ export function planStartupChain(
     hostCode[kind] = files;
   }
 
-  return { earlyScript: address(early.fileName), modules, styles, images, hostCode };
+  // What the first screen's preloads bring already is left out.
+  const firstLaunchCode: string[] = [];
+  for (const module of options.firstLaunch ?? []) {
+    for (const chunk of closure(chunkOf(module))) {
+      if (listedByPage.has(chunk.fileName) || earlyClosure.includes(chunk)) continue;
+      if (modules.includes(address(chunk.fileName))) continue;
+      add(firstLaunchCode, chunk.fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) {
+        if (!styles.includes(address(css))) add(firstLaunchCode, css);
+      }
+    }
+  }
+
+  return { earlyScript: address(early.fileName), modules, styles, images, hostCode, firstLaunchCode };
 }
 
 /** What the chunking step tells of a module: its static imports. */
@@ -165,7 +190,8 @@ function islandJson(value: unknown): string {
  * styles and images, each asked for when the code before it has run. With it:
  * - the early-start module is its own small chunk, loaded by the page itself (async, in the body,
  *   so after the head's settings island) and run as soon as it arrives: it starts the configuration
- *   request (with consent stored) and fetches the selected host's code, listed in a JSON island;
+ *   request (with consent stored) and fetches the selected host's code, listed in a JSON island,
+ *   and without stored consent the consent dialog's code, listed in another;
  * - the first screen's code, styles and images are preloaded from the page, so they arrive while
  *   the entry loads instead of after it.
  * The development server has none of this: there every module is its own request anyway.
@@ -252,7 +278,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
         if (!context.bundle) return html;
         const plan = planStartupChain(context.bundle, options, root, base);
         const absent = (href: string) => !html.includes(`"${href}"`);
-        // In the body, in this order: the island, then the early start, discovered before the
+        // In the body, in this order: the islands, then the early start, discovered before the
         // preloads and asked for first; then the first screen's files, at low priority, so that
         // the early start's own requests (the configuration, the host) pass them in the queue.
         const preload = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
@@ -265,6 +291,12 @@ export function startupChain(options: StartupChainOptions): Plugin {
             tag: 'script',
             attrs: { type: 'application/json', id: HOST_CODE_ISLAND_ID },
             children: islandJson(plan.hostCode),
+            injectTo: 'body',
+          },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: FIRST_LAUNCH_CODE_ISLAND_ID },
+            children: islandJson(plan.firstLaunchCode),
             injectTo: 'body',
           },
           {

@@ -27,11 +27,32 @@ function pageModules(): string[] {
   ].map((file) => file.replace(/\.tsx$/, ''));
 }
 
+/**
+ * The code no launch runs before the user does something, each its own chunk by its module's
+ * name: the interstitial gate, the forced-update prompt, the shortcut editor and the consent dialog.
+ */
+const ON_DEMAND_MODULES = ['interstitialAdGate', 'forceUpdateDialog', 'ShortcutEditor', 'PrivacyConsentDialog'];
+
 /** Room for a busy machine: a poll waits for state, and only a hang reaches this. */
 const POLL = { timeout: 20_000 };
 
 /** The built file of a page module: `/assets/<module>-<hash>.js`. */
 const pageFile = (module: string) => new RegExp(`^/assets/${module}-[\\w-]+\\.js$`);
+
+/** The scripts the page has fetched, each with its start and whether it started before the first screen was shown. */
+function scriptsFetched(page: Page): Promise<{ path: string; startTime: number; before: boolean }[]> {
+  return page.evaluate(() => {
+    const shownAt = performance.getEntriesByName('tide:first-screen')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        before: entry.startTime < shownAt,
+      }));
+  });
+}
 
 /** The page modules whose code the page has not fetched yet. */
 async function pagesNotFetched(page: Page, modules: readonly string[]): Promise<string[]> {
@@ -224,6 +245,55 @@ describe('a launch with consent stored', () => {
     await expect.poll(() => pagesNotFetched(page, modules), { timeout: 30_000 }).toEqual([]);
   });
 
+  it("loads none of the code kept for later before Home is shown, then the interstitial gate's first, and never the consent dialog's", async () => {
+    const built = readdirSync(join(root, 'dist', 'app', 'assets'));
+    for (const module of ON_DEMAND_MODULES)
+      expect(built.filter((file) => pageFile(module).test(`/assets/${file}`))).toHaveLength(1);
+
+    const { page } = h.phone;
+    await launchApp(page, h.app.url);
+    await acceptConsent(page);
+    await page.reload();
+    await homeShown(page);
+
+    const isOnDemand = (path: string) => ON_DEMAND_MODULES.some((module) => pageFile(module).test(path));
+    expect((await scriptsFetched(page)).filter((script) => script.before && isOnDemand(script.path))).toEqual([]);
+
+    // In idle moments once Home is drawn: the gate's code before any page's, then every page's.
+    const modules = pageModules();
+    await expect.poll(() => pagesNotFetched(page, ['interstitialAdGate', ...modules]), { timeout: 30_000 }).toEqual([]);
+    const scripts = await scriptsFetched(page);
+    const startOf = (module: string) => scripts.find((script) => pageFile(module).test(script.path))!.startTime;
+    expect(modules.filter((module) => startOf(module) < startOf('interstitialAdGate'))).toEqual([]);
+    // Home's two dialogs come too; the consent dialog, which this launch never shows, does not.
+    await expect
+      .poll(() => pagesNotFetched(page, ON_DEMAND_MODULES), { timeout: 30_000 })
+      .toEqual(['PrivacyConsentDialog']);
+  });
+
+  it("fetches none of the browser host's device code before Home is shown, and all of it soon after", async () => {
+    // The device code is a chunk of its own, loaded on first use: the page names it nowhere.
+    const deviceCode = /^\/assets\/deviceParts-[\w-]+\.js$/;
+    const built = readdirSync(join(root, 'dist', 'app', 'assets')).filter((file) => deviceCode.test(`/assets/${file}`));
+    expect(built).toHaveLength(1);
+    expect(builtPage).not.toContain(built[0]);
+
+    const { page } = h.phone;
+    await launchApp(page, h.app.url, '/');
+    await acceptConsent(page);
+    await page.reload();
+    await homeShown(page);
+    /** Whether each fetch of a file matching `pattern` started before the first screen was shown. */
+    const fetchedBeforeHome = async (pattern: RegExp) =>
+      (await scriptsFetched(page)).filter((script) => pattern.test(script.path)).map((script) => script.before);
+    // The host's own module comes before Home; its device code does not.
+    expect(await fetchedBeforeHome(/^\/assets\/web-[\w-]+\.js$/)).toContain(true);
+    expect(await fetchedBeforeHome(deviceCode)).not.toContain(true);
+
+    // Fetched in idle moments once Home is drawn, before any tap could need it.
+    await expect.poll(() => fetchedBeforeHome(deviceCode), { timeout: 30_000 }).toContain(false);
+  });
+
   it('opens a tool with the network gone once the pages have been fetched after Home', async () => {
     const page = await phoneWithoutWorker();
     // The browser host: opening a tool asks the network for nothing (no interstitial).
@@ -278,6 +348,23 @@ describe('a first launch', () => {
     await acceptConsent(page);
     await expect.poll(() => log, POLL).toContain('[AdService] startup entry allowed=true intoFlag=1');
     expect(requests.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("fetches the consent dialog's code from the page's early start, while the entry still loads", async () => {
+    const page = await phoneWithoutWorker();
+    const entry = await holdBack(page, ENTRY_SCRIPT);
+    const dialogCode = page.waitForRequest(
+      (request) => pageFile('PrivacyConsentDialog').test(new URL(request.url()).pathname),
+      POLL,
+    );
+    const load = launchApp(page, h.app.url);
+    await entry.asked;
+    // Asked for before the entry has even arrived: the dialog waits for no round trip of its own.
+    await dialogCode;
+    entry.release();
+    await load;
+    await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
+    await launchScreenGone(page);
   });
 
   it('shows the launch screen and then the same launch image under the consent dialog, without a blank frame', async () => {

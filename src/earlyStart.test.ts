@@ -6,7 +6,7 @@ import { HttpClient } from './platform/http/httpClient';
 import { LocalStoragePreferences, preferencesStorageKey, setPreferencesForTesting } from './platform/preferences';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
-import { hostCodeFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
+import { firstLaunchCodeFiles, hostCodeFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
 
 /** A browser storage kept in memory. */
 class MemoryStorage implements Storage {
@@ -33,18 +33,20 @@ class MemoryStorage implements Storage {
 
 const CONFIG_ORIGIN = 'https://config.example:8443';
 const ISLAND = JSON.stringify({ web: ['/assets/web-1.js', '/assets/web-1.css'], demo: ['/assets/demo-1.js'] });
+const CONSENT_DIALOG_FILES = ['/assets/PrivacyConsentDialog-1.js', '/assets/PrivacyConsentDialog-1.css'];
 
 /**
  * Runs the early start against `storage`, answering what it fetched and requested by the time it
  * returned: the app's scripts may run right after it, so nothing may wait for a later moment.
  */
-function earlyStart(storage: Storage, pageQuery = '') {
+function earlyStart(storage: Storage, pageQuery = '', firstLaunchCodeIsland: string | null = null) {
   const code: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
   const toldWorker: LaunchRequestMessage[] = [];
   const ports: EarlyStartPorts = {
     pageQuery,
     hostCodeIsland: ISLAND,
+    firstLaunchCodeIsland,
     configOrigin: CONFIG_ORIGIN,
     preferences: new LocalStoragePreferences(() => storage),
     fetchCode: (file) => code.push(file),
@@ -120,6 +122,27 @@ describe('the early start', () => {
       code: ['/assets/web-1.js', '/assets/web-1.css'],
       toldWorker: [{ kind: 'launchRequest', request: null }],
     });
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ["without stored consent fetches the consent dialog's code too, after the host's", false, CONSENT_DIALOG_FILES],
+    ["with consent stored fetches none of the consent dialog's code", true, []],
+  ])('%s', async (_case, consent, dialogFiles) => {
+    const storage = new MemoryStorage();
+    setPreferencesForTesting(new LocalStoragePreferences(() => storage));
+    if (consent) await PrivacyConsentStorage.saveAgreed();
+    const { code } = earlyStart(storage, '', JSON.stringify(CONSENT_DIALOG_FILES));
+    expect(code).toEqual(['/assets/web-1.js', '/assets/web-1.css', ...dialogFiles]);
+  });
+
+  it.each<[string | null, string[]]>([
+    [null, []],
+    ['', []],
+    ['not json', []],
+    ['{"web":["/assets/web-1.js"]}', []],
+    ['["/assets/PrivacyConsentDialog-1.js",2,null]', ['/assets/PrivacyConsentDialog-1.js']],
+  ])("reads from the first launch's island %j only the file names it lists", (island, files) => {
+    expect(firstLaunchCodeFiles(island)).toEqual(files);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { LocalStoragePreferences } from './platform/preferences/localStoragePref
 import { preferenceValueChecks } from './platform/preferences/preferencesStore';
 import { tellServiceWorker } from './platform/serviceWorker/tellServiceWorker';
 import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
-import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
+import { FIRST_LAUNCH_CODE_ISLAND_ID, HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
 
 /**
  * The page's early start. The built page loads this small module on its own, beside the entry, and
@@ -15,7 +15,9 @@ import { HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract
  * - the code of the selected host, fetched (not run) from the list the build wrote into the page;
  * - with the consent stored, the configuration request of the start-up switch, whose reply the
  *   configuration client takes up (`fetchTakingEarlyResponses`). Without stored consent nothing is
- *   asked: the configuration may be requested only once the user has agreed.
+ *   asked: the configuration may be requested only once the user has agreed. Such a launch shows
+ *   the consent dialog first, whose code (which no other launch loads) is fetched instead, from
+ *   the build's second list.
  * It also tells the offline worker what this launch sends first (or that it sends nothing), so
  * that the worker can send it itself at the next launch, the moment the page is asked for.
  */
@@ -44,23 +46,38 @@ export function selectedHostKind(pageQuery: string): string {
   return new URLSearchParams(pageQuery).get('host') === 'demo' ? 'demo' : 'web';
 }
 
+/** An island's content; undefined when it is missing or no JSON. */
+function _readIsland(islandText: string | null | undefined): unknown {
+  if (!islandText) return undefined;
+  try {
+    return JSON.parse(islandText);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file names a list holds; none when it is no list. */
+function _fileNames(files: unknown): readonly string[] {
+  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+}
+
 /** The files of the host that `pageQuery` selects, from the island's text; none when it names none. */
 export function hostCodeFiles(islandText: string | null | undefined, pageQuery: string): readonly string[] {
-  if (!islandText) return [];
-  let island: unknown;
-  try {
-    island = JSON.parse(islandText);
-  } catch {
-    return [];
-  }
-  const files = (island as HostCodeIsland | null)?.[selectedHostKind(pageQuery)];
-  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+  const island = _readIsland(islandText) as HostCodeIsland | null | undefined;
+  return _fileNames(island?.[selectedHostKind(pageQuery)]);
+}
+
+/** The files of a first launch's own code (the consent dialog's), from the island's text. */
+export function firstLaunchCodeFiles(islandText: string | null | undefined): readonly string[] {
+  return _fileNames(_readIsland(islandText));
 }
 
 /** What the early start reads and does; the page's own in the browser, stand-ins in tests. */
 export interface EarlyStartPorts {
   readonly pageQuery: string;
   readonly hostCodeIsland: string | null;
+  /** The island naming the consent dialog's code, fetched only without stored consent. */
+  readonly firstLaunchCodeIsland?: string | null;
   readonly configOrigin: string;
   readonly preferences: LocalStoragePreferences;
   /** Starts fetching a built file ahead of its use. */
@@ -79,6 +96,7 @@ export function startLaunchRequests(ports: EarlyStartPorts): void {
   const url = configRequestUrl(ports.configOrigin);
   if (consent) ports.startRequest(url, { headers: JSON_REQUEST_HEADERS, priority: 'high' });
   for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
+  if (!consent) for (const file of firstLaunchCodeFiles(ports.firstLaunchCodeIsland)) ports.fetchCode(file);
   ports.tellWorker({ kind: 'launchRequest', request: consent ? { url, headers: { ...JSON_REQUEST_HEADERS } } : null });
 }
 
@@ -93,7 +111,8 @@ function _preload(file: string): void {
     link.rel = 'modulepreload';
     link.crossOrigin = '';
   }
-  // The host's code is on the launch's critical path; the first screen's preloads wait behind it.
+  // The host's code (and a first launch's consent dialog) is on the launch's critical path; the
+  // first screen's preloads wait behind it.
   link.fetchPriority = 'high';
   link.href = file;
   document.head.append(link);
@@ -103,6 +122,7 @@ if (typeof document !== 'undefined') {
   startLaunchRequests({
     pageQuery: location.search,
     hostCodeIsland: document.getElementById(HOST_CODE_ISLAND_ID)?.textContent ?? null,
+    firstLaunchCodeIsland: document.getElementById(FIRST_LAUNCH_CODE_ISLAND_ID)?.textContent ?? null,
     configOrigin: getAppSettings().configOrigin,
     preferences: new LocalStoragePreferences(),
     fetchCode: _preload,

@@ -9,3 +9,12 @@ export const HOST_CODE_ISLAND_ID = 'tide-host-code';
 
 /** The island's content: for each host kind, the addresses of its script and style files. */
 export type HostCodeIsland = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * The id of the JSON island that names the code a first launch (no consent stored) shows before
+ * anything else, the consent dialog's, which no other launch loads: the built files it needs.
+ */
+export const FIRST_LAUNCH_CODE_ISLAND_ID = 'tide-first-launch-code';
+
+/** The island's content: the addresses of that code's script and style files. */
+export type FirstLaunchCodeIsland = readonly string[];

@@ -1,15 +1,18 @@
 import { StrictMode, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useValue } from '../platform/holders';
 import { designFactorsHolder } from '../platform/design';
+import { prepareHostCode } from '../platform/channels';
 import { Navigator, NavigatorView, PageRoute, bindSystemBack, type RouteTable } from '../platform/navigation';
 import { ClosedAppScreen, useAppClosed } from '../platform/system';
 import { hideLaunchScreen } from '../platform/system/launchScreen';
+import { homeDialogPreparations } from '../Pages/Home/homeDialogCode';
 import { DeviceCheckupPage, diagnosticsPagePreparations } from '../Pages/More/diagnostics/diagnosticsPages';
 import { buildToolPage, toolPagePreparations } from '../Pages/Search/tools/toolPages';
 import { StartupSupportPage, type PageAboveHome } from '../Pages/Startup/StartupSupportPage';
 import { homeColors } from '../theme/home';
 import { shellColors } from '../theme/tokens';
 import { prefetchPageCodeAfterStartup } from '../utils/idlePrefetch';
+import { prepareInterstitialAdGate } from '../utils/interstitialAdGateCode';
 import { lazyPage } from '../utils/lazyPage';
 import type { PageId } from '../utils/pageOpening';
 
@@ -38,12 +41,18 @@ export function prepareFirstScreen(): Promise<void> {
 }
 
 /**
- * The code fetched in idle time after the start-up: the tabs beside Home, through the main page's
- * own tab wrappers (the main page asks for the same a moment after it is drawn, whichever comes
- * first; its module is here by then), then every tool and diagnostics page.
+ * The code fetched in idle time after the start-up, in this order: the interstitial gate, which
+ * every opening from a tab asks; the host's device code, which the taps of the tool and
+ * diagnostics pages need at hand (a tap that waited for the network could lose the user's
+ * activation); the tabs beside Home, through the main page's own tab wrappers (the main page asks
+ * for the same a moment after it is drawn, whichever comes first; its module is here by then);
+ * Home's shortcut editor and forced-update prompt; then every tool and diagnostics page.
  */
 const PAGES_FETCHED_AHEAD = [
+  prepareInterstitialAdGate,
+  prepareHostCode,
   () => import('../Pages/Main/MainPage').then((module) => module.prepareAllTabs()),
+  ...homeDialogPreparations,
   ...toolPagePreparations,
   ...diagnosticsPagePreparations,
 ];

@@ -8,7 +8,8 @@ import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../platfo
 import { Navigator, NavigatorView, PageRoute, type Route } from '../platform/navigation';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import { advanceTimers } from '../test/pageHarness';
-import { InterstitialAdGate, type GateAdService, type GateCaller, type GatePorts } from './interstitialAdGate';
+import type { GateCaller } from './gateCaller';
+import { InterstitialAdGate, type GateAdService, type GatePorts } from './interstitialAdGate';
 
 let host: FakeHost;
 let navigator: Navigator;

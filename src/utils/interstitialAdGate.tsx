@@ -9,17 +9,8 @@ import { afterNextFrame } from '../platform/system';
 import { PrivacyConsentStorage } from '../services/privacyConsentStorage';
 import { UnionAdService } from '../services/unionAdService';
 import { adColors } from '../theme/ads';
+import type { GateCaller } from './gateCaller';
 import './interstitialAdGate.css';
-
-/** The tab page that asks the gate before it opens a page. */
-export interface GateCaller {
-  /** Still mounted. */
-  readonly isMounted: boolean;
-  /** The route that holds the calling page (none outside a navigator). */
-  readonly route: Route<unknown> | null | undefined;
-  /** The calling page's type name, the placement key of last resort. */
-  readonly typeName: string;
-}
 
 /** The parts of the ad service the gate uses. */
 export type GateAdService = Pick<

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { debugLog } from '../platform/debugLog';
 import { PageRoute, type Navigator } from '../platform/navigation';
-import { InterstitialAdGate, type GateCaller } from './interstitialAdGate';
+import type { GateCaller } from './gateCaller';
+import { loadInterstitialAdGate, type InterstitialAdGateCode } from './interstitialAdGateCode';
 
 /**
  * Which page a page is: a page kind and, where the kind has one, its parameter. Two openings
@@ -57,9 +59,25 @@ export async function openPage<R = unknown>(
   opening: PageOpening,
   caller: GateCaller,
 ): Promise<OpenedPage<R> | null> {
-  const allowed = await InterstitialAdGate.run(caller, navigator, `tool:${opening.label}`);
+  const allowed = await _askGate(caller, navigator, `tool:${opening.label}`);
   if (!allowed || !caller.isMounted) return null;
   const closed = navigator.push(new PageRoute<R>({ builder: () => opening.build() }));
   for (const listener of [...openedListeners]) listener(opening.id);
   return { closed };
+}
+
+/**
+ * The interstitial gate's answer. Its code is loaded on the first opening (usually fetched ahead in
+ * idle time); when it cannot be loaded, no ad can be had, and the answer is the gate's own for that
+ * case: the page opens if the caller is still mounted and on top.
+ */
+async function _askGate(caller: GateCaller, navigator: Navigator, key: string): Promise<boolean> {
+  let gate: InterstitialAdGateCode;
+  try {
+    gate = await loadInterstitialAdGate();
+  } catch (error) {
+    debugLog(`[Interstitial] the gate could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    return caller.isMounted && caller.route?.isCurrent === true;
+  }
+  return gate.InterstitialAdGate.run(caller, navigator, key);
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useRouteObject } from '../platform/navigation';
-import type { GateCaller } from './interstitialAdGate';
+import type { GateCaller } from './gateCaller';
 import { useMounted } from './useMounted';
 
 /**

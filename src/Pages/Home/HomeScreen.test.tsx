@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { HostErrorFailure } from '../../platform/failures';
 import { ValueNotifier, useValue } from '../../platform/holders';
 import { Navigator, NavigatorView, PageRoute, useRoute } from '../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import { installFakeHost } from '../../test/fakeHost';
+import { prepareInterstitialAdGate } from '../../utils/interstitialAdGateCode';
 import { onPageOpened } from '../../utils/pageOpening';
 import type { _ManualTest, _Readout } from '../More/diagnostics/checkup/checkupItems';
 import { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
+import { homeDialogPreparations } from './homeDialogCode';
 import { HomePageState, type HomePagePorts } from './homePageState';
 import { HomeScreen } from './HomeScreen';
 import { SHORTCUTS_KEY } from './homeShortcuts';
@@ -85,6 +87,10 @@ async function openEditor() {
   await tap(home().getByRole('button', { name: '编辑' }));
   return within(screen.getByRole('dialog', { name: '编辑快捷工具' }));
 }
+
+// As the app does in idle time after the first screen: the code of the interstitial gate and of
+// Home's dialogs is here before the first tap (its loading has tests of its own).
+beforeAll(() => Promise.all([prepareInterstitialAdGate(), ...homeDialogPreparations.map((prepare) => prepare())]));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
 import { resetHostForTesting } from '../../platform/channels';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
@@ -8,6 +8,8 @@ import { Navigator, NavigatorView, PageRoute, useRoute } from '../../platform/na
 import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import { AppUpdateService } from '../../services/appUpdateService';
 import { installFakeHost } from '../../test/fakeHost';
+import { prepareInterstitialAdGate } from '../../utils/interstitialAdGateCode';
+import { homeDialogPreparations } from './homeDialogCode';
 import type { HomePagePorts } from './homePageState';
 import { HomeScreen } from './HomeScreen';
 import { HomeToolHistory } from './homeToolHistory';
@@ -68,6 +70,10 @@ function renderHome({ strict = false } = {}) {
 const prompt = () => screen.queryByRole('dialog', { name: '发现新版本' });
 const home = () => within(document.querySelector<HTMLElement>('.home-page')!);
 const closeTopPage = () => tap(screen.getByRole('button', { name: '关闭页面' }));
+
+// As the app does in idle time after the first screen: the code of the interstitial gate and of
+// Home's dialogs is here before the first tap (its loading has tests of its own).
+beforeAll(() => Promise.all([prepareInterstitialAdGate(), ...homeDialogPreparations.map((prepare) => prepare())]));
 
 beforeEach(() => {
   vi.useFakeTimers({

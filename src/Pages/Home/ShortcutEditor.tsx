@@ -1,5 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { BottomSheetRoute, useSheetDragHandle, type Navigator } from '../../platform/navigation';
+import { BottomSheetRoute, type Navigator } from '../../platform/navigation';
+// Only this sheet drags: imported from its module, so that the drag comes with the editor's code.
+import { useSheetDragHandle } from '../../platform/navigation/sheetDrag';
 import { homeThemeVariables } from '../../theme/home';
 import { isShortcutRowDisabled, toggleShortcut } from './homeShortcuts';
 import { HomeTool, MAX_SHORTCUTS } from './homeTools';

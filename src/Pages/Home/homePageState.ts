@@ -1,21 +1,24 @@
 import type { ReactNode } from 'react';
+import { debugLog } from '../../platform/debugLog';
 import { isPlatformFailure } from '../../platform/failures';
 import { ValueNotifier } from '../../platform/holders';
 import { showSnackBar, type Navigator, type Route } from '../../platform/navigation';
 import type { PreferencesStore } from '../../platform/preferences';
 import { afterNextFrame } from '../../platform/system';
 import { AppUpdateService, type AppUpdateInfo } from '../../services/appUpdateService';
-import { showForceUpdateDialog } from '../../utils/forceUpdateDialog';
-import type { GateCaller } from '../../utils/interstitialAdGate';
+import type { GateCaller } from '../../utils/gateCaller';
 import { openPage, type PageId } from '../../utils/pageOpening';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
+import { forceUpdateDialogCode, shortcutEditorCode, type ShortcutEditorCode } from './homeDialogCode';
 import { sameShortcuts, SHORTCUTS_KEY, shortcutNames, shortcutsFromNames } from './homeShortcuts';
 import { HomeToolHistory } from './homeToolHistory';
 import { DEFAULT_SHORTCUTS, type HomeTool } from './homeTools';
-import { showHomeShortcutEditor } from './ShortcutEditor';
 
 export const SHORTCUTS_NOT_SAVED_TEXT = '快捷工具仅在本次运行期间保留';
 export const SHORTCUTS_NOT_SAVED_MS = 4000;
+/** Shown when the editor's code cannot be loaded (the network is gone); the next tap tries again. */
+export const SHORTCUT_EDITOR_NOT_LOADED_TEXT = '编辑快捷工具暂时无法打开，请检查网络后重试';
+export const SHORTCUT_EDITOR_NOT_LOADED_MS = 4000;
 
 /** What the Home page opens for each of its actions; the page supplies the page builders. */
 export interface HomePagePorts {
@@ -93,13 +96,28 @@ export class HomePageState implements GateCaller {
     }
   }
 
-  /** Shows the pending forced update if Home is on top; otherwise it waits for Home's next turn on top. */
+  /**
+   * Shows the pending forced update if Home is on top; otherwise it waits for Home's next turn on
+   * top. The prompt's code is loaded on first use (usually fetched ahead in idle time): the update
+   * stays pending meanwhile and is shown once the code is here, if Home is still on top. When the
+   * code cannot be loaded it stays pending too, and Home's next turn on top tries again.
+   */
   _showPendingUpdate(): void {
     const update = this._pendingUpdate;
     if (update === null || !this._mounted) return;
     if (this._route !== null && !this._route.isCurrent) return;
+    const code = forceUpdateDialogCode();
+    const prompt = code.loaded;
+    if (prompt === null) {
+      // Every caller meanwhile joins the one load, and the first look after it shows the prompt.
+      void code.load().then(
+        () => this._showPendingUpdate(),
+        (error: unknown) => debugLog(`[AppUpdate] the update prompt could not be loaded: ${_reason(error)}`),
+      );
+      return;
+    }
     this._pendingUpdate = null;
-    showForceUpdateDialog(this._navigator, update);
+    prompt.showForceUpdateDialog(this._navigator, update);
   }
 
   /** Replaces the defaults with the stored shortcuts, if any; answers the store, or null when unreachable. */
@@ -177,7 +195,9 @@ export class HomePageState implements GateCaller {
     try {
       const store = await (this._shortcutPreferences ?? Promise.resolve(null));
       if (!this._mounted || !this._canOpen) return;
-      const chosen = await showHomeShortcutEditor(this._navigator, this._shortcuts.value);
+      const editor = await this._loadShortcutEditor();
+      if (editor === null || !this._mounted || !this._canOpen) return;
+      const chosen = await editor.showHomeShortcutEditor(this._navigator, this._shortcuts.value);
       if (!this._mounted || chosen === undefined || sameShortcuts(chosen, this._shortcuts.value)) return;
       this._shortcuts.set(chosen);
       const saved = await this._saveShortcuts(store, chosen);
@@ -188,9 +208,28 @@ export class HomePageState implements GateCaller {
     }
   }
 
+  /**
+   * The editor's code (usually fetched ahead in idle time). When it cannot be loaded, a message
+   * says so and null is answered: the edit action ends, and the next tap loads again.
+   */
+  private async _loadShortcutEditor(): Promise<ShortcutEditorCode | null> {
+    try {
+      return await shortcutEditorCode().load();
+    } catch (error) {
+      debugLog(`[Home] the shortcut editor could not be loaded: ${_reason(error)}`);
+      if (this._mounted)
+        showSnackBar({ content: SHORTCUT_EDITOR_NOT_LOADED_TEXT, durationMs: SHORTCUT_EDITOR_NOT_LOADED_MS });
+      return null;
+    }
+  }
+
   private _finishAction(): void {
     this._isOpening = false;
     // A forced update that arrived while the action ran is shown now that Home is back on top.
     this._showPendingUpdate();
   }
+}
+
+function _reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

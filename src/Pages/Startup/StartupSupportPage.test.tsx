@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/apiException';
 import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
 import { resetHostForTesting } from '../../platform/channels';
@@ -15,9 +15,11 @@ import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { advanceTimers } from '../../test/pageHarness';
 import {
+  CONSENT_DIALOG_RETRY_MS,
   CONSENT_NOT_STORED_TEXT,
   MAIN_PAGE_CODE_WAIT_MS,
   StartupSupportPage,
+  setConsentDialogLoadForTesting,
   type PageAboveHome,
 } from './StartupSupportPage';
 
@@ -88,6 +90,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setConsentDialogLoadForTesting(null);
   setPreferencesForTesting(null);
   resetHostForTesting();
   resetAppClosedForTesting();
@@ -149,6 +152,79 @@ describe('first launch', () => {
       await navigator.maybePop('barrier');
     });
     expect(dialog()).not.toBeNull();
+  });
+});
+
+describe("the consent dialog's code", () => {
+  type ConsentDialogCode = typeof import('./PrivacyConsentDialog');
+  let consentModule: ConsentDialogCode;
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  /** The start-up page's launch image, which keeps the page's launch screen up while it is busy. */
+  const launchImageBusy = () => document.querySelector('[aria-busy]')?.getAttribute('aria-busy');
+
+  beforeAll(async () => {
+    consentModule = await import('./PrivacyConsentDialog');
+  });
+
+  it('on a first launch, is asked for again while it cannot be loaded, under the busy launch image, until the dialog shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const load = vi
+        .fn<() => Promise<ConsentDialogCode>>()
+        .mockImplementationOnce(offline)
+        .mockImplementationOnce(offline)
+        .mockImplementation(async () => consentModule);
+      setConsentDialogLoadForTesting(load);
+      start();
+      await advanceTimers();
+      expect(load).toHaveBeenCalledTimes(1);
+      await advanceTimers(CONSENT_DIALOG_RETRY_MS - 1);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(dialog()).toBeNull();
+      expect(launchImageBusy()).toBe('true');
+      await advanceTimers(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(dialog()).toBeNull();
+      await advanceTimers(CONSENT_DIALOG_RETRY_MS);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(dialog()).not.toBeNull();
+      expect(config.calls).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    // The dialog works as ever.
+    await act(async () => screen.getByRole('button', { name: '同意' }).click());
+    await screen.findByText('主页面');
+    expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
+  });
+
+  it('stops asking once the start-up page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const load = vi.fn(offline);
+      setConsentDialogLoadForTesting(load);
+      const view = start();
+      await advanceTimers();
+      expect(load).toHaveBeenCalledTimes(1);
+      view.unmount();
+      await advanceTimers(CONSENT_DIALOG_RETRY_MS * 3);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['a launch with consent stored', false],
+    ['"/startup-splash"', true],
+  ])('is never loaded on %s', async (_case, skipPrivacyCheck) => {
+    const load = vi.fn(async () => consentModule);
+    setConsentDialogLoadForTesting(load);
+    if (!skipPrivacyCheck) await preferences.setBool('privacy_consent_agreed', true);
+    start(skipPrivacyCheck);
+    await screen.findByText('主页面');
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.svg';
 import { debugLog } from '../../platform/debugLog';
 import {
@@ -18,10 +18,11 @@ import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { shellColors } from '../../theme/tokens';
+import { CodeLoader } from '../../utils/codeLoader';
 import { exitApplication } from '../../utils/exitApplication';
 import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';
-import { PrivacyConsentDialog } from './PrivacyConsentDialog';
+import type { PrivacyConsentDialogProps } from './PrivacyConsentDialog';
 
 const UserAgreementWebViewPage = lazyPage(
   () => import('../Mine/PolicyWebViewPage').then((module) => module.UserAgreementWebViewPage),
@@ -50,6 +51,32 @@ export interface PageAboveHome {
   /** Told right after the page was pushed. */
   onOpened?(): void;
 }
+
+/*
+ * The consent dialog's code is loaded only on a first launch (no consent stored): a launch with
+ * consent stored never loads it. The built page names its files, and the early start fetches
+ * them as soon as it has read that no consent is stored (`earlyStart.ts`), so the dialog waits
+ * for no round trip of its own. Until it is drawn the launch screen stays; code that cannot be
+ * loaded is asked for again every `CONSENT_DIALOG_RETRY_MS`, until the network is back.
+ */
+
+/** The consent dialog's module. */
+type ConsentDialogCode = typeof import('./PrivacyConsentDialog');
+
+const importConsentDialog = () => import('./PrivacyConsentDialog');
+
+let _consentDialogCode = new CodeLoader<ConsentDialogCode>(importConsentDialog);
+
+/**
+ * Replaces how the consent dialog's code is fetched (tests; `null` goes back to the import) and
+ * forgets the code fetched so far.
+ */
+export function setConsentDialogLoadForTesting(load: (() => Promise<ConsentDialogCode>) | null): void {
+  _consentDialogCode = new CodeLoader(load ?? importConsentDialog);
+}
+
+/** How long a first launch waits before it asks again for the consent dialog's code after a failed load. */
+export const CONSENT_DIALOG_RETRY_MS = 2_000;
 
 /** Shown after "同意" when the consent could not be stored. */
 export const CONSENT_NOT_STORED_TEXT = '无法保存同意状态，下次打开时会再次询问';
@@ -147,7 +174,7 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
     return navigator.push(new PageRoute({ builder: () => <Page /> }));
   };
 
-  const _showPrivacyConsentDialog = () => {
+  const _showPrivacyConsentDialog = (PrivacyConsentDialog: ComponentType<PrivacyConsentDialogProps>) => {
     let dialog: Route<void> | undefined = undefined;
     const close = () => {
       if (dialog) navigator.removeRoute(dialog);
@@ -192,6 +219,25 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
     void navigator.push(dialog);
   };
 
+  /**
+   * The consent dialog's code, once it is here: a failed load is tried again after a while, for
+   * as long as this page is up (null once it is gone). The launch screen stays meanwhile.
+   */
+  const _loadConsentDialog = async (): Promise<ConsentDialogCode | null> => {
+    for (;;) {
+      try {
+        return await _consentDialogCode.load();
+      } catch (error) {
+        debugLog(
+          `[Startup] the consent dialog could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      if (!mounted.current) return null;
+      // The page's timers end with it: a page that goes meanwhile asks no more.
+      await new Promise<void>((resolve) => timers.after(CONSENT_DIALOG_RETRY_MS, resolve));
+    }
+  };
+
   const _checkPrivacyConsent = async () => {
     const agreed = await PrivacyConsentStorage.hasAgreed();
     if (!mounted.current) return;
@@ -199,8 +245,8 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
       _startStartupFlow();
       return;
     }
-    await afterNextFrame();
-    if (mounted.current) _showPrivacyConsentDialog();
+    const [code] = await Promise.all([_loadConsentDialog(), afterNextFrame()]);
+    if (code !== null && mounted.current) _showPrivacyConsentDialog(code.PrivacyConsentDialog);
   };
 
   useEffect(() => {

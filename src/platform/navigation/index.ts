@@ -18,7 +18,8 @@ export { PopScope, type PopScopeProps } from './PopScope';
 export { Overlay, OverlayEntry, type OverlayEntryOptions } from './overlay';
 export { getRootNavigator, getRootOverlay } from './rootNavigator';
 export { bindSystemBack, dispatchSystemBack, leaveApp } from './systemBack';
-export { useSheetDragHandle, type SheetDragHandleProps } from './sheetDrag';
+// The bottom sheet's drag handle (`./sheetDrag`) is imported from its own module by the sheet that
+// uses it, so that it comes with that sheet's code and not with the first screen's.
 export {
   showSnackBar,
   hideCurrentSnackBar,

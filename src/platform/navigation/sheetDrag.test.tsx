@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BottomSheetRoute, Navigator, NavigatorView, PageRoute, useSheetDragHandle } from '.';
+import { BottomSheetRoute, Navigator, NavigatorView, PageRoute } from '.';
+import { useSheetDragHandle } from './sheetDrag';
 
 function Sheet() {
   const handle = useSheetDragHandle();

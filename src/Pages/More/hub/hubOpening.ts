@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../../platform/navigation';
-import type { GateCaller } from '../../../utils/interstitialAdGate';
+import type { GateCaller } from '../../../utils/gateCaller';
 import { openPage } from '../../../utils/pageOpening';
 import { hubPageId, shortcutPage, type GroupIndex, type HubPage } from './hubEntries';
 
