@@ -6,7 +6,7 @@ import { setDesignWindowSizeForTesting, setTextScaleForTesting } from '../../pla
 import { HostErrorFailure } from '../../platform/failures';
 import { ValueNotifier, useValue } from '../../platform/holders';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
-import { MemoryClipboard, setClipboardForTesting } from '../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../platform/system/clipboard';
 import { onPageOpened } from '../../utils/pageOpening';
 import MinePage from './MinePage';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import launchImage from '../../../assets/Temporary/launchImage.svg';
+import launchDrawing from '../../../assets/Temporary/launchImage.svg?raw';
 import { debugLog } from '../../platform/debugLog';
 import {
   DialogRoute,
@@ -77,6 +77,9 @@ export function setConsentDialogLoadForTesting(load: (() => Promise<ConsentDialo
 
 /** How long a first launch waits before it asks again for the consent dialog's code after a failed load. */
 export const CONSENT_DIALOG_RETRY_MS = 2_000;
+
+/** The launch image as an address: its text, which compresses with the code far better than base64. */
+const LAUNCH_IMAGE = `data:image/svg+xml,${encodeURIComponent(launchDrawing)}`;
 
 /** Shown after "同意" when the consent could not be stored. */
 export const CONSENT_NOT_STORED_TEXT = '无法保存同意状态，下次打开时会再次询问';
@@ -310,7 +313,7 @@ function _LoadingPlaceholder({ busy }: { busy: boolean }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'var(--shell-white)' }} aria-busy={busy}>
       <img
-        src={launchImage}
+        src={LAUNCH_IMAGE}
         alt=""
         aria-hidden="true"
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeShare, canShareFiles, setShareBackendForTesting, shareContent, wrapText, type ShareContent } from '.';
+import {
+  FakeShare,
+  canShareFiles,
+  setShareBackendForTesting,
+  shareContent,
+  wrapText,
+  type ShareContent,
+} from './share';
 
 /** A browser's share API: `share` settles as told; `canShare` says yes unless told which data to refuse. */
 function stubShare(options: {

@@ -9,7 +9,6 @@ import {
   afterNextFrame,
   appClosed,
   closeApp,
-  copyToClipboard,
   prefersReducedMotion,
   resetAppClosedForTesting,
   setStatusBarStyle,
@@ -19,6 +18,7 @@ import {
   useScreenTimers,
   useStatusBarStyle,
 } from '.';
+import { copyToClipboard } from './clipboard';
 import { Navigator, NavigatorView, PageRoute } from '../navigation';
 
 afterEach(() => {

@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
-import {
-  FakeShare,
-  MemoryClipboard,
-  setClipboardForTesting,
-  setShareBackendForTesting,
-} from '../../../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
+import { FakeShare, setShareBackendForTesting } from '../../../../platform/system/share';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers } from '../../../../test/pageHarness';
 import type { _ManualTest, _Readout } from './checkupItems';

@@ -3,13 +3,9 @@ import type { IconType } from 'react-icons';
 import { MdShare } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { BottomSheetRoute, hideCurrentSnackBar, showSnackBar, type Navigator } from '../../../../platform/navigation';
-import {
-  canShareFiles,
-  copyToClipboard,
-  drawShareImage,
-  shareContent,
-  useScreenTimers,
-} from '../../../../platform/system';
+import { useScreenTimers } from '../../../../platform/system';
+import { copyToClipboard } from '../../../../platform/system/clipboard';
+import { canShareFiles, drawShareImage, shareContent } from '../../../../platform/system/share';
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
 import { AndroidDiagnostics, DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';

@@ -1,7 +1,8 @@
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
-import type { ScreenTimers, ShareContent, ShareImageCard, ShareOutcome } from '../../../../platform/system';
+import type { ScreenTimers } from '../../../../platform/system';
+import type { ShareContent, ShareImageCard, ShareOutcome } from '../../../../platform/system/share';
 import type { DiagnosticStatus } from '../kit';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareImageCard } from '../../../../platform/system';
+import type { ShareImageCard } from '../../../../platform/system/share';
 import { reportImageColors } from '../../../../theme/checkup';
 import type { ManualResults, ReadoutSummaries, _ManualTest, _Readout } from './checkupItems';
 import { DeviceCheckupReport } from './DeviceCheckupReport';

@@ -1,4 +1,4 @@
-import type { ShareImageCard, ShareImageItem } from '../../../../platform/system';
+import type { ShareImageCard, ShareImageItem } from '../../../../platform/system/share';
 import { reportImageColors } from '../../../../theme/checkup';
 import { _deviceLabel, stringValue, type DiagnosticStatus } from '../kit';
 import { CHECKUP_ITEM_COUNT, MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';

@@ -3,7 +3,8 @@ import { MdChevronLeft, MdChevronRight, MdPause, MdPlayArrow } from 'react-icons
 import { useValue } from '../../../../platform/holders';
 import { getLifecycleState, useLifecycleListener, type AppLifecycleState } from '../../../../platform/lifecycle';
 import { PageRoute, useRoute, type Navigator } from '../../../../platform/navigation';
-import { useKeepScreenOn, useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import { AndroidDiagnostics } from '../kit';
 import { COLOR_PLATES, statusIconsDarkOn } from './colorPlates';

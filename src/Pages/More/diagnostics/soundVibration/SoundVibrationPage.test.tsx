@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import type { PageRoute } from '../../../../platform/navigation';
-import { installFakeScreenWakeLock } from '../../../../platform/system';
+import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { SoundVibrationPage } from './SoundVibrationPage';

@@ -3,7 +3,8 @@ import { MdPlayArrow, MdStop } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator } from '../../../../platform/navigation';
-import { useKeepScreenOn, useScreenTimers } from '../../../../platform/system';
+import { useScreenTimers } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { manualTestVariables } from '../../../../theme/manualTests';
 import {
   CheckupDoneButton,

@@ -5,7 +5,7 @@ import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { hideCurrentSnackBar, Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { HostErrorFailure } from '../../../../platform/failures';
-import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { installWebNamedFakeHost } from '../kit/testing';

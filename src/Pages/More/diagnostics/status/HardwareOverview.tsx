@@ -2,7 +2,7 @@ import { MdContentCopy, MdPhoneAndroid } from 'react-icons/md';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { showSnackBar } from '../../../../platform/navigation';
-import { copyToClipboard } from '../../../../platform/system';
+import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { useMounted } from '../../../../utils/useMounted';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, _formatCapacity, type DiagnosticStatus } from '../kit';
 import { _DetailRow, _DetailRows } from './DetailRow';

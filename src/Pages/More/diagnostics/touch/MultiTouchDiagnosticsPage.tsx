@@ -1,6 +1,6 @@
 import { MdTouchApp } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
-import { useKeepScreenOn } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { DiagnosticPage, showDiagnosticDialog } from '../kit';
 import { TouchPanel } from './TouchPanel';
 

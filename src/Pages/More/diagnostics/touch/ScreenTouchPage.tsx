@@ -1,6 +1,6 @@
 import { MdMonitor } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
-import { useKeepScreenOn } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { DiagnosticPage, showDiagnosticDialog } from '../kit';
 import { ColorPalette } from '../screenColor/ColorPalette';
 import { TouchPanel } from './TouchPanel';

@@ -5,7 +5,7 @@ import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute, type Route } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
-import { installFakeScreenWakeLock } from '../../../../platform/system';
+import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { FlashlightScreen } from './FlashlightScreen';
 

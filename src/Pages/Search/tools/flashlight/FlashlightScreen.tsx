@@ -16,7 +16,7 @@ import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
-import { useKeepScreenOn } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import {

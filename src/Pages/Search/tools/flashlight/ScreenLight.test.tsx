@@ -5,7 +5,7 @@ import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
-import { installFakeScreenWakeLock, type FakeScreenWakeLock } from '../../../../platform/system';
+import { installFakeScreenWakeLock, type FakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { flashlightColors } from '../../../../theme/flashlightStopwatchDate';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';

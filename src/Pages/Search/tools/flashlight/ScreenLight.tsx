@@ -5,7 +5,8 @@ import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { PageRoute, useRoute, type Navigator } from '../../../../platform/navigation';
-import { useKeepScreenOn, useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { flashlightColors, flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
 import './screenLight.css';
 

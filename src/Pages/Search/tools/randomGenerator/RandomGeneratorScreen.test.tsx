@@ -5,7 +5,8 @@ import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { HostErrorFailure } from '../../../../platform/failures';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
-import { MemoryClipboard, setClipboardForTesting, setRandomSourceForTesting } from '../../../../platform/system';
+import { setRandomSourceForTesting } from '../../../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { RandomGeneratorScreen } from './RandomGeneratorScreen';
 

@@ -12,7 +12,8 @@ import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { useNavigator } from '../../../../platform/navigation';
-import { copyToClipboard, randomUint32, usePrefersReducedMotion } from '../../../../platform/system';
+import { randomUint32, usePrefersReducedMotion } from '../../../../platform/system';
+import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { randomGeneratorVariables } from '../../../../theme/randomGenerator';
 import { useMounted } from '../../../../utils/useMounted';
 import {

@@ -2,12 +2,8 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { it as base, afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
-import {
-  MemoryClipboard,
-  installFakeScreenWakeLock,
-  setClipboardForTesting,
-  type FakeScreenWakeLock,
-} from '../../../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
+import { installFakeScreenWakeLock, type FakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost } from '../../../../test/fakeHost';
 import { PAGE_FIXTURE_TEST_TIMEOUT_MS, PageFixture, runPageFixture } from '../../../../test/pageFixture';
 import * as laps from './laps';

@@ -19,14 +19,9 @@ import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { PopScope, useNavigator, useRoute } from '../../../../platform/navigation';
-import {
-  Stopwatch,
-  afterNextFrame,
-  copyToClipboard,
-  useKeepScreenOn,
-  useScreenTimers,
-  type TimerHandle,
-} from '../../../../platform/system';
+import { Stopwatch, afterNextFrame, useScreenTimers, type TimerHandle } from '../../../../platform/system';
+import { copyToClipboard } from '../../../../platform/system/clipboard';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { flashlightStopwatchDateVariables, stopwatchColors } from '../../../../theme/flashlightStopwatchDate';
 import { toolColors } from '../../../../theme/tokens';
 import { useMounted } from '../../../../utils/useMounted';

@@ -5,7 +5,7 @@ import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { HostErrorFailure } from '../../../../platform/failures';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
-import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system';
+import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { WordCounterPage } from '../WordCounterPage';
 
 let navigator: Navigator;

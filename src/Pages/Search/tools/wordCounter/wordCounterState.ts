@@ -4,7 +4,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier } from '../../../../platform/holders';
 import type { Navigator } from '../../../../platform/navigation';
-import { copyToClipboard } from '../../../../platform/system';
+import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { showToolConfirmDialog, showToolSnackBar } from '../../toolFrame';
 import { EMPTY_COUNTS, _countText, _withoutWhiteSpace, type _TextCounts } from './textStatistics';
 
