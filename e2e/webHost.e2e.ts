@@ -224,23 +224,29 @@ describe('the web host in Chromium', () => {
   });
 });
 
-describe('the installed app offline', () => {
+/**
+ * For each test of the block it is called in: a server of its own for the app and its
+ * configuration (so stopping it takes the whole network away), and a fresh phone.
+ */
+function ownServerAndPhoneForEachTest(): { readonly app: RunningServer; readonly phone: Phone } {
   let records: RecordFolder;
-  let app: RunningServer;
-  let phone: Phone;
-
+  const world = {} as { app: RunningServer; phone: Phone };
   beforeEach(async () => {
     records = new RecordFolder();
     records.write({ intoFlag: 1, status: 0, version: '100' });
-    // One server for the app and its configuration, so stopping it takes the whole network away.
-    app = await startTestServer({ recordDir: records.dir });
-    phone = await openPhone(browser);
+    world.app = await startTestServer({ recordDir: records.dir });
+    world.phone = await openPhone(browser);
   });
   afterEach(async () => {
-    await phone.context.close();
-    await app.close();
+    await world.phone.context.close();
+    await world.app.close();
     records.remove();
   });
+  return world;
+}
+
+describe('the installed app offline', () => {
+  const world = ownServerAndPhoneForEachTest();
 
   async function waitForOfflineCopy(page: Page): Promise<void> {
     await page.evaluate(async () => {
@@ -254,9 +260,9 @@ describe('the installed app offline', () => {
   }
 
   it('stores every built file with the first visit', async () => {
-    await phone.page.goto(app.url);
-    await waitForOfflineCopy(phone.page);
-    const worker = await (await fetch(new URL('/sw.js', app.url))).text();
+    await world.phone.page.goto(world.app.url);
+    await waitForOfflineCopy(world.phone.page);
+    const worker = await (await fetch(new URL('/sw.js', world.app.url))).text();
     const manifest = JSON.parse(worker.slice(worker.indexOf('{'), worker.indexOf(';\n'))) as {
       files: string[];
       page: string;
@@ -274,7 +280,7 @@ describe('the installed app offline', () => {
     expect(manifest.page).toBe('/');
     expect(manifest.files).toEqual(builtFiles.filter((file) => file !== '/index.html' && file !== '/sw.js').sort());
 
-    const stored = await phone.page.evaluate(async () => {
+    const stored = await world.phone.page.evaluate(async () => {
       // Besides the builds' caches, the worker keeps the launch request a page told it of.
       const names = (await caches.keys()).filter((name) => name.startsWith('tide-'));
       const cache = await caches.open(names[0]);
@@ -286,18 +292,18 @@ describe('the installed app offline', () => {
   });
 
   it('loads offline after the first visit, with the policy pages, while the configuration always needs the network', async () => {
-    const { page } = phone;
+    const { page } = world.phone;
     const fromWorker: string[] = [];
     const fromNetwork: string[] = [];
     page.on('response', (response) =>
       (response.fromServiceWorker() ? fromWorker : fromNetwork).push(new URL(response.url()).pathname),
     );
 
-    await page.goto(app.url);
+    await page.goto(world.app.url);
     await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
     await waitForOfflineCopy(page);
 
-    await app.close();
+    await world.app.close();
     await page.reload();
     await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
     expect(fromWorker).toContain('/');
@@ -316,8 +322,8 @@ describe('the installed app offline', () => {
   });
 
   it('starts online through the worker and closes offline when the start-up switch cannot be asked', async () => {
-    const { page } = phone;
-    await page.goto(app.url);
+    const { page } = world.phone;
+    await page.goto(world.app.url);
     await acceptConsent(page);
     await waitForOfflineCopy(page);
 
@@ -333,7 +339,7 @@ describe('the installed app offline', () => {
     expect(configFromWorker.length).toBeGreaterThan(0);
     expect(configFromWorker).not.toContain(true);
 
-    await app.close();
+    await world.app.close();
     await page.reload();
     await page.getByText('应用已关闭').waitFor();
     expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
@@ -341,24 +347,10 @@ describe('the installed app offline', () => {
 });
 
 describe("the web host's device code, when it cannot be fetched", () => {
-  let records: RecordFolder;
-  let app: RunningServer;
-  let phone: Phone;
-
-  beforeEach(async () => {
-    records = new RecordFolder();
-    records.write({ intoFlag: 1, status: 0, version: '100' });
-    app = await startTestServer({ recordDir: records.dir });
-    phone = await openPhone(browser);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-    await app.close();
-    records.remove();
-  });
+  const world = ownServerAndPhoneForEachTest();
 
   it('fails the read of the page that needs it, and a retry once the network is back reads', async () => {
-    const { page } = phone;
+    const { page } = world.phone;
     const uncaught: string[] = [];
     page.on('pageerror', (error) => uncaught.push(error.message));
     // As a first visit that loses the network: no offline copy, and the device code's chunk never
@@ -369,7 +361,7 @@ describe("the web host's device code, when it cannot be fetched", () => {
     const deviceCode = /\/assets\/deviceParts-[^/]+\.js$/;
     await page.route(deviceCode, (route) => route.abort('internetdisconnected'));
 
-    await page.goto(app.url);
+    await page.goto(world.app.url);
     await acceptConsent(page);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
     await page

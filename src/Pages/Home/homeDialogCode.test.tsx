@@ -1,35 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
-import { resetHostForTesting } from '../../platform/channels';
-import { setDesignWindowSizeForTesting } from '../../platform/design';
-import { Navigator, NavigatorView, PageRoute, useRoute } from '../../platform/navigation';
-import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
-import { AppUpdateService } from '../../services/appUpdateService';
-import { installFakeHost } from '../../test/fakeHost';
+import { act, screen, within } from '@testing-library/react';
+import { PageRoute } from '../../platform/navigation';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareInterstitialAdGate } from '../../utils/interstitialAdGateCode';
 import { setHomeDialogLoadsForTesting, type ForceUpdateDialogCode, type ShortcutEditorCode } from './homeDialogCode';
-import { SHORTCUT_EDITOR_NOT_LOADED_MS, SHORTCUT_EDITOR_NOT_LOADED_TEXT, type HomePagePorts } from './homePageState';
-import { HomeScreen } from './HomeScreen';
-import { HomeToolHistory } from './homeToolHistory';
-
-/** A page opened above Home, with a way back. */
-function StubPage({ title }: { title: string }) {
-  const route = useRoute()?.route;
-  return (
-    <div>
-      <h1>{title}</h1>
-      <button type="button" onClick={() => route?.close()}>
-        关闭页面
-      </button>
-    </div>
-  );
-}
-
-const ports: HomePagePorts = {
-  buildToolPage: (tool) => <StubPage title={tool.label + '页'} />,
-  buildCheckupPage: () => <StubPage title="体检页" />,
-};
+import { SHORTCUT_EDITOR_NOT_LOADED_MS, SHORTCUT_EDITOR_NOT_LOADED_TEXT } from './homePageState';
+import {
+  StubPage,
+  closeTopPage,
+  config,
+  frame,
+  home,
+  homeNavigator,
+  newerBuild,
+  prompt,
+  renderHome as renderHomeOnly,
+  tap,
+  setUpHomeTestWorld,
+} from './homeTestWorld';
 
 /**
  * The loads of one dialog's code, each held until the test lets it arrive or fail, as a phone's
@@ -54,48 +41,20 @@ class HeldLoads<T> {
   }
 }
 
-/** The configuration server as the update check sees it: each request waits for the test's answer. */
-const config = {
-  requests: [] as ((record: Record<string, unknown>) => void)[],
-  answer(record: Record<string, unknown>) {
-    const next = config.requests.shift();
-    if (next === undefined) throw new Error('no request is waiting');
-    next(record);
-  },
-};
-const newerBuild = { version: '107', pathUrl: 'dl.example.com/tide-107.apk', versionNote: '修复已知问题' };
-
 let editorModule: ShortcutEditorCode;
 let promptModule: ForceUpdateDialogCode;
 let editorLoads: HeldLoads<ShortcutEditorCode>;
 let promptLoads: HeldLoads<ForceUpdateDialogCode>;
-let navigator: Navigator;
 
-async function frame(ms = 20) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function tap(element: HTMLElement) {
-  act(() => fireEvent.click(element));
-  await frame(0);
-}
-
-const home = () => within(document.querySelector<HTMLElement>('.home-page')!);
 const editor = () => screen.queryByRole('dialog', { name: '编辑快捷工具' });
-const prompt = () => screen.queryByRole('dialog', { name: '发现新版本' });
-const closeTopPage = () => tap(screen.getByRole('button', { name: '关闭页面' }));
 
 /** Renders Home and lets its first frame pass: the update check has asked the configuration. */
 async function renderHome() {
-  navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <HomeScreen isActiveTab ports={ports} /> }),
-    reducedMotion: () => true,
-  });
-  render(<NavigatorView navigator={navigator} />);
+  renderHomeOnly();
   await frame();
 }
+
+setUpHomeTestWorld();
 
 beforeAll(async () => {
   // The dialogs' modules as they arrive over the network; the gate's code is here already.
@@ -107,40 +66,12 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'],
-  });
-  setDesignWindowSizeForTesting({ width: 375, height: 812 });
-  setPreferencesForTesting(new MemoryPreferences());
-  HomeToolHistory._resetForTesting();
-  // A host without interstitials: every opening passes the gate without an ad.
-  installFakeHost();
-  config.requests = [];
-  AppUpdateService.resetForTesting(
-    new AppUpdateService(
-      () => ({
-        getAdConfig: () =>
-          new Promise<AdConfigResponse>((resolve) => {
-            config.requests.push((record) => resolve(new AdConfigResponse(200, AdConfigData.fromJson(record), 'ok')));
-          }),
-      }),
-      () => ({ getInstalledBuildNumber: () => Promise.resolve('106') }),
-    ),
-  );
   editorLoads = new HeldLoads(() => editorModule);
   promptLoads = new HeldLoads(() => promptModule);
   setHomeDialogLoadsForTesting({ shortcutEditor: editorLoads.load, forceUpdateDialog: promptLoads.load });
 });
 
-afterEach(() => {
-  navigator.dispose();
-  setHomeDialogLoadsForTesting(null);
-  AppUpdateService.resetForTesting();
-  resetHostForTesting();
-  setPreferencesForTesting(null);
-  setDesignWindowSizeForTesting(null);
-  vi.useRealTimers();
-});
+afterEach(() => setHomeDialogLoadsForTesting(null));
 
 describe("the shortcut editor's code, loaded on the first edit", () => {
   it('is waited for under the guard: a tap meanwhile opens nothing, and the editor opens once it is here', async () => {
@@ -148,7 +79,7 @@ describe("the shortcut editor's code, loaded on the first edit", () => {
     await tap(home().getByRole('button', { name: '编辑' }));
     expect(editorLoads.pending).toHaveLength(1);
     await tap(home().getByRole('button', { name: '手电筒' }));
-    expect(navigator.routes.value).toHaveLength(1);
+    expect(homeNavigator().routes.value).toHaveLength(1);
 
     await editorLoads.answer('arrive');
     expect(editor()).not.toBeNull();
@@ -159,11 +90,11 @@ describe("the shortcut editor's code, loaded on the first edit", () => {
     await renderHome();
     await tap(home().getByRole('button', { name: '编辑' }));
     const above = new PageRoute({ builder: () => <StubPage title="上层页" /> });
-    act(() => void navigator.push(above));
+    act(() => void homeNavigator().push(above));
     await frame(0);
     await editorLoads.answer('arrive');
     expect(editor()).toBeNull();
-    expect(navigator.currentRoute).toBe(above);
+    expect(homeNavigator().currentRoute).toBe(above);
 
     await closeTopPage();
     await tap(home().getByRole('button', { name: '编辑' }));
