@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, launchApp } from './support/app.js';
+import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { pressBack, screenshot } from './support/phone.js';
 
@@ -40,12 +40,7 @@ describe('the full-screen colour plates', () => {
     await launchApp(page, h.app.url);
     await acceptConsent(page);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
-    await page
-      .locator('.hub-page')
-      .getByRole('button', { name: /^屏幕纯色检测/ })
-      .first()
-      .tap();
-    await page.getByRole('heading', { level: 1, name: '屏幕纯色检测' }).waitFor();
+    await openFromHub(page, '屏幕纯色检测');
 
     await page.getByRole('button', { name: '纯白' }).tap();
     await plateScreen(page).waitFor();

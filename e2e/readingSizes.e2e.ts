@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, launchApp } from './support/app.js';
+import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { pressBack, screenshot } from './support/phone.js';
 
@@ -254,12 +254,7 @@ const SCREENS: readonly Screen[] = [
     name: 'battery-storage',
     async open(page) {
       await openTab(page, '诊断', '设备诊断');
-      await page
-        .locator('.hub-page')
-        .getByRole('button', { name: /^电池存储/ })
-        .first()
-        .tap();
-      await page.getByRole('heading', { level: 1, name: '电池存储' }).waitFor();
+      await openFromHub(page, '电池存储');
       await page.getByText('正在检查').first().waitFor({ state: 'detached' });
       await page.getByText('58%').first().waitFor();
     },

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { root } from '../scripts/project.mjs';
-import { RecordFolder, acceptConsent } from './support/app.js';
+import { RecordFolder, acceptConsent, openFromHub } from './support/app.js';
 import {
   launchBrowser,
   openPhone,
@@ -364,12 +364,7 @@ describe("the web host's device code, when it cannot be fetched", () => {
     await page.goto(world.app.url);
     await acceptConsent(page);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
-    await page
-      .locator('.hub-page')
-      .getByRole('button', { name: /^应用权限检查/ })
-      .first()
-      .tap();
-    await page.getByRole('heading', { level: 1, name: '应用权限检查' }).waitFor();
+    await openFromHub(page, '应用权限检查');
     const diagnostics = page.locator('.diag-page');
     await diagnostics.getByRole('heading', { name: '暂时无法读取状态' }).waitFor();
     await screenshot(page, 'web-host-device-code-failed');

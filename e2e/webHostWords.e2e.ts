@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, launchApp } from './support/app.js';
+import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { pressBack, screenshot } from './support/phone.js';
 
@@ -28,15 +28,6 @@ async function openHub(page: Page, origin: string): Promise<void> {
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
   await page.getByRole('heading', { level: 1, name: '设备诊断' }).waitFor();
-}
-
-async function openFromHub(page: Page, entry: string, pageTitle = entry): Promise<void> {
-  await page
-    .locator('.hub-page')
-    .getByRole('button', { name: new RegExp(`^${entry}`) })
-    .first()
-    .tap();
-  await page.getByRole('heading', { level: 1, name: pageTitle }).waitFor();
 }
 
 async function backToHub(page: Page, pageTitle: string): Promise<void> {

@@ -45,3 +45,13 @@ export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意' }).tap();
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }
+
+/** On the Diagnostics tab: taps the hub's entry named `entry` and waits for its page's title. */
+export async function openFromHub(page: Page, entry: string, pageTitle = entry): Promise<void> {
+  await page
+    .locator('.hub-page')
+    .getByRole('button', { name: new RegExp(`^${entry}`) })
+    .first()
+    .tap();
+  await page.getByRole('heading', { level: 1, name: pageTitle }).waitFor();
+}
