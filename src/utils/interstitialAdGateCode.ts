@@ -1,4 +1,4 @@
-import { CodeLoader } from './codeLoader';
+import { CodeLoader } from '../platform/codeLoader';
 
 /*
  * The interstitial gate's code (and its loading card's styles) is loaded apart from the first

@@ -10,7 +10,7 @@ import {
 import { debugLog } from '../platform/debugLog';
 import { useRoute } from '../platform/navigation';
 import { useStatusBarStyle } from '../platform/system';
-import { CodeLoader } from './codeLoader';
+import { CodeLoader } from '../platform/codeLoader';
 import './lazyPage.css';
 
 const PAGE_LOAD_FAILED_TITLE = '页面加载失败';

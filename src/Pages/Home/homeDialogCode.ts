@@ -1,4 +1,4 @@
-import { CodeLoader } from '../../utils/codeLoader';
+import { CodeLoader } from '../../platform/codeLoader';
 
 /*
  * Two of Home's dialogs are loaded apart from the first screen, since no launch shows them before

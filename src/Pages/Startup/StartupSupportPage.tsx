@@ -18,7 +18,7 @@ import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { shellColors } from '../../theme/tokens';
-import { CodeLoader } from '../../utils/codeLoader';
+import { CodeLoader } from '../../platform/codeLoader';
 import { exitApplication } from '../../utils/exitApplication';
 import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';

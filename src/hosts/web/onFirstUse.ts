@@ -1,4 +1,5 @@
 import type { MethodHandler, StreamSource } from '../../platform/channels';
+import { CodeLoader } from '../../platform/codeLoader';
 import { HostErrorFailure } from '../../platform/failures';
 
 /** The host error of a call whose code could not be loaded (offline at a first visit, say). */
@@ -16,17 +17,26 @@ export const HOST_CODE_UNAVAILABLE = 'host-code-unavailable';
  * A load that fails is answered as the host error `HOST_CODE_UNAVAILABLE`, which pages show as
  * any host failure, and forgotten: the next call loads again.
  */
-export class PartsOnFirstUse<P> {
-  private _parts: P | undefined;
-  private _loading: Promise<P> | undefined;
+export class PartsOnFirstUse<P extends object> {
+  private readonly _code: CodeLoader<P>;
 
-  constructor(private readonly _load: () => Promise<P>) {}
+  constructor(load: () => Promise<P>) {
+    this._code = new CodeLoader(async () => {
+      try {
+        return await load();
+      } catch (error) {
+        throw new HostErrorFailure(
+          HOST_CODE_UNAVAILABLE,
+          `The host's code could not be loaded: ${describe(error)}`,
+          error,
+        );
+      }
+    });
+  }
 
   /** The parts, loading them on the first ask. */
   load(): Promise<P> {
-    if (this._parts !== undefined) return Promise.resolve(this._parts);
-    this._loading ??= this._start();
-    return this._loading;
+    return this._code.load();
   }
 
   /**
@@ -41,8 +51,8 @@ export class PartsOnFirstUse<P> {
     const handlers: Partial<Record<N, MethodHandler>> = {};
     for (const name of names) {
       handlers[name] = (args) => {
-        const parts = this._parts;
-        if (parts !== undefined) return table(parts)[name](args);
+        const parts = this._code.loaded;
+        if (parts !== null) return table(parts)[name](args);
         return this.load().then((loaded) => table(loaded)[name](args));
       };
     }
@@ -56,8 +66,8 @@ export class PartsOnFirstUse<P> {
    */
   stream(source: (parts: P) => StreamSource): StreamSource {
     return (argument, sink) => {
-      const parts = this._parts;
-      if (parts !== undefined) return source(parts)(argument, sink);
+      const parts = this._code.loaded;
+      if (parts !== null) return source(parts)(argument, sink);
       let cancelled = false;
       let stop: (() => void) | undefined;
       this.load().then(
@@ -85,30 +95,6 @@ export class PartsOnFirstUse<P> {
         started?.();
       };
     };
-  }
-
-  private _start(): Promise<P> {
-    let loading: Promise<P>;
-    try {
-      loading = this._load();
-    } catch (error) {
-      loading = Promise.reject(error);
-    }
-    return loading.then(
-      (parts) => {
-        this._parts = parts;
-        this._loading = undefined;
-        return parts;
-      },
-      (error: unknown) => {
-        this._loading = undefined;
-        throw new HostErrorFailure(
-          HOST_CODE_UNAVAILABLE,
-          `The host's code could not be loaded: ${describe(error)}`,
-          error,
-        );
-      },
-    );
   }
 }
 

@@ -3,7 +3,7 @@ import { MdErrorOutline } from 'react-icons/md';
 import { debugLog } from '../../../../platform/debugLog';
 import { useDesignUnits } from '../../../../platform/design';
 import { DialogRoute, type Navigator } from '../../../../platform/navigation';
-import { CodeLoader } from '../../../../utils/codeLoader';
+import { CodeLoader } from '../../../../platform/codeLoader';
 import { ToolMessageDialog, toolFrameVariables } from '../../toolFrame';
 import type { CalendarDialogProps } from './CalendarDialog';
 import { calendarDialogWidth, calendarGridLayout } from './calendarLayout';
