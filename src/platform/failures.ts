@@ -48,3 +48,13 @@ export function isHostError(error: unknown): error is HostErrorFailure {
 export function isPlatformFailure(error: unknown): error is PlatformFailure {
   return isNotImplemented(error) || isHostError(error);
 }
+
+/** An error's message for a log line, or the thrown value as text when it is no Error. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** An error's name and message ("TypeError: …") for a log line, or the thrown value as text. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -7,10 +7,11 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { CodeLoader } from '../platform/codeLoader';
 import { debugLog } from '../platform/debugLog';
+import { errorMessage } from '../platform/failures';
 import { useRoute } from '../platform/navigation';
 import { useStatusBarStyle } from '../platform/system';
-import { CodeLoader } from '../platform/codeLoader';
 import './lazyPage.css';
 
 const PAGE_LOAD_FAILED_TITLE = '页面加载失败';
@@ -22,7 +23,7 @@ const RELOAD_LABEL = '重新加载';
 /** A page's code could not be loaded: the network is gone, or the file left the server with a new build. */
 export class PageLoadFailure extends Error {
   constructor(reason: unknown) {
-    super(`page could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`, { cause: reason });
+    super(`page could not be loaded: ${errorMessage(reason)}`, { cause: reason });
     this.name = 'PageLoadFailure';
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
+import { errorMessage } from '../platform/failures';
 import { PageRoute, type Navigator } from '../platform/navigation';
 import type { GateCaller } from './gateCaller';
 import { loadInterstitialAdGate, type InterstitialAdGateCode } from './interstitialAdGateCode';
@@ -76,7 +77,7 @@ async function _askGate(caller: GateCaller, navigator: Navigator, key: string): 
   try {
     gate = await loadInterstitialAdGate();
   } catch (error) {
-    debugLog(`[Interstitial] the gate could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`[Interstitial] the gate could not be loaded: ${errorMessage(error)}`);
     return caller.isMounted && caller.route?.isCurrent === true;
   }
   return gate.InterstitialAdGate.run(caller, navigator, key);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../../platform/debugLog';
-import { isPlatformFailure } from '../../platform/failures';
+import { errorMessage, isPlatformFailure } from '../../platform/failures';
 import { ValueNotifier } from '../../platform/holders';
 import { showSnackBar, type Navigator, type Route } from '../../platform/navigation';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -112,7 +112,7 @@ export class HomePageState implements GateCaller {
       // Every caller meanwhile joins the one load, and the first look after it shows the prompt.
       void code.load().then(
         () => this._showPendingUpdate(),
-        (error: unknown) => debugLog(`[AppUpdate] the update prompt could not be loaded: ${_reason(error)}`),
+        (error: unknown) => debugLog(`[AppUpdate] the update prompt could not be loaded: ${errorMessage(error)}`),
       );
       return;
     }
@@ -216,7 +216,7 @@ export class HomePageState implements GateCaller {
     try {
       return await shortcutEditorCode().load();
     } catch (error) {
-      debugLog(`[Home] the shortcut editor could not be loaded: ${_reason(error)}`);
+      debugLog(`[Home] the shortcut editor could not be loaded: ${errorMessage(error)}`);
       if (this._mounted)
         showSnackBar({ content: SHORTCUT_EDITOR_NOT_LOADED_TEXT, durationMs: SHORTCUT_EDITOR_NOT_LOADED_MS });
       return null;
@@ -228,8 +228,4 @@ export class HomePageState implements GateCaller {
     // A forced update that arrived while the action ran is shown now that Home is back on top.
     this._showPendingUpdate();
   }
-}
-
-function _reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import launchDrawing from '../../../assets/Temporary/launchImage.svg?raw';
+import { CodeLoader } from '../../platform/codeLoader';
 import { debugLog } from '../../platform/debugLog';
+import { errorMessage } from '../../platform/failures';
 import {
   DialogRoute,
   PageRoute,
@@ -18,7 +20,6 @@ import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { shellColors } from '../../theme/tokens';
-import { CodeLoader } from '../../platform/codeLoader';
 import { exitApplication } from '../../utils/exitApplication';
 import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';
@@ -231,9 +232,7 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
       try {
         return await _consentDialogCode.load();
       } catch (error) {
-        debugLog(
-          `[Startup] the consent dialog could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`[Startup] the consent dialog could not be loaded: ${errorMessage(error)}`);
       }
       if (!mounted.current) return null;
       // The page's timers end with it: a page that goes meanwhile asks no more.

@@ -1,5 +1,5 @@
 import { INSECURE_CONTEXT_FAILURE } from '../../platform/channels/deviceDiagnosticsContract';
-import { HostErrorFailure } from '../../platform/failures';
+import { HostErrorFailure, describeError } from '../../platform/failures';
 
 /**
  * The browser as the web host sees it. Every capability is read when a call arrives, never at
@@ -70,8 +70,7 @@ export function errorName(error: unknown): string {
 
 /** A host error carrying the browser's own failure as its message, for the debug log. */
 export function browserFailure(code: string, error: unknown): HostErrorFailure {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return new HostErrorFailure(code, message, error);
+  return new HostErrorFailure(code, describeError(error), error);
 }
 
 /**

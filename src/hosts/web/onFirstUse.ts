@@ -1,6 +1,6 @@
 import type { MethodHandler, StreamSource } from '../../platform/channels';
 import { CodeLoader } from '../../platform/codeLoader';
-import { HostErrorFailure } from '../../platform/failures';
+import { HostErrorFailure, describeError } from '../../platform/failures';
 
 /** The host error of a call whose code could not be loaded (offline at a first visit, say). */
 export const HOST_CODE_UNAVAILABLE = 'host-code-unavailable';
@@ -27,7 +27,7 @@ export class PartsOnFirstUse<P extends object> {
       } catch (error) {
         throw new HostErrorFailure(
           HOST_CODE_UNAVAILABLE,
-          `The host's code could not be loaded: ${describe(error)}`,
+          `The host's code could not be loaded: ${describeError(error)}`,
           error,
         );
       }
@@ -96,8 +96,4 @@ export class PartsOnFirstUse<P extends object> {
       };
     };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

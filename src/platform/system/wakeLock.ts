@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { currentHost } from '../channels/hostSelection';
 import { debugLog } from '../debugLog';
+import { errorMessage } from '../failures';
 import { addLifecycleListener, getLifecycleState, type AppLifecycleState, type LifecycleListener } from '../lifecycle';
 import type { HeldScreenWakeLock, ScreenWakeLock } from './screenWakeLock';
 
@@ -104,7 +105,7 @@ export class ScreenWakeLockKeeper {
         });
       }
     } catch (error) {
-      debugLog(`[WakeLock] the screen could not be kept on: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`[WakeLock] the screen could not be kept on: ${errorMessage(error)}`);
     }
     const current = this._request === request;
     if (current) this._request = null;

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { MdErrorOutline } from 'react-icons/md';
+import { CodeLoader } from '../../../../platform/codeLoader';
 import { debugLog } from '../../../../platform/debugLog';
+import { errorMessage } from '../../../../platform/failures';
 import { useDesignUnits } from '../../../../platform/design';
 import { DialogRoute, type Navigator } from '../../../../platform/navigation';
-import { CodeLoader } from '../../../../platform/codeLoader';
 import { ToolMessageDialog, toolFrameVariables } from '../../toolFrame';
 import type { CalendarDialogProps } from './CalendarDialog';
 import { calendarDialogWidth, calendarGridLayout } from './calendarLayout';
@@ -71,7 +72,7 @@ function CalendarDialogLoader(props: CalendarDialogProps) {
         if (live) setCode(loaded);
       },
       (error: unknown) => {
-        debugLog(`[PageLoad] the calendar could not be loaded: ${error instanceof Error ? error.message : error}`);
+        debugLog(`[PageLoad] the calendar could not be loaded: ${errorMessage(error)}`);
         if (live) setFailed(true);
       },
     );

@@ -8,6 +8,7 @@
  */
 import { appControlChannel } from '../../../../platform/channels';
 import { debugLog } from '../../../../platform/debugLog';
+import { describeError } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import { getPreferences } from '../../../../platform/preferences';
 
@@ -118,10 +119,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export class _FlashlightPageState {
   private readonly _state = new ValueNotifier<FlashlightState>(initialFlashlightState);
   /** Bumped by every open and close: a step that began in another session must not go on. */
@@ -182,7 +179,7 @@ export class _FlashlightPageState {
     try {
       count = Math.max(0, (await getPreferences().getInt(DENIAL_COUNT_KEY)) ?? 0);
     } catch (error) {
-      debugLog(`[Flashlight] denial count not readable: ${describe(error)}`);
+      debugLog(`[Flashlight] denial count not readable: ${describeError(error)}`);
     }
     if (shown()) this._patch({ denialCount: count });
   }
@@ -206,7 +203,7 @@ export class _FlashlightPageState {
       });
     } catch (error) {
       if (!current()) return;
-      debugLog(`[Flashlight] getTorchCapabilities failed: ${describe(error)}`);
+      debugLog(`[Flashlight] getTorchCapabilities failed: ${describeError(error)}`);
       this._patch({
         available: false,
         supportsLevel: false,
@@ -269,7 +266,7 @@ export class _FlashlightPageState {
         await this._applyLevel(this._state.value.level);
       }
     } catch (error) {
-      debugLog(`[Flashlight] switching ${target ? 'on' : 'off'} failed: ${describe(error)}`);
+      debugLog(`[Flashlight] switching ${target ? 'on' : 'off'} failed: ${describeError(error)}`);
       // Closed meanwhile: `close` has switched off the lamp the host lit.
       if (!shown()) return;
       // Only the brightness can fail after the host switched: the lamp is lit, so the page says
@@ -327,7 +324,7 @@ export class _FlashlightPageState {
       await this._applyLevel(level);
       if (shown()) this._patch({ statusMessage: flashlightMessages.levelSet });
     } catch (error) {
-      debugLog(`[Flashlight] setTorchLevel failed: ${describe(error)}`);
+      debugLog(`[Flashlight] setTorchLevel failed: ${describeError(error)}`);
       if (shown()) this._patch({ statusMessage: flashlightMessages.levelFailed });
     }
   }
@@ -346,7 +343,7 @@ export class _FlashlightPageState {
     try {
       await appControlChannel.invokeMethod('openTorchPermissionSettings');
     } catch (error) {
-      debugLog(`[Flashlight] openTorchPermissionSettings failed: ${describe(error)}`);
+      debugLog(`[Flashlight] openTorchPermissionSettings failed: ${describeError(error)}`);
     }
   }
 
@@ -355,13 +352,13 @@ export class _FlashlightPageState {
       await getPreferences().setInt(DENIAL_COUNT_KEY, count);
     } catch (error) {
       // The count still holds for this visit; only its memory across launches is lost.
-      debugLog(`[Flashlight] denial count not stored: ${describe(error)}`);
+      debugLog(`[Flashlight] denial count not stored: ${describeError(error)}`);
     }
   }
 
   private _switchOffUnattended(): void {
     appControlChannel.invokeMethod('setTorchEnabled', { enabled: false }).catch((error: unknown) => {
-      debugLog(`[Flashlight] switching off on leaving failed: ${describe(error)}`);
+      debugLog(`[Flashlight] switching off on leaving failed: ${describeError(error)}`);
     });
   }
 
