@@ -118,29 +118,24 @@ export function planStartupChain(
     }
   }
 
-  const hostCode: Record<string, string[]> = {};
-  for (const [kind, module] of Object.entries(options.hosts)) {
-    const files: string[] = [];
+  /**
+   * Adds to `files` the script and style files that `module`'s code needs beyond the page's entry,
+   * the early start and `loaded` (files the page fetches already).
+   */
+  const addCodeFiles = (files: string[], module: string, loaded: readonly string[] = []) => {
     for (const chunk of closure(chunkOf(module))) {
       if (listedByPage.has(chunk.fileName) || earlyClosure.includes(chunk)) continue;
-      add(files, chunk.fileName);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) add(files, css);
-    }
-    hostCode[kind] = files;
-  }
-
-  // What the first screen's preloads bring already is left out.
-  const firstLaunchCode: string[] = [];
-  for (const module of options.firstLaunch ?? []) {
-    for (const chunk of closure(chunkOf(module))) {
-      if (listedByPage.has(chunk.fileName) || earlyClosure.includes(chunk)) continue;
-      if (modules.includes(address(chunk.fileName))) continue;
-      add(firstLaunchCode, chunk.fileName);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) {
-        if (!styles.includes(address(css))) add(firstLaunchCode, css);
+      for (const file of [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]) {
+        if (!loaded.includes(address(file))) add(files, file);
       }
     }
-  }
+    return files;
+  };
+  const hostCode: Record<string, string[]> = {};
+  for (const [kind, module] of Object.entries(options.hosts)) hostCode[kind] = addCodeFiles([], module);
+  // What the first screen's preloads bring already is left out.
+  const firstLaunchCode: string[] = [];
+  for (const module of options.firstLaunch ?? []) addCodeFiles(firstLaunchCode, module, [...modules, ...styles]);
 
   return { earlyScript: address(early.fileName), modules, styles, images, hostCode, firstLaunchCode };
 }
