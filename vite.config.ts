@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { iconModules } from './build/iconModules.js';
 import { inlineEntryStyles } from './build/inlineEntryStyles.js';
 import { launchArt } from './build/launchArt.js';
@@ -26,7 +26,9 @@ function operatorStandIn(): Plugin {
 
 export default defineConfig({
   plugins: [
-    react(),
+    // Preact through its React compatibility layer: `react` and `react-dom` are aliased to it, so the
+    // code and its libraries are written as for React; `npm run dev` reloads components in place.
+    preact(),
     operatorStandIn(),
     // Each icon in its own module, so that a page's chunk carries just the icons it shows.
     iconModules(),

@@ -1,10 +1,31 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 
 // Three runners in one: plain logic in Node, screens in an emulated DOM, journeys in Chromium.
 export default defineConfig({
-  plugins: [react()],
+  // The app's runtime, Preact with `react` and `react-dom` aliased to its compatibility layer (here
+  // rather than by the preset, for the two test-only aliases). Tests have no page to reload in place.
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false, reactAliasesEnabled: false })],
+  resolve: {
+    alias: [
+      // Testing Library's package entry is CommonJS and would `require` React itself, past the
+      // aliases: its ES build goes through them, so that tests render with the app's runtime.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      // Preact's test utilities, with an `act` that flushes until the screen is quiet, as React's does.
+      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/test/act.ts', import.meta.url)) },
+      { find: /^react-dom(?=\/|$)/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react(?=\/|$)/, replacement: 'preact/compat' },
+    ],
+  },
   test: {
+    // Libraries that import React are compiled here rather than loaded by Node, so that their
+    // imports take the aliases too (React itself is installed for the benchmarks' baselines only).
+    server: { deps: { inline: [/@testing-library\/react/, /react-icons/, /react-day-picker/] } },
     projects: [
       {
         extends: true,

@@ -3,7 +3,7 @@
 // a modest phone. How long a lap takes as the list grows, what a 40 ms tick costs and changes with
 // 5 000 laps on the page, and how long a full redraw of the page takes. Figures only, never a
 // verdict. Usage: npm run bench (or node bench/stopwatchLaps.mjs)
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -50,7 +50,7 @@ await build({
   configFile: false,
   root,
   logLevel: 'warn',
-  plugins: [react(), benchEntry()],
+  plugins: [preact({ prefreshEnabled: false }), benchEntry()],
   build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022', rollupOptions: { input: ENTRY } },
 });
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));

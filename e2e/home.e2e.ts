@@ -53,6 +53,28 @@ describe('the Home tab', () => {
   });
 });
 
+describe('the shortcut editor', () => {
+  it('changes nothing on a tap on a row that is disabled, on its box or its label', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: '编辑' }).tap();
+    const sheet = page.getByRole('dialog', { name: '编辑快捷工具' });
+    const box = sheet.getByRole('checkbox', { name: '屏幕纯色检测' });
+    await expect(box.isDisabled()).resolves.toBe(true);
+
+    // Real taps where the user would put a finger: the box and the row's label around it.
+    await box.tap({ force: true });
+    await sheet.locator('.home-editor-row', { hasText: '屏幕纯色检测' }).tap({ force: true });
+    await sheet.getByText('屏幕纯色检测').tap({ force: true });
+    await expect(box.isChecked()).resolves.toBe(false);
+    await expect(box.isDisabled()).resolves.toBe(true);
+    await expect(sheet.getByText('已选 4 / 4 项').isVisible()).resolves.toBe(true);
+
+    await sheet.getByRole('button', { name: '保存' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await shortcutLabels(page)).toEqual(['手电筒', '秒表计时', '日期计算', '电池与充电']);
+  });
+});
+
 describe('the three tabs', () => {
   it.each([[360], [800]])('on a screen %i wide', async (width) => {
     const page = await openHome(width);

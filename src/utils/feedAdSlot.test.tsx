@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiException } from '../api/apiException';
 import { AdConfigData, AdConfigResponse } from '../api/models/adConfig';
@@ -17,6 +17,7 @@ import { UnionAdService } from '../services/unionAdService';
 import { adColors } from '../theme/ads';
 import { FakeAdNetwork, type FakeAdView } from '../test/fakeAdNetwork';
 import { installFakeHost } from '../test/fakeHost';
+import { MountedTwice } from '../test/mountedTwice';
 import { advanceTimers } from '../test/pageHarness';
 import { AndroidChannelFeedAd, type FeedAdMargin } from './feedAdSlot';
 
@@ -129,14 +130,16 @@ describe('deciding whether to show a feed ad', () => {
     expect(slot()).not.toBeNull();
   });
 
-  it('prepares once under React\u2019s development double effects, and still shows the ad once the SDK answers', async () => {
+  it('prepares once per mount when unmounted and mounted again at once, and shows one ad once the SDK answers', async () => {
     const initialization = network.deferInitialization();
-    await renderSlot(true, (node) => <StrictMode>{node}</StrictMode>);
+    await renderSlot(true, (node) => <MountedTwice>{node}</MountedTwice>);
     expect(slot()).toBeNull();
     await act(async () => initialization.resolve({ csj: true }));
     await advanceTimers();
-    expect(preparations).toHaveBeenCalledTimes(1);
+    // Each mount prepared once; the one taken away draws nothing when the answer comes late.
+    expect(preparations).toHaveBeenCalledTimes(2);
     expect(network.log.filter((call) => call === 'initialize')).toHaveLength(1);
+    expect(network.views).toHaveLength(1);
     expect(liveViews()).toHaveLength(1);
     expect(slot()).not.toBeNull();
   });

@@ -1,12 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { CodeLoader } from '../platform/codeLoader';
 import { debugLog } from '../platform/debugLog';
 import { errorMessage } from '../platform/failures';
@@ -48,7 +40,7 @@ export interface LazyPageOptions {
  */
 class _PageCode<P extends object> {
   private readonly _code: CodeLoader<ComponentType<P>>;
-  private _current: LazyExoticComponent<ComponentType<P>> | null = null;
+  private _current: ComponentType<P> | null = null;
   /** The lazy stand-in's load failed: it would fail for good, so the next opening needs a new one. */
   private _currentFailed = false;
 
@@ -72,7 +64,7 @@ class _PageCode<P extends object> {
     if (loaded !== null) return loaded;
     if (this._current !== null && !this._currentFailed) return this._current;
     this._currentFailed = false;
-    const attempt: LazyExoticComponent<ComponentType<P>> = lazy(async () => {
+    const attempt: ComponentType<P> = lazy(async () => {
       try {
         return { default: await this.load() };
       } catch (error) {
@@ -81,7 +73,7 @@ class _PageCode<P extends object> {
       }
     });
     this._current = attempt;
-    return attempt as ComponentType<P>;
+    return attempt;
   }
 }
 
@@ -160,7 +152,7 @@ interface PageLoadBoundaryState {
 class PageLoadBoundary extends Component<PageLoadBoundaryProps, PageLoadBoundaryState> {
   override state: PageLoadBoundaryState = { failure: null, failed: false, retries: 0 };
 
-  static getDerivedStateFromError(error: unknown): Partial<PageLoadBoundaryState> {
+  static override getDerivedStateFromError(error: unknown): Partial<PageLoadBoundaryState> {
     return { failure: error, failed: true };
   }
 

@@ -25,7 +25,7 @@ setUpHomeTestWorld();
 
 describe('the forced update on Home', () => {
   it('checks once after the first frame and shows the prompt while Home is on top', async () => {
-    renderHome({ strict: true });
+    renderHome({ mountTwice: true });
     await frame(0);
     expect(config.requests).toHaveLength(0);
     await frame();

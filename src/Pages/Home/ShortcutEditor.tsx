@@ -59,7 +59,16 @@ function ShortcutEditor({
                   className="home-editor-check"
                   checked={_selection.includes(tool)}
                   disabled={disabled}
-                  onChange={() => setSelection((selection) => toggleShortcut(selection, tool))}
+                  onChange={(event) => {
+                    if (disabled) {
+                      // A disabled row takes no tap. Where a click reaches its box all the same,
+                      // the box shows the selection again: Preact leaves a controlled box as the
+                      // click left it when the state does not change.
+                      event.currentTarget.checked = false;
+                      return;
+                    }
+                    setSelection((selection) => toggleShortcut(selection, tool));
+                  }}
                 />
               </label>
             </li>

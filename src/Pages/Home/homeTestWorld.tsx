@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AdConfigData, AdConfigResponse } from '../../api/models/adConfig';
 import { resetHostForTesting } from '../../platform/channels';
@@ -8,6 +7,7 @@ import { Navigator, NavigatorView, PageRoute, useRoute } from '../../platform/na
 import { MemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import { AppUpdateService } from '../../services/appUpdateService';
 import { installFakeHost } from '../../test/fakeHost';
+import { MountedTwice } from '../../test/mountedTwice';
 import type { HomePagePorts } from './homePageState';
 import { HomeScreen } from './HomeScreen';
 import { HomeToolHistory } from './homeToolHistory';
@@ -69,14 +69,17 @@ export const prompt = () => screen.queryByRole('dialog', { name: '发现新版�
 export const home = () => within(document.querySelector<HTMLElement>('.home-page')!);
 export const closeTopPage = () => tap(screen.getByRole('button', { name: '关闭页面' }));
 
-/** Renders Home on a fresh navigator; its first frame has not been drawn yet. */
-export function renderHome({ strict = false } = {}): void {
+/**
+ * Renders Home on a fresh navigator; its first frame has not been drawn yet. With `mountTwice`,
+ * Home is unmounted and mounted again at once after its first effects (`MountedTwice`).
+ */
+export function renderHome({ mountTwice = false } = {}): void {
+  const home = <HomeScreen isActiveTab ports={ports} />;
   navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <HomeScreen isActiveTab ports={ports} /> }),
+    initialRoute: new PageRoute({ builder: () => (mountTwice ? <MountedTwice>{home}</MountedTwice> : home) }),
     reducedMotion: () => true,
   });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
+  render(<NavigatorView navigator={navigator} />);
 }
 
 /** Sets the world up before each test of the file and takes it down after. */

@@ -10,7 +10,7 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
  * layout (and style) pass over the whole document. The first report may arrive one frame after the
  * first paint, which the estimate covers.
  */
-export function useAvailableWidth(ref: RefObject<HTMLElement | null>, estimate: number): number {
+export function useAvailableWidth(ref: RefObject<HTMLElement>, estimate: number): number {
   const [measured, setMeasured] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;

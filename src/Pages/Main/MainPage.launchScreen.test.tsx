@@ -1,5 +1,4 @@
-import { act, render } from '@testing-library/react';
-import { Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDesignWindowSizeForTesting } from '../../platform/design';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigation';
@@ -15,41 +14,48 @@ vi.mock('../Search/SearchPage', () => tabModule('search'));
 vi.mock('../More/MorePage', () => tabModule('more'));
 vi.mock('../Mine/MinePage', () => tabModule('mine'));
 
-/** What each commit left on screen: whether Home's page is in its panel, whether the screen counts as whole. */
-interface Commit {
+/** What the screen showed at one moment: whether Home's page is in its panel, the bar, whether it counts as whole. */
+interface Shown {
   home: boolean;
   bar: boolean;
   whole: boolean;
 }
 
-async function drawMainPage(): Promise<Commit[]> {
+const undo: (() => void)[] = [];
+
+/**
+ * Draws the main page and answers what the screen showed right after the first render and after
+ * every change to it until it is still. It is drawn outside `act`, so that the work after the
+ * first render is scheduled as in a browser and each change can be seen on its own.
+ */
+async function drawMainPage(): Promise<Shown[]> {
   // As at a start-up: Home's code is here before the main page is drawn.
   await prepareFirstTab();
   const navigator = new Navigator({
     initialRoute: new PageRoute({ builder: () => <MainPage /> }),
     reducedMotion: () => true,
   });
-  const commits: Commit[] = [];
-  let root: HTMLElement | null = null;
-  const onCommit = () => {
-    if (root === null) return;
-    commits.push({
-      home: root.querySelector('[data-tab="main-tab-home"] h1') !== null,
-      bar: root.querySelector('[role="tab"]') !== null,
-      whole: isFirstScreenDrawn(root),
+  const container = document.body.appendChild(document.createElement('div'));
+  const shown: Shown[] = [];
+  const look = () =>
+    shown.push({
+      home: container.querySelector('[data-tab="main-tab-home"] h1') !== null,
+      bar: container.querySelector('[role="tab"]') !== null,
+      whole: isFirstScreenDrawn(container),
     });
-  };
-  await act(async () => {
-    root = render(
-      <Profiler id="main" onRender={onCommit}>
-        <NavigatorView navigator={navigator} />
-      </Profiler>,
-    ).container;
+  const observer = new MutationObserver(look);
+  observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+  const root = createRoot(container);
+  undo.push(() => {
+    observer.disconnect();
+    root.unmount();
+    container.remove();
   });
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-  return commits;
+  root.render(<NavigatorView navigator={navigator} />);
+  look();
+  // Frames and the tasks after them, well past what the page schedules.
+  for (let frame = 0; frame < 10; frame += 1) await vi.advanceTimersByTimeAsync(50);
+  return shown;
 }
 
 beforeEach(() => {
@@ -59,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const step of undo.splice(0)) step();
   document.getElementById('boot')?.remove();
   vi.useRealTimers();
   setDesignWindowSizeForTesting(null);
@@ -70,16 +77,17 @@ describe('the main page at start-up', () => {
     boot.id = 'boot';
     document.body.append(boot);
 
-    const commits = await drawMainPage();
+    const shown = await drawMainPage();
 
-    expect(commits[0]).toEqual({ home: false, bar: true, whole: false });
-    expect(commits.at(-1)).toEqual({ home: true, bar: true, whole: true });
-    for (const commit of commits) expect(commit.whole).toBe(commit.home);
+    expect(shown[0]).toEqual({ home: false, bar: true, whole: false });
+    expect(shown.at(-1)).toEqual({ home: true, bar: true, whole: true });
+    for (const moment of shown) expect(moment.whole).toBe(moment.home);
   });
 
   it('with no launch screen left (after the consent dialog, say) draws Home with the bar', async () => {
-    const commits = await drawMainPage();
+    const shown = await drawMainPage();
 
-    expect(commits[0]).toEqual({ home: true, bar: true, whole: true });
+    expect(shown[0]).toEqual({ home: true, bar: true, whole: true });
+    expect(shown.every((moment) => moment.home && moment.whole)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import {
   type ComponentType,
   type KeyboardEvent,
   type ReactNode,
+  type MutableRefObject,
   type RefObject,
 } from 'react';
 import type { IconType } from 'react-icons';
@@ -94,9 +95,9 @@ const _tabList: readonly _MainTabItem[] = [
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The tabs selected at least once: their pages are drawn and stay drawn.
-  // Home is drawn at once, unless the launch screen still covers the page: then it is drawn as a
-  // transition, in slices that leave the main thread free between them (its panel says it is busy,
-  // so the launch screen stays until Home is whole).
+  // Home is drawn at once, unless the launch screen still covers the page: then it is drawn in the
+  // effect after the first render, so that the bar is painted first (its panel says it is busy, so
+  // the launch screen stays until Home is whole).
   const [drawnTabs, setDrawnTabs] = useState<readonly boolean[]>(() =>
     _tabList.map((_, index) => index === 0 && !isLaunchScreenUp()),
   );
@@ -228,9 +229,9 @@ function _AndroidNavigationBar({
   onSelect: (index: number) => void;
   onKeyDown: (event: KeyboardEvent<HTMLElement>, index: number) => void;
   ids: string;
-  bar: RefObject<HTMLElement | null>;
+  bar: RefObject<HTMLElement>;
   /** The tab elements, by index, for moving the focus. */
-  items: RefObject<(HTMLButtonElement | null)[]>;
+  items: MutableRefObject<(HTMLButtonElement | null)[]>;
 }) {
   return (
     <nav ref={bar} className="main-nav" aria-label="主导航">
@@ -269,7 +270,7 @@ const _AndroidNavigationItem = memo(function AndroidNavigationItem({
 }: {
   index: number;
   /** Where the tab's element is kept, at `index`, for moving the focus. */
-  items: RefObject<(HTMLButtonElement | null)[]>;
+  items: MutableRefObject<(HTMLButtonElement | null)[]>;
   tab: _MainTabItem;
   tabId: string;
   panelId: string;

@@ -51,7 +51,7 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
   // The system bars may lie over the window (an app drawn edge to edge): their room is not the dialog's.
   const insets = useSafeAreaInsets();
   const layout = consentDialogLayout(window.height, insets.top + insets.bottom);
-  const follow = (open: () => void) => (event: MouseEvent) => {
+  const follow = (open: () => void) => (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     open();
   };

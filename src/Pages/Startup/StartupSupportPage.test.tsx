@@ -128,7 +128,8 @@ describe('first launch', () => {
   it('accepting while the switch cannot be reached keeps the consent and closes the app', async () => {
     config.answer = () => Promise.reject(new ApiException('网络连接异常，请检查网络后重试'));
     start();
-    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    const accept = await screen.findByRole('button', { name: '同意' });
+    await act(async () => accept.click());
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
     expect(host.methodsCalled()).not.toContain('prepareUmengAnalyticsInitialization');
@@ -137,7 +138,8 @@ describe('first launch', () => {
 
   it('declining stores nothing and closes the app', async () => {
     start();
-    await act(async () => (await screen.findByRole('button', { name: '暂不使用' })).click());
+    const decline = await screen.findByRole('button', { name: '暂不使用' });
+    await act(async () => decline.click());
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(dialog()).toBeNull();
     expect(preferences.snapshot()).toEqual({});
@@ -167,7 +169,16 @@ describe("the consent dialog's code", () => {
   });
 
   it('on a first launch, is asked for again while it cannot be loaded, under the busy launch image, until the dialog shows', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
     try {
       const load = vi
         .fn<() => Promise<ConsentDialogCode>>()
@@ -237,7 +248,8 @@ describe('consent that cannot be stored or read', () => {
   ])('when %s, "同意" still starts the app, says so, and holds the consent for this run', async (_case, failure) => {
     preferences.failWith(failure, 'writes');
     start();
-    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    const accept = await screen.findByRole('button', { name: '同意' });
+    await act(async () => accept.click());
     await screen.findByText('主页面');
     expect(snackBar()?.textContent).toBe(CONSENT_NOT_STORED_TEXT);
     expect(config.calls).toBe(1);
@@ -249,7 +261,8 @@ describe('consent that cannot be stored or read', () => {
 
   it('stored consent shows no message', async () => {
     start();
-    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    const accept = await screen.findByRole('button', { name: '同意' });
+    await act(async () => accept.click());
     await screen.findByText('主页面');
     expect(snackBar()).toBeNull();
   });
@@ -478,7 +491,8 @@ describe('a page asked for at launch', () => {
   it('opens nothing when the user declines: the app closes', async () => {
     const { opened, page } = launched();
     start(false, { pageAboveHome: page });
-    await act(async () => (await screen.findByRole('button', { name: '暂不使用' })).click());
+    const decline = await screen.findByRole('button', { name: '暂不使用' });
+    await act(async () => decline.click());
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(opened).not.toHaveBeenCalled();
     expect(screen.queryByText('快捷页面')).toBeNull();

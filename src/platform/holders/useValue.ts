@@ -6,6 +6,5 @@ export function useValue<T>(holder: ReadonlyValueNotifier<T>): T {
   return useSyncExternalStore(
     (onChange) => holder.subscribe(onChange),
     () => holder.value,
-    () => holder.value,
   );
 }

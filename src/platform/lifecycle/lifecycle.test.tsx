@@ -1,6 +1,7 @@
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MountedTwice } from '../../test/mountedTwice';
 import {
   AppLifecycle,
   addLifecycleListener,
@@ -132,7 +133,7 @@ describe('the app lifecycle and its hooks', () => {
     expect(steps).toEqual(['resumed>inactive', 'inactive>hidden', 'hidden>paused']);
   });
 
-  it('redraws with the state and calls the newest listener once per change, also in strict mode', () => {
+  it('redraws with the state and calls the newest listener once per change, also after a mount again at once', () => {
     const calls: string[] = [];
     function Probe() {
       const state = useLifecycleState();
@@ -145,9 +146,9 @@ describe('the app lifecycle and its hooks', () => {
       );
     }
     const view = render(
-      <StrictMode>
+      <MountedTwice>
         <Probe />
-      </StrictMode>,
+      </MountedTwice>,
     );
     act(() => setLifecycleStateForTesting('inactive'));
     expect(screen.getByRole('button').textContent).toBe('inactive');

@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect } from 'react';
+import { useEffectEvent } from '../useEffectEvent';
 import { useValue } from '../holders';
 import { addLifecycleListener, lifecycleHolder, type AppLifecycleState, type LifecycleListener } from './appLifecycle';
 

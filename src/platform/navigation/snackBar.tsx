@@ -105,7 +105,7 @@ function setClearance(route: Route<unknown>, height: number | null): void {
  * bar): while that page is the topmost page, a message stands on the bar's top edge instead of
  * lying over it. The bar's height is followed as it changes (text size, safe area).
  */
-export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
+export function useSnackBarClearance(bar: RefObject<HTMLElement>): void {
   const route = useContext(RouteContext);
   const observable = typeof ResizeObserver !== 'undefined';
   // Without a resize observer the height is read after every drawing of the caller. With one, it

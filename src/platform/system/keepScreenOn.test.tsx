@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
+import { MountedTwice } from '../../test/mountedTwice';
 import { resetHostForTesting } from '../channels';
 import { clearDebugLog, debugLogLines } from '../debugLog';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../lifecycle';
@@ -80,11 +80,11 @@ describe('useKeepScreenOn', () => {
     expect(wakeLock.held).toBe(0);
   });
 
-  it('holds one lock under the development double mount, and none once unmounted', async () => {
+  it('holds one lock when unmounted and mounted again at once, and none once unmounted', async () => {
     const view = render(
-      <StrictMode>
+      <MountedTwice>
         <Screen active />
-      </StrictMode>,
+      </MountedTwice>,
     );
     await settle();
     expect(wakeLock.held).toBe(1);

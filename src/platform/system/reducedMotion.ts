@@ -22,5 +22,5 @@ function subscribeReducedMotion(onChange: () => void): () => void {
 
 /** `prefersReducedMotion()`, redrawing the component when the user changes the setting. */
 export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
+  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion);
 }

@@ -1,6 +1,7 @@
-import { StrictMode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MountedTwice } from '../../test/mountedTwice';
 import { isHostError } from '../failures';
 import {
   CLOSE_CHECK_MS,
@@ -27,7 +28,7 @@ afterEach(() => {
 });
 
 describe('useScreenTimers', () => {
-  it("runs the screen's timer once under development double-mounting and stops it on unmount", () => {
+  it("runs the screen's timer once when unmounted and mounted again at once, and stops it on unmount", () => {
     vi.useFakeTimers();
     const tick = vi.fn();
     function Ticking() {
@@ -38,9 +39,9 @@ describe('useScreenTimers', () => {
       return null;
     }
     const view = render(
-      <StrictMode>
+      <MountedTwice>
         <Ticking />
-      </StrictMode>,
+      </MountedTwice>,
     );
     act(() => vi.advanceTimersByTime(400));
     expect(tick).toHaveBeenCalledTimes(10);

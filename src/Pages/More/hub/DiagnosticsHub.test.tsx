@@ -210,13 +210,15 @@ describe('opening pages', () => {
 
   it('opens nothing while another route lies over the hub', async () => {
     start();
+    const above = new PageRoute({ builder: () => <p>上层</p> });
     act(() => {
-      void navigator.push(new PageRoute({ builder: () => <p>上层</p> }));
+      void navigator.push(above);
     });
     fireEvent.click(entry('音量键测试'));
     await act(async () => {});
     expect(navigator.routes.value).toHaveLength(2);
-    expect(navigator.currentRoute?.build()).toEqual(<p>上层</p>);
+    expect(navigator.currentRoute).toBe(above);
+    expect(screen.getByText('上层')).toBeTruthy();
   });
 });
 

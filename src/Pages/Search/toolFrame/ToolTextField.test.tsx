@@ -60,7 +60,7 @@ describe('the tool text field', () => {
     render(<Field />);
     const field = screen.getByLabelText<HTMLInputElement>('金额');
     fireEvent.compositionStart(field);
-    fireEvent.change(field, { target: { value: '1ｓ' } });
+    fireEvent.input(field, { target: { value: '1ｓ' } });
     expect(field.value).toBe('1ｓ');
     fireEvent.compositionEnd(field);
     expect(field.value).toBe('1');

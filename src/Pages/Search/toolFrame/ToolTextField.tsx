@@ -50,7 +50,7 @@ export function ToolTextField({ value, onChange, accept, onDone, onKeyDown, ...r
 
   const _onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     onKeyDown?.(event);
-    if (event.defaultPrevented || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (event.defaultPrevented || event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
     event.currentTarget.blur();
     onDone?.();
@@ -63,7 +63,7 @@ export function ToolTextField({ value, onChange, accept, onDone, onKeyDown, ...r
       enterKeyHint="done"
       autoComplete="off"
       autoCorrect="off"
-      spellCheck={false}
+      spellcheck={false}
       value={draft ?? value}
       // React's onChange is the input event; composition is tracked to leave an input method alone.
       onChange={_onInput}

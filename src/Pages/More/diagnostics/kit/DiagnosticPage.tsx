@@ -1,4 +1,4 @@
-import { Children, type CSSProperties, type ReactNode } from 'react';
+import { isValidElement, type CSSProperties, type Key, type ReactNode } from 'react';
 import { MdArrowBack, MdHelpOutline } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
 import { useStatusBarStyle } from '../../../../platform/system';
@@ -41,8 +41,8 @@ export function DiagnosticPage({ title, onHelp, children }: DiagnosticPageProps)
         </button>
       </header>
       <main className="diag-body">
-        {Children.toArray(children).map((child, index) => (
-          <div className="diag-body-item" key={keyOf(child, index)}>
+        {_bodyItems(children).map(({ key, child }) => (
+          <div className="diag-body-item" key={key}>
             {child}
           </div>
         ))}
@@ -51,7 +51,18 @@ export function DiagnosticPage({ title, onHelp, children }: DiagnosticPageProps)
   );
 }
 
-/** `Children.toArray` gives every element a key; reuse it so a child keeps its state when others come and go. */
-function keyOf(child: ReactNode, index: number): string | number {
-  return typeof child === 'object' && child !== null && 'key' in child && child.key !== null ? child.key : index;
+/**
+ * The children to list, each with a key of its own: the element's own key, or else its place among
+ * the children as written, where a child shown only at times (`{shown && <Card />}`) keeps its place
+ * while it is away. So a child keeps its state when a sibling before it comes or goes. (The keys
+ * are given here: Preact's `Children.toArray` gives none.)
+ */
+function _bodyItems(children: ReactNode, prefix = ''): { key: Key; child: ReactNode }[] {
+  const list = Array.isArray(children) ? (children as ReactNode[]) : [children];
+  return list.flatMap((child, index) => {
+    if (child === null || child === undefined || typeof child === 'boolean') return [];
+    if (Array.isArray(child)) return _bodyItems(child, `${prefix}${index}:`);
+    const own = isValidElement(child) ? (child as { key?: Key | null }).key : null;
+    return [{ key: own === null || own === undefined ? `${prefix}${index}` : `${prefix}key:${own}`, child }];
+  });
 }

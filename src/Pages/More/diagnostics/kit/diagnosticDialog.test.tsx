@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MdInfoOutline } from 'react-icons/md';
 import { resetHostForTesting } from '../../../../platform/channels';
@@ -151,5 +152,52 @@ describe('DiagnosticPage', () => {
     await settle();
     expect(navigator.routes.value).toHaveLength(1);
     expect(screen.queryByText('电池存储')).toBeNull();
+  });
+
+  it('keeps a child and its state when a sibling before it comes, goes or is listed with it', () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return (
+        <button type="button" onClick={() => setCount(count + 1)}>
+          已按 {count} 次
+        </button>
+      );
+    }
+    let showNote!: (shown: boolean) => void;
+    let setExtras!: (extras: readonly string[]) => void;
+    function Page() {
+      const [noteShown, setNoteShown] = useState(false);
+      const [extras, setExtraList] = useState<readonly string[]>([]);
+      showNote = setNoteShown;
+      setExtras = setExtraList;
+      return (
+        <DiagnosticPage title="电池存储" onHelp={() => undefined}>
+          {noteShown && <p>提示</p>}
+          {extras.map((extra) => (
+            <p key={extra}>{extra}</p>
+          ))}
+          <Counter />
+        </DiagnosticPage>
+      );
+    }
+    const navigator = mount();
+    act(() => void navigator.push(new PageRoute({ builder: () => <Page /> })));
+    const counter = screen.getByRole('button', { name: /已按/ });
+    fireEvent.click(counter);
+    fireEvent.click(counter);
+    expect(counter.textContent).toBe('已按 2 次');
+
+    act(() => showNote(true));
+    act(() => setExtras(['甲', '乙']));
+    expect([...document.querySelectorAll('.diag-body-item')].map((item) => item.textContent)).toEqual([
+      '提示',
+      '甲',
+      '乙',
+      '已按 2 次',
+    ]);
+    act(() => setExtras(['乙']));
+    act(() => showNote(false));
+    expect(screen.getByRole('button', { name: /已按/ })).toBe(counter);
+    expect(counter.textContent).toBe('已按 2 次');
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
@@ -7,6 +6,7 @@ import { Navigator, NavigatorView, PageRoute } from '../../../../platform/naviga
 import { statusBarStyle } from '../../../../platform/system';
 import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { MountedTwice } from '../../../../test/mountedTwice';
 import { ColorScreen } from './ColorScreen';
 import { ScreenColorDiagnosticsPage } from './ScreenColorDiagnosticsPage';
 
@@ -19,10 +19,12 @@ async function wait(ms: number) {
   });
 }
 
-function open(page: React.ReactNode, { strict = false } = {}) {
-  navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => page }), reducedMotion: () => true });
-  const view = <NavigatorView navigator={navigator} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
+function open(page: React.ReactNode, { mountTwice = false } = {}) {
+  navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => (mountTwice ? <MountedTwice>{page}</MountedTwice> : page) }),
+    reducedMotion: () => true,
+  });
+  render(<NavigatorView navigator={navigator} />);
 }
 
 const plate = () => screen.getByTestId('color-screen').dataset.plate;
@@ -208,7 +210,7 @@ describe('the full-screen plates', () => {
   });
 
   it('runs one cycle and ends in full screen when effects run twice (development mode)', async () => {
-    open(<ColorScreen startIndex={0} autoPlay />, { strict: true });
+    open(<ColorScreen startIndex={0} autoPlay />, { mountTwice: true });
     await wait(3000);
     expect(plate()).toBe('纯黑');
     expect(fullscreenRequests().at(-1)).toBe(true);

@@ -24,8 +24,8 @@ let recorder: PaintRecorder;
 const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
-async function open({ strict = false } = {}) {
-  ({ route: pageRoute } = await openAboveBasePage(<SensorDiagnosticsPage />, { strict }));
+async function open({ mountTwice = false } = {}) {
+  ({ route: pageRoute } = await openAboveBasePage(<SensorDiagnosticsPage />, { mountTwice }));
 }
 
 const chip = (name: string | RegExp) =>
@@ -315,7 +315,7 @@ describe('the page and the app lifecycle', () => {
   });
 
   it('works once under development double mounting: one listen, ended on close', async () => {
-    await open({ strict: true });
+    await open({ mountTwice: true });
     await press('开始读取');
     await emit([1, 2, 3]);
     expect(host.sensors.listenerCount).toBe(1);

@@ -15,8 +15,8 @@ let pageRoute: PageRoute;
 const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
-async function open(mode: SoundTestMode, { strict = false } = {}) {
-  ({ route: pageRoute } = await openAboveBasePage(<SoundVibrationPage mode={mode} />, { strict }));
+async function open(mode: SoundTestMode, { mountTwice = false } = {}) {
+  ({ route: pageRoute } = await openAboveBasePage(<SoundVibrationPage mode={mode} />, { mountTwice }));
 }
 
 async function close() {
@@ -303,13 +303,16 @@ describe('the vibration card', () => {
     expect((button(/左声道/) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('asks the host once, however often the card redraws, also when effects run twice', async () => {
-    await open('both', { strict: true });
+  it('asks the host once per mount, however often the card redraws, also when mounted again at once', async () => {
+    await open('both', { mountTwice: true });
+    // The page unmounted at once asked too; the one shown asked once.
+    expect(host.diagnostics.callCount('hasVibrator')).toBe(2);
     await press(/短振/);
     await press('有振感');
     await press(/双声道/);
     expect(message()).toBe('已触发双声道，请确认实际效果');
-    expect(host.diagnostics.callCount('hasVibrator')).toBe(1);
+    expect(host.diagnostics.callCount('hasVibrator')).toBe(2);
+    expect(host.diagnostics.callCount('vibrate')).toBe(1);
     expect(host.diagnostics.lastArgs('vibrate')).toEqual({ double: false });
   });
 });

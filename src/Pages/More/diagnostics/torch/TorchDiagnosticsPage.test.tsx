@@ -19,8 +19,8 @@ const READY_TORCH = { available: true, camera: true, supportsLevel: true };
 const wait = advanceTimers;
 
 /** Opens the page above a plain first page, so that it can be closed again. */
-async function open({ strict = false } = {}) {
-  ({ navigator, route: pageRoute } = await openAboveBasePage(<TorchDiagnosticsPage />, { strict }));
+async function open({ mountTwice = false } = {}) {
+  ({ navigator, route: pageRoute } = await openAboveBasePage(<TorchDiagnosticsPage />, { mountTwice }));
 }
 
 async function close() {
@@ -392,8 +392,8 @@ describe('the torch is never left on', () => {
     expect(hasButton('试亮 2 秒')).toBe(true);
   });
 
-  it('runs one test light in strict mode', async () => {
-    await open({ strict: true });
+  it('runs one test light when unmounted and mounted again at once', async () => {
+    await open({ mountTwice: true });
     const before = stops();
     await press('试亮 2 秒');
     await wait(2000);

@@ -21,10 +21,10 @@ let pageRoute: PageRoute;
 
 const wait = advanceTimers;
 
-async function open(page: 'multi' | 'screen', { strict = false } = {}) {
+async function open(page: 'multi' | 'screen', { mountTwice = false } = {}) {
   ({ route: pageRoute } = await openAboveBasePage(
     page === 'multi' ? <MultiTouchDiagnosticsPage /> : <ScreenTouchPage />,
-    { strict },
+    { mountTwice },
   ));
 }
 
@@ -179,7 +179,7 @@ describe('painting', () => {
   });
 
   it('under development double mounting still counts and paints', async () => {
-    await open('multi', { strict: true });
+    await open('multi', { mountTwice: true });
     down(1, cellCentre(0));
     move(1, cellCentre(1));
     expect(figures()).toBe('当前 1 点峰值 1 点覆盖 2/48 格');

@@ -13,8 +13,8 @@ let pageRoute: PageRoute;
 
 const wait = advanceTimers;
 
-async function open({ strict = false } = {}) {
-  ({ navigator, route: pageRoute } = await openAboveBasePage(<VolumeKeyDiagnosticsPage />, { strict }));
+async function open({ mountTwice = false } = {}) {
+  ({ navigator, route: pageRoute } = await openAboveBasePage(<VolumeKeyDiagnosticsPage />, { mountTwice }));
 }
 
 async function press(...keys: unknown[]) {
@@ -79,8 +79,8 @@ describe('counting presses', () => {
     expect(badgeOf('音量加键')).toBe(null);
   });
 
-  it('listens once in strict mode', async () => {
-    await open({ strict: true });
+  it('listens once when unmounted and mounted again at once', async () => {
+    await open({ mountTwice: true });
     expect(host.volumeKeys.listenerCount).toBe(1);
     await press('up');
     expect(rowState('音量加键')).toBe('已检测到 · 1 次');

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { IconBaseProps } from 'react-icons';
 import {
   MdBrightness6,
@@ -14,6 +14,7 @@ import {
 } from 'react-icons/md';
 import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
+import { useEffectEvent } from '../../../../platform/useEffectEvent';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { useKeepScreenOn } from '../../../../platform/system/wakeLock';

@@ -21,8 +21,8 @@ let flashlightPage: PageRoute;
 /** The host's screen wake lock. */
 let wakeLock: FakeScreenWakeLock;
 
-async function openFlashlight({ strict = false } = {}) {
-  ({ navigator, route: flashlightPage } = await openAboveBasePage(<FlashlightScreen />, { strict }));
+async function openFlashlight({ mountTwice = false } = {}) {
+  ({ navigator, route: flashlightPage } = await openAboveBasePage(<FlashlightScreen />, { mountTwice }));
   await advanceTimers();
 }
 
@@ -206,7 +206,7 @@ describe('the screen light', () => {
   });
 
   it('holds one wake lock under the development double mount, and none after closing', async () => {
-    await openFlashlight({ strict: true });
+    await openFlashlight({ mountTwice: true });
     await openLight();
     expect(heldLocks()).toBe(1);
     await tap(screen.getByRole('button', { name: '关闭屏幕补光' }));

@@ -20,10 +20,10 @@ let words: number[];
 let navigator: Navigator;
 let page: PageRoute;
 
-async function openPage(stored?: unknown, { strict = false } = {}) {
+async function openPage(stored?: unknown, { mountTwice = false } = {}) {
   if (stored !== undefined) preferences = new MemoryPreferences({ [KEY]: stored });
   setPreferencesForTesting(preferences);
-  ({ navigator, route: page } = await openAboveBasePage(<RandomGeneratorScreen />, { strict }));
+  ({ navigator, route: page } = await openAboveBasePage(<RandomGeneratorScreen />, { mountTwice }));
 }
 
 /** The page's own elements, also while a dialog lies over it. */
@@ -47,7 +47,7 @@ const tapInDialog = (name: string) => tap(within(dialog()!).getByRole('button', 
 
 function type(name: '最小值' | '最大值', text: string) {
   act(() => {
-    fireEvent.change(field(name), { target: { value: text } });
+    fireEvent.input(field(name), { target: { value: text } });
   });
 }
 
@@ -248,7 +248,7 @@ describe('the new result', () => {
 
 describe('the stored history', () => {
   it('comes back on opening without its bad entries, the newest as the result', async () => {
-    await openPage(['-7', 'seven', '3.5', '', '42', '99999999999999999999', '-7'], { strict: true });
+    await openPage(['-7', 'seven', '3.5', '', '42', '99999999999999999999', '-7'], { mountTwice: true });
     expect(result().textContent).toBe('-7');
     expect(historyChips()).toEqual(['-7', '42', '-7']);
     expect(preferences.writes).toEqual([]);

@@ -34,7 +34,7 @@ async function tap(name: string) {
 /** Puts `text` into the editor as one change, as a paste or a keyboard's input would. */
 function edit(text: string) {
   act(() => {
-    fireEvent.change(editor(), { target: { value: text } });
+    fireEvent.input(editor(), { target: { value: text } });
   });
 }
 

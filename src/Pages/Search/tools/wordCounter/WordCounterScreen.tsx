@@ -105,7 +105,7 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
         placeholder="请输入或粘贴需要统计的文字…"
         rows={rows}
         autoComplete="off"
-        spellCheck={false}
+        spellcheck={false}
         onChange={(event) => state._onEdited(event.currentTarget.value)}
         style={{
           minHeight,

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { MutableRefObject } from 'react';
 import { MdDeleteOutline } from 'react-icons/md';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
@@ -27,7 +27,7 @@ export class _WordCounterPageState {
 
   constructor(
     private readonly _navigator: Navigator,
-    private readonly _mounted: RefObject<boolean>,
+    private readonly _mounted: MutableRefObject<boolean>,
   ) {}
 
   get text(): string {
