@@ -6,6 +6,7 @@ import { launchArt } from './build/launchArt.js';
 import { serviceWorker } from './build/serviceWorker.js';
 import { startupChain } from './build/startupChain.js';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './server/policyPages.js';
+import { pageLaunchRequestScript } from './src/pageLaunchRequest.js';
 
 /**
  * In development the operator stand-in (configuration endpoint and policy pages) runs beside the
@@ -44,6 +45,8 @@ export default defineConfig({
       hosts: { web: 'src/hosts/web/index.ts', demo: 'src/hosts/demo/index.ts' },
       // Without stored consent, the consent dialog's code is fetched from the start as well.
       firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'],
+      // With the consent stored, the configuration request leaves with the page's first bytes.
+      pageScript: pageLaunchRequestScript(),
     }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.

@@ -1,6 +1,14 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { planStartupChain, startupChunkModules, staticClosure, type ModuleImports } from './startupChain.js';
+import { INLINE_SCRIPT_HASHES_META, inlineScriptHashes } from '../server/securityHeaders.js';
+import {
+  pageScriptTags,
+  planStartupChain,
+  startupChunkModules,
+  staticClosure,
+  type ModuleImports,
+} from './startupChain.js';
 
 /** A module graph by static imports; dynamic imports are not in it, as the chunking step tells. */
 const GRAPH: Record<string, string[]> = {
@@ -134,4 +142,27 @@ describe("the page's plan", () => {
       'src/missing.tsx is in no chunk of the build',
     );
   });
+});
+
+describe("the page's own script", () => {
+  it('comes first in the body, with a meta element naming the hash of its exact text', () => {
+    const script = '(function(page){page.fetch("/api/get-json-file")})(window);';
+    const [meta, element] = pageScriptTags(script);
+    expect(element).toEqual({ tag: 'script', children: script, injectTo: 'body-prepend' });
+    expect(meta.injectTo).toBe('head');
+    expect(meta.attrs).toEqual({
+      name: INLINE_SCRIPT_HASHES_META,
+      content: `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
+    });
+    // What the server allows from the page it is in.
+    const page = `<head><meta name="${meta.attrs!.name}" content="${meta.attrs!.content}"></head>`;
+    expect(inlineScriptHashes(page)).toEqual([`'${meta.attrs!.content}'`]);
+  });
+
+  it.each(['a("</script>")', 'a("</SCRIPT ")', 'a("<!--")'])(
+    'refuses a text that would end its element early: %s',
+    (script) => {
+      expect(() => pageScriptTags(script)).toThrow(/end its element early/);
+    },
+  );
 });

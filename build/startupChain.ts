@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { INLINE_SCRIPT_HASHES_META, inlineHash } from '../server/securityHeaders.js';
 import {
   FIRST_LAUNCH_CODE_ISLAND_ID,
   HOST_CODE_ISLAND_ID,
@@ -27,6 +28,21 @@ export interface StartupChainOptions {
    * (the consent dialog): the early start fetches their code on such a launch only.
    */
   readonly firstLaunch?: readonly string[];
+  /**
+   * A script written into the page itself, first in its body, so that it runs as soon as the page's
+   * first bytes are parsed (the launch's configuration request): allowed by the hash of its exact
+   * text, which the build names in a meta element for the server's security policy.
+   */
+  readonly pageScript?: string;
+}
+
+/** The page's own inline script and the meta element naming its hash, for `pageScript`. */
+export function pageScriptTags(script: string): HtmlTagDescriptor[] {
+  if (/<\/script/i.test(script) || /<!--/.test(script)) throw new Error('the page script would end its element early');
+  return [
+    { tag: 'meta', attrs: { name: INLINE_SCRIPT_HASHES_META, content: inlineHash(script) }, injectTo: 'head' },
+    { tag: 'script', children: script, injectTo: 'body-prepend' },
+  ];
 }
 
 /** What the page is given to load ahead of use. */
@@ -183,6 +199,8 @@ function islandJson(value: unknown): string {
  * Shortens the built page's start-up chain. Without it the page loads the entry, which asks for the
  * configuration and the host one after the other, and only then the main page, Home and their
  * styles and images, each asked for when the code before it has run. With it:
+ * - with the consent stored, the page's own inline script (`pageScript`) sends the configuration
+ *   request at once, before any module has arrived;
  * - the early-start module is its own small chunk, loaded by the page itself (async, in the body,
  *   so after the head's settings island) and run as soon as it arrives: it starts the configuration
  *   request (with consent stored) and fetches the selected host's code, listed in a JSON island,
@@ -282,6 +300,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
           injectTo: 'body',
         });
         const tags: HtmlTagDescriptor[] = [
+          ...(options.pageScript === undefined ? [] : pageScriptTags(options.pageScript)),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: HOST_CODE_ISLAND_ID },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Frame, Page, Response } from 'playwright-core';
@@ -49,8 +50,12 @@ describe('the security policy in the browser', () => {
     const documentResponse = page.waitForResponse((response) => response.request().resourceType() === 'document');
     const log = await launchApp(page, h.app.url);
 
-    const headers = directives(await documentResponse);
-    expect(headers.get('script-src')).toEqual(["'self'"]);
+    const document = await documentResponse;
+    const headers = directives(document);
+    // The app's own files, and the page's one inline script by the hash of its exact text.
+    const inlineScript = /<body>\s*<script>([\s\S]*?)<\/script>/.exec(await document.text())![1];
+    const inlineHash = createHash('sha256').update(inlineScript, 'utf8').digest('base64');
+    expect(headers.get('script-src')).toEqual(["'self'", `'sha256-${inlineHash}'`]);
     expect(headers.get('frame-ancestors')).toEqual(["'none'"]);
     expect(headers.get('connect-src')).toEqual(["'self'", new URL(h.config.url).origin]);
 

@@ -105,6 +105,32 @@ async function phoneWithoutWorker(): Promise<Page> {
   return context.newPage();
 }
 
+declare global {
+  interface Window {
+    refusals?: string[];
+  }
+}
+/** What the page's security policy has refused so far, by directive and what was refused. */
+const refusedByPolicy = () => window.refusals ?? ['the watch did not start'];
+
+/**
+ * Records, from the page's first script on, every refusal of its security policy (in the page, and
+ * on the console, where Chromium reports each one too); answers the console's list.
+ */
+async function watchRefusals(page: Page): Promise<string[]> {
+  await page.addInitScript(() => {
+    window.refusals = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      window.refusals!.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
 /** Holds back every request for `path` until `release` is called. */
 async function holdBack(page: Page, path: string | RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
   let release!: () => void;
@@ -219,6 +245,68 @@ describe('a launch with consent stored', () => {
     // The first is the page's own, taken up by the switch; the second is the update check's.
     expect(requests).toHaveLength(2);
     expect(requests[0]).toBe(early);
+  });
+
+  it('sends the configuration request from the page itself, before any of its scripts has arrived', async () => {
+    const page = await phoneWithoutWorker();
+    const refused = await watchRefusals(page);
+    const log = await launchApp(page, h.app.url);
+    await acceptConsent(page);
+    await expect.poll(() => log.some((line) => line.startsWith('[AppUpdate] remote=')), POLL).toBe(true);
+
+    h.records.write({ intoFlag: 1, status: 0, version: '204' });
+    const requests = recordConfigRequests(page);
+    const scripts = await holdBack(page, /^\/assets\/.+\.js$/);
+    const from = log.length;
+    const reload = page.reload();
+    await scripts.asked;
+    // Not one of the page's scripts has arrived, and the request is on its way.
+    await expect.poll(() => requests.length, POLL).toBe(1);
+    scripts.release();
+    await reload;
+    await homeShown(page);
+    await expect.poll(() => log.slice(from), POLL).toContain('[AppUpdate] remote=204 hasUrl=false');
+
+    const launch = log.slice(from);
+    expect(launch).toContain('[AdService] startup entry allowed=true intoFlag=1');
+    expect(launch.find((line) => line.startsWith('sp_ad_data is'))).toContain('"version":"204"');
+    // The page's request is the switch's; the update check asks on its own. None went out twice.
+    expect(requests).toHaveLength(2);
+    expect(await page.evaluate(refusedByPolicy)).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+
+  it('refuses a page script whose text is not the one the build hashed; the early start then asks, once', async () => {
+    const page = await phoneWithoutWorker();
+    const refused = await watchRefusals(page);
+    const log = await launchApp(page, h.app.url);
+    await acceptConsent(page);
+    await expect.poll(() => log.some((line) => line.startsWith('[AppUpdate] remote=')), POLL).toBe(true);
+
+    // The page as built but for one harmless statement more in its inline script, under the
+    // security policy the server made for the page as built.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const changed = (await response.text()).replace(/(<body>\s*<script>)/, '$1void 0;');
+        expect(changed).toContain('<script>void 0;');
+        await route.fulfill({ response, body: changed });
+      },
+    );
+    h.records.write({ intoFlag: 1, status: 0, version: '205' });
+    const requests = recordConfigRequests(page);
+    const from = log.length;
+    await page.reload();
+    await homeShown(page);
+    await expect.poll(() => log.slice(from), POLL).toContain('[AppUpdate] remote=205 hasUrl=false');
+
+    expect(await page.evaluate(refusedByPolicy)).toEqual(['script-src-elem inline']);
+    expect(refused.length).toBeGreaterThan(0);
+    const launch = log.slice(from);
+    expect(launch).toContain('[AdService] startup entry allowed=true intoFlag=1');
+    expect(launch.find((line) => line.startsWith('sp_ad_data is'))).toContain('"version":"205"');
+    expect(requests).toHaveLength(2);
   });
 
   it('loads no tool or diagnostics page before Home is shown, and all of them soon after', async () => {

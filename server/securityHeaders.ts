@@ -8,15 +8,35 @@ export interface AppOrigins {
 }
 
 /**
+ * The meta element in which the build names the hashes of the page's inline scripts (`sha256-…`,
+ * space-separated), worked out from their exact text when it wrote them: the server allows those
+ * and no other.
+ */
+export const INLINE_SCRIPT_HASHES_META = 'tide-inline-script-hashes';
+
+/** The hash of an inline script or style element's text (after the parser's line-ending rule): `sha256-…`. */
+export function inlineHash(text: string): string {
+  const normalised = text.replace(/\r\n?/g, '\n');
+  return `sha256-${createHash('sha256').update(normalised, 'utf8').digest('base64')}`;
+}
+
+/** The CSP sources of the script hashes the page's build meta element names; none without one. */
+export function inlineScriptHashes(html: string): string[] {
+  const meta = new RegExp(`<meta\\s+name="${INLINE_SCRIPT_HASHES_META}"\\s+content="([^"]*)"\\s*/?>`, 'i').exec(html);
+  if (meta === null) return [];
+  return meta[1]
+    .split(/\s+/)
+    .filter((hash) => /^sha256-[A-Za-z0-9+/]+={0,2}$/.test(hash))
+    .map((hash) => `'${hash}'`);
+}
+
+/**
  * The CSP hash sources of the page's inline style elements. A browser hashes the element's text
  * after its parser has turned every CR LF and lone CR into LF, so the same is done here.
  */
 export function inlineStyleHashes(html: string): string[] {
   const hashes = new Set<string>();
-  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) {
-    const text = match[1].replace(/\r\n?/g, '\n');
-    hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
-  }
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) hashes.add(`'${inlineHash(match[1])}'`);
   return [...hashes];
 }
 
@@ -38,16 +58,17 @@ function policy(directives: Readonly<Record<string, readonly string[]>>): string
 }
 
 /**
- * The policy of the app's files. Scripts come from the app's own files only: the settings island
- * is JSON (`type="application/json"`), which is data and never run. Inline style elements of the
- * page are allowed by their hashes, nothing else inline. The configuration may come from another
+ * The policy of the app's files. Scripts come from the app's own files, and inline from the page's
+ * own script that the build named by its hash (the launch's configuration request); the settings
+ * island is JSON (`type="application/json"`), which is data and never run. Inline style elements of
+ * the page are allowed by their hashes, nothing else inline. The configuration may come from another
  * origin, the policy pages' web view may show another origin, and no other site may frame the app,
  * so no page elsewhere can lay it under an invisible frame and take a tap for a consent.
  */
 export function appSecurityHeaders(origins: AppOrigins, html?: string): OutgoingHttpHeaders {
   const csp = policy({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(html === undefined ? [] : inlineScriptHashes(html))],
     'style-src': ["'self'", ...(html === undefined ? [] : inlineStyleHashes(html))],
     // Small images are built into the bundles as data: addresses.
     'img-src': ["'self'", 'data:', 'blob:'],

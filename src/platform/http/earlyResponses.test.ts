@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchTakingEarlyResponses, forgetEarlyRequests, startEarlyRequest, takeEarlyResponse } from './earlyResponses';
+import { PAGE_LAUNCH_REQUEST_GLOBAL } from '../../pageLaunchRequest';
 import { HttpClient } from './httpClient';
 import { isHttpFailure } from './httpFailure';
 import { JSON_REQUEST_HEADERS, requestUrl } from './request';
@@ -87,6 +88,57 @@ describe('early requests', () => {
     // An unhandled rejection would fail this test run.
     await new Promise((resolve) => setTimeout(resolve, 0));
     forgetEarlyRequests();
+  });
+});
+
+describe("the page's own launch request", () => {
+  const page = globalThis as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete page[PAGE_LAUNCH_REQUEST_GLOBAL];
+  });
+
+  /** What the page's inline script leaves: its request for `url`, answered with `body`. */
+  function handOver(url: string, body: string) {
+    const controller = new AbortController();
+    page[PAGE_LAUNCH_REQUEST_GLOBAL] = { url, response: Promise.resolve(new Response(body)), controller };
+    return controller;
+  }
+
+  it('is the early request of its address: the early start sends none of its own, and the client takes it once', async () => {
+    handOver(ADDRESS, '{"from":"page"}');
+    const early = recordingFetch();
+    startEarlyRequest(ADDRESS, { headers: JSON_REQUEST_HEADERS }, early.send);
+    expect(early.calls).toEqual([]);
+    expect(page[PAGE_LAUNCH_REQUEST_GLOBAL]).toBeUndefined();
+
+    const later = recordingFetch();
+    const send = fetchTakingEarlyResponses(later.send);
+    await expect((await send(ADDRESS)).text()).resolves.toBe('{"from":"page"}');
+    await expect((await send(ADDRESS)).json()).resolves.toEqual({ n: 1 });
+    expect(later.calls).toHaveLength(1);
+  });
+
+  it('is taken up when the client asks first, and aborted when nobody took it', async () => {
+    handOver(ADDRESS, '{"from":"page"}');
+    await expect(takeEarlyResponse(ADDRESS)?.then((response) => response.text())).resolves.toBe('{"from":"page"}');
+
+    const controller = handOver(`${ADDRESS}&other`, '{}');
+    forgetEarlyRequests();
+    expect(controller.signal.aborted).toBe(true);
+    expect(takeEarlyResponse(`${ADDRESS}&other`)).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing of the kind', 'https://config.example/'],
+    ['no address', { response: Promise.resolve(new Response('{}')), controller: new AbortController() }],
+    ['no response', { url: ADDRESS, controller: new AbortController() }],
+    ['no controller', { url: ADDRESS, response: Promise.resolve(new Response('{}')) }],
+  ])('left as %s, is dropped: the early start sends its own', (_case, value) => {
+    page[PAGE_LAUNCH_REQUEST_GLOBAL] = value;
+    const early = recordingFetch();
+    startEarlyRequest(ADDRESS, {}, early.send);
+    expect(early.calls.map((call) => call.url)).toEqual([ADDRESS]);
+    expect(page[PAGE_LAUNCH_REQUEST_GLOBAL]).toBeUndefined();
   });
 });
 

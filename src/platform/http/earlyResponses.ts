@@ -1,8 +1,12 @@
+import { PAGE_LAUNCH_REQUEST_GLOBAL, type PageLaunchRequest } from '../../pageLaunchRequest';
+
 /**
  * Requests the page starts before the app's own code has arrived, so that they run while the
  * scripts load. Each waits here, response and all, until the app asks the same address: the first
  * such request of the app is answered by it instead of going out a second time. A reply that came
- * before the app asked is kept until then, and each one is handed out once.
+ * before the app asked is kept until then, and each one is handed out once. The request the page's
+ * inline script sent before any module arrived (`src/pageLaunchRequest.ts`) joins them the first
+ * time any of them is looked at.
  */
 
 interface EarlyRequest {
@@ -11,6 +15,23 @@ interface EarlyRequest {
 }
 
 const _waiting = new Map<string, EarlyRequest>();
+
+function _isPageLaunchRequest(value: unknown): value is PageLaunchRequest {
+  if (typeof value !== 'object' || value === null) return false;
+  const { url, response, controller } = value as Record<string, unknown>;
+  return typeof url === 'string' && response instanceof Promise && controller instanceof AbortController;
+}
+
+/** Takes in the request the page's inline script left, once; anything else under its name is dropped. */
+function _adoptPageLaunchRequest(): void {
+  const page = globalThis as unknown as Record<string, unknown>;
+  if (!(PAGE_LAUNCH_REQUEST_GLOBAL in page)) return;
+  const handed = page[PAGE_LAUNCH_REQUEST_GLOBAL];
+  delete page[PAGE_LAUNCH_REQUEST_GLOBAL];
+  if (_isPageLaunchRequest(handed) && !_waiting.has(handed.url)) {
+    _waiting.set(handed.url, { response: handed.response, controller: handed.controller });
+  }
+}
 
 /**
  * Starts a GET of `url` now. A second start for an address already waiting starts nothing, so a
@@ -21,6 +42,7 @@ export function startEarlyRequest(
   init: RequestInit = {},
   send: typeof fetch = (input, options) => fetch(input, options),
 ): void {
+  _adoptPageLaunchRequest();
   if (_waiting.has(url)) return;
   const controller = new AbortController();
   let response: Promise<Response>;
@@ -40,6 +62,7 @@ export function startEarlyRequest(
  * a request of the caller's own.
  */
 export function takeEarlyResponse(url: string, signal?: AbortSignal | null): Promise<Response> | null {
+  _adoptPageLaunchRequest();
   const request = _waiting.get(url);
   if (request === undefined) return null;
   _waiting.delete(url);
@@ -52,6 +75,7 @@ export function takeEarlyResponse(url: string, signal?: AbortSignal | null): Pro
 
 /** Drops every early request nobody took, aborting those still under way: no later request gets their reply. */
 export function forgetEarlyRequests(): void {
+  _adoptPageLaunchRequest();
   for (const request of _waiting.values()) request.controller.abort();
   _waiting.clear();
 }
