@@ -1,7 +1,8 @@
 /* global location */
 // First-screen benchmark: starting the built app with the consent stored, on a phone with a 4×
 // slower CPU and slow 4G, the address a user opens ("/", the browser's own host).
-// - The JavaScript loaded before Home is visible, brotli, beside a bare React 19 page.
+// - The JavaScript loaded before Home is visible, brotli, beside a bare React 19 page; and on a first
+//   launch (no consent stored), the JavaScript loaded before the consent dialog is shown.
 // - A cold start (empty cache, no service worker): until "首页" is visible, beside the largest
 //   contentful paint of a static copy of the same first screen.
 // - A repeat start from the service worker, the configuration asked from the network: until "首页"
@@ -96,6 +97,18 @@ async function coldApp() {
   }
 }
 
+/** A first launch (no consent stored): the scripts loaded by the time the consent dialog is shown. */
+async function firstLaunch() {
+  const { context, page, cdp } = await newPhone(browser, { origin: server.origin, consent: false, watch: ['consent'] });
+  try {
+    await throttle(cdp, { network: SLOW_4G });
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+    return await scriptsLoadedBy(page, await probeTime(page, 'consent'));
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldStatic(path) {
   const { context, page, cdp } = await newPhone(browser, { origin: server.origin });
   try {
@@ -144,7 +157,9 @@ try {
   const firstScreen = await writeFirstScreenCopy(browser, server);
   const cold = { app: [], firstPaint: [], copy: [], scripts: [] };
   const repeat = { app: [], hello: [], served: [] };
+  const firstLaunches = [];
   for (let run = 0; run < RUNS; run += 1) {
+    firstLaunches.push(await firstLaunch());
     const app = await coldApp();
     cold.app.push(app.home);
     cold.firstPaint.push(app.firstPaint);
@@ -162,6 +177,8 @@ try {
   const scripts = cold.scripts[middle].sort((a, b) => b.brotli - a.brotli);
   const reactBrotli = react.hello.jsFiles.reduce((sum, file) => sum + brotliSize(file.bytes), 0);
   const html = Buffer.from(await (await fetch(`${server.origin}/`)).arrayBuffer());
+  const firstLaunchTotals = firstLaunches.map((scripts) => scripts.reduce((sum, script) => sum + script.brotli, 0));
+  const firstLaunchTotal = median(firstLaunchTotals);
 
   console.log(`First screen, consent stored, CPU ${CPU_SLOWDOWN}× slower, slow 4G, median of ${RUNS} runs`);
   console.log(
@@ -169,6 +186,10 @@ try {
       `a bare React 19 page: ${react.hello.jsFiles.length} file(s), ${kb(reactBrotli).toFixed(1)} KB brotli`,
   );
   console.log(`    ${scripts.map((script) => `${script.path} ${kb(script.brotli).toFixed(1)} KB`).join(', ')}`);
+  console.log(
+    `  JavaScript before the consent dialog, first launch: ${kb(firstLaunchTotal).toFixed(1)} KB brotli ` +
+      `(runs: ${firstLaunchTotals.map((total) => kb(total).toFixed(1)).join(', ')} KB)`,
+  );
   console.log(
     `  plus the HTML page with the launch screen and entry styles inline: ${kb(html.length).toFixed(1)} KB raw, ` +
       `${kb(brotliSize(html)).toFixed(1)} KB brotli`,
@@ -190,6 +211,7 @@ try {
     unit: 'KB',
     note: `${scripts.length} files`,
   });
+  report('firstLaunchJs', { app: kb(firstLaunchTotal), baseline: kb(reactBrotli), unit: 'KB' });
   report('coldStart', { app: median(cold.app), baseline: median(cold.copy), unit: 'ms' });
   report('repeatStart', { app: median(repeat.app), baseline: median(repeat.hello), unit: 'ms' });
 } finally {

@@ -6,15 +6,18 @@
 // collection; then three rounds, and again. The growth is held against a React page that opens and
 // closes as many pages in the same rounds. A heap snapshot at both points splits the growth into
 // the engine's compiled code (functions compiled again, to faster code, as they run: warm-up) and
-// everything else (where a leak would show); the figure is the whole heap's growth. Figures only,
-// never a failure.
+// everything else (where a leak would show); the figure is the growth of everything else, the
+// median of three runs (BENCH_HEAP_RUNS), with the whole heap's and the compiled code's growth
+// beside it. The measuring connection keeps none of the page's console messages: the inspector
+// holds on to each one's arguments while its console is followed, which no phone does, so they are
+// dropped before every measurement. Figures only, never a failure.
 // Usage: npm run bench (or node bench/heapRounds.mjs after a build)
 import { buildReactBaselines } from './support/baselines.mjs';
-import { RUNS, launchChromium, median, newPhone, probeTime, startBenchServer } from './support/phone.mjs';
+import { launchChromium, median, newPhone, probeTime, startBenchServer } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
-/** The rounds are long and not timed: one run for every five of the timed figures. */
-const HEAP_RUNS = Math.max(1, Math.floor(RUNS / 5));
+/** Runs of each side; the figure is their median. */
+const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS ?? 3));
 const ROUNDS = 3;
 const STAY_MS = 100;
 
@@ -77,6 +80,8 @@ async function openAndClose(page, button, heading) {
 
 /** The JavaScript heap in use after a full garbage collection, with the count of DOM nodes. */
 async function heapAfterCollection(cdp) {
+  // What the page logged is held by the inspector for the measuring connection, not by the page.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.send('Performance.enable');
@@ -124,6 +129,7 @@ async function rounds(cdp, round) {
     after,
     growth: ((after.used - before.used) / before.used) * 100,
     codeGrowth: partsAfter.code - partsBefore.code,
+    codeGrowthShare: ((partsAfter.code - partsBefore.code) / (partsBefore.code + partsBefore.other)) * 100,
     growthWithoutCode: ((partsAfter.other - partsBefore.other) / (partsBefore.code + partsBefore.other)) * 100,
   };
 }
@@ -196,15 +202,22 @@ try {
         `${runs.map((run) => `${run.growthWithoutCode.toFixed(1)} %`).join(', ')}`,
     );
   }
-  const growth = median(app.map((run) => run.growth));
-  const baseGrowth = median(baseline.map((run) => run.growth));
+  const percent = (value) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)} %`;
+  const growth = median(app.map((run) => run.growthWithoutCode));
+  const baseGrowth = median(baseline.map((run) => run.growthWithoutCode));
+  const wholeGrowth = median(app.map((run) => run.growth));
+  const codeGrowth = median(app.map((run) => run.codeGrowthShare));
+  console.log(
+    `  app, median of ${HEAP_RUNS} runs: all but compiled code ${percent(growth)}, whole heap ${percent(wholeGrowth)}, ` +
+      `compiled code ${percent(codeGrowth)} of the heap`,
+  );
   report('heapGrowth', {
     app: growth,
     baseline: baseGrowth,
     // A growth near zero makes a ratio meaningless; the target is the app's own growth.
     ratio: null,
     unit: '%',
-    note: `${PAGE_COUNT} pages a round`,
+    note: `whole heap ${percent(wholeGrowth)}, compiled code ${percent(codeGrowth)}; ${PAGE_COUNT} pages a round`,
   });
 } finally {
   await browser.close();

@@ -5,9 +5,11 @@
 //   title (the first opening of each tool in the run, so its code is fetched then), beside a plain
 //   page switch: a static copy of the Tools tab whose script puts in a static copy of the same tool
 //   page.
-// - A tap on a tab of the bottom bar (every tab already opened once): its longest event, from the
+// - The first tap on each tab not drawn yet (its code already fetched, as it is a moment after
+//   Home), and later taps on a tab (every tab already drawn): the tap's longest event, from the
 //   event's time stamp to the end of the frame after its handlers, beside a static copy of the four
 //   tabs whose script makes the same switch (selection, panels' visibility, inert, aria-hidden).
+// - The tool figure is the tool slowest beside its own plain switch: the target holds for every tool.
 // Medians of BENCH_RUNS runs (default 5), the app and its baseline taking turns. Figures only,
 // never a failure. Usage: npm run bench (or node bench/interactions.mjs after a build)
 import { snapshotDocument, staticPage } from './support/baselines.mjs';
@@ -193,22 +195,24 @@ async function tabTaps(page) {
   return longest;
 }
 
+/** How long after Home the first taps come: the tabs' code has been fetched by then, not drawn. */
+const FIRST_TAP_AFTER_MS = 3000;
+
 /**
- * One run in the app: every tab opened once, then the tab taps, then the first opening of every
- * tool from the Tools tab.
+ * One run in the app: the first tap on each tab (each then drawn for the first time), then the
+ * later tab taps, then the first opening of every tool from the Tools tab.
  */
 async function runInApp() {
   const { context, page, cdp } = await openApp();
   try {
-    for (const name of [...TABS.slice(1), TABS[0]]) {
-      await tab(page, name).tap();
-      await waitForTopHeading(page, tabHeading[name]);
-      await page.waitForTimeout(SETTLE_MS);
-    }
+    await page.waitForTimeout(FIRST_TAP_AFTER_MS);
     await throttle(cdp);
+    const firstTabs = await tabTaps(page);
+    await waitForTopHeading(page, tabHeading[TABS[0]]);
     const tabs = await tabTaps(page);
     await throttle(cdp, { cpu: 1 });
-    return { tabs, tools: await toolOpenings(page, cdp) };
+    // The last tap of the first round was back on Home, which was drawn: not a first tap.
+    return { firstTabs: firstTabs.slice(0, -1), tabs, tools: await toolOpenings(page, cdp) };
   } finally {
     await context.close();
   }
@@ -232,9 +236,11 @@ try {
   await writeCopies();
   const tools = { app: [], copy: [] };
   const tabs = { app: [], copy: [] };
+  const firstTabs = [];
   for (let run = 0; run < RUNS; run += 1) {
     const app = await runInApp();
     tabs.app.push(median(app.tabs));
+    firstTabs.push(Math.max(...app.firstTabs));
     tools.app.push(app.tools);
     tabs.copy.push(median(await tabTapsInCopy()));
     tools.copy.push(await toolOpeningsInCopies());
@@ -246,20 +252,32 @@ try {
   console.log(`Taps, CPU 4× slower, median of ${RUNS} runs`);
   console.log('  tool card → first frame of the tool page (first opening in the run), app / plain switch:');
   for (const title of TOOLS) console.log(`    ${title}: ${ms(appTools[title])} / ${ms(copyTools[title])}`);
-  // Each run's typical tap: the median over the eight tools.
+  // Each run's typical tap: the median over the eight tools; the figure is the tool slowest beside
+  // its own copy, the median of its per-run ratios.
   const appTool = median(tools.app.map((times) => median(Object.values(times))));
   const copyTool = median(tools.copy.map((times) => median(Object.values(times))));
-  const slowest = TOOLS.reduce((worst, title) => (appTools[title] > appTools[worst] ? title : worst), TOOLS[0]);
+  const ratioOf = (title) => median(tools.app.map((times, run) => times[title] / tools.copy[run][title]));
+  const slowest = TOOLS.reduce((worst, title) => (ratioOf(title) > ratioOf(worst) ? title : worst), TOOLS[0]);
   console.log(
-    `  tab tap, longest event (median of ${TAB_TAPS.length} taps a run): app ${ms(median(tabs.app))} ` +
+    `  tool card, all tools: app ${ms(appTool)}, plain switch ${ms(copyTool)} (median of the 8); ratio by tool: ` +
+      TOOLS.map((title) => `${title} ${ratioOf(title).toFixed(2)}×`).join(', '),
+  );
+  console.log(
+    `  first tap on a tab not drawn yet, longest event (slowest of the three a run): app ${ms(median(firstTabs))} ` +
+      `(runs: ${firstTabs.map(ms).join(', ')})`,
+  );
+  console.log(
+    `  later tab taps, longest event (median of ${TAB_TAPS.length} taps a run): app ${ms(median(tabs.app))} ` +
       `(runs: ${tabs.app.map(ms).join(', ')}), static copy ${ms(median(tabs.copy))}`,
   );
   report('toolOpen', {
-    app: appTool,
-    baseline: copyTool,
+    app: appTools[slowest],
+    baseline: copyTools[slowest],
+    ratio: ratioOf(slowest),
     unit: 'ms',
-    note: `median of 8 tools; slowest ${slowest} ${ms(appTools[slowest])}`,
+    note: `slowest: ${slowest}; all 8: ${ms(appTool)} / ${ms(copyTool)}`,
   });
+  report('tabFirstTap', { app: median(firstTabs), baseline: median(tabs.copy), unit: 'ms', note: 'slowest of 3 tabs' });
   report('tabSwitch', { app: median(tabs.app), baseline: median(tabs.copy), unit: 'ms' });
 } finally {
   await browser.close();

@@ -2,16 +2,17 @@
 // Multi-touch benchmark: ten fingers dragged at 120 Hz over the touch test of the built app, through
 // real touch input (CDP), and the same moves over a minimal canvas page that only draws the lines,
 // once at full speed and once on a CPU slowed like a modest phone. A browser trace gives the
-// renderer's main-thread work in every frame. Prints, for both pages, the p99 and median work per
-// frame, the frame rate and the frames over 50 ms, then the app's ratio to the minimal canvas
+// renderer's work in every frame: its main thread's and its workers' (the touch test paints the
+// paths and the finger dots in a worker), added up. Prints, for both pages, the p99 and median work
+// per frame, the frame rate and the frames over 50 ms, then the app's ratio to the minimal canvas
 // against its targets. Figures only, never a failure.
 // Usage: npm run bench (or node bench/multiTouch.mjs after a build). BENCH_DRAG_MS sets a drag's
-// length, BENCH_RUNS how many drags per page and speed; BENCH_APP_DIR serves another build of the
-// app than the repository's own.
+// length, BENCH_RUNS how many drags per page and speed; BENCH_BUILD measures another build than the
+// repository's own (a folder holding its app and server, as dist does).
 import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium, root } from '../scripts/project.mjs';
 import { report } from './support/results.mjs';
@@ -51,13 +52,9 @@ writeFileSync(
   JSON.stringify({ code: 200, data: { intoFlag: 1, status: 0, version: '100' }, msg: 'success' }),
 );
 
-const { startServer } = await import(pathToFileURL(join(root, 'dist', 'server', 'index.js')).href);
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  recordDir: records,
-  ...(process.env.BENCH_APP_DIR ? { appDir: process.env.BENCH_APP_DIR } : {}),
-});
+const build = process.env.BENCH_BUILD ? resolve(process.env.BENCH_BUILD) : join(root, 'dist');
+const { startServer } = await import(pathToFileURL(join(build, 'server', 'index.js')).href);
+const server = await startServer({ port: 0, host: '127.0.0.1', recordDir: records, appDir: join(build, 'app') });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
 
 async function newPhone() {
@@ -200,8 +197,9 @@ function mergeIntervals(intervals) {
 }
 
 /**
- * Main-thread work in every frame: the renderer main thread's tasks from the trace, cut at the
- * page's animation frame times (which the mark `bench-start` ties to the trace's clock).
+ * Work in every frame: the tasks of the renderer's main thread and of its dedicated workers from the
+ * trace, cut at the page's animation frame times (which the mark `bench-start` ties to the trace's
+ * clock), the two added up frame by frame.
  */
 function workPerFrame(traceEvents, markStartTime, frames) {
   const mark = traceEvents.find((event) => event.name === 'bench-start' && event.cat === 'blink.user_timing');
@@ -209,22 +207,40 @@ function workPerFrame(traceEvents, markStartTime, frames) {
   const offset = mark.ts / 1000 - markStartTime;
   const { pid, tid } = mark;
   const onMain = traceEvents.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
-  const busy = mergeIntervals(
-    onMain
-      .filter((event) => event.cat === 'toplevel' && event.name.endsWith('RunTask'))
-      .map((event) => [event.ts / 1000 - offset, (event.ts + (event.dur ?? 0)) / 1000 - offset]),
+  const workerThreads = new Set(
+    traceEvents
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.pid === pid)
+      .filter((event) => /DedicatedWorker/i.test(event.args?.name ?? ''))
+      .map((event) => event.tid),
   );
-  const work = [];
-  let k = 0;
-  for (let i = 0; i + 1 < frames.length; i += 1) {
-    const [from, to] = [frames[i], frames[i + 1]];
-    while (k < busy.length && busy[k][1] <= from) k += 1;
-    let sum = 0;
-    for (let j = k; j < busy.length && busy[j][0] < to; j += 1) {
-      sum += Math.min(to, busy[j][1]) - Math.max(from, busy[j][0]);
+  /** The threads' tasks as disjoint intervals on the page's clock. */
+  const tasksOf = (threads) =>
+    mergeIntervals(
+      traceEvents
+        .filter((event) => event.pid === pid && threads.has(event.tid) && event.ph === 'X')
+        .filter((event) => event.cat === 'toplevel' && event.name.endsWith('RunTask'))
+        .map((event) => [event.ts / 1000 - offset, (event.ts + (event.dur ?? 0)) / 1000 - offset]),
+    );
+  /** The busy time of `busy` within each frame. */
+  const perFrame = (busy) => {
+    const work = [];
+    let k = 0;
+    for (let i = 0; i + 1 < frames.length; i += 1) {
+      const [from, to] = [frames[i], frames[i + 1]];
+      while (k < busy.length && busy[k][1] <= from) k += 1;
+      let sum = 0;
+      for (let j = k; j < busy.length && busy[j][0] < to; j += 1) {
+        sum += Math.min(to, busy[j][1]) - Math.max(from, busy[j][0]);
+      }
+      work.push(sum);
     }
-    work.push(sum);
-  }
+    return work;
+  };
+  const busy = tasksOf(new Set([tid]));
+  const workerBusy = tasksOf(workerThreads);
+  const mainWork = perFrame(busy);
+  const workerWork = perFrame(workerBusy);
+  const work = mainWork.map((time, index) => time + workerWork[index]);
   // Where the time went, by the timeline's own kinds of work, over the whole drag.
   const span = [frames[0], frames.at(-1)];
   const inSpan = (event) => event.ts / 1000 - offset >= span[0] && event.ts / 1000 - offset < span[1];
@@ -241,7 +257,8 @@ function workPerFrame(traceEvents, markStartTime, frames) {
       onMain.filter((event) => names.includes(event.name) && inSpan(event)).reduce((sum, e) => sum + e.dur / 1000, 0),
     ]),
   );
-  return { work, byKind, total: busy.reduce((sum, [start, end]) => sum + end - start, 0) };
+  const spent = (intervals) => intervals.reduce((sum, [start, end]) => sum + end - start, 0);
+  return { work, mainWork, workerWork, byKind, total: spent(busy), workerTotal: spent(workerBusy) };
 }
 
 function quantile(values, share) {
@@ -272,10 +289,14 @@ async function measure(subject, cpuSlowdown, box) {
       return { frames: window.touchBench.frames, moves: window.touchBench.moves };
     });
     const trace = JSON.parse((await browser.stopTracing()).toString());
-    const { work, byKind, total } = workPerFrame(trace.traceEvents ?? trace, markStartTime, probe.frames);
+    const { work, mainWork, workerWork, byKind, total, workerTotal } = workPerFrame(
+      trace.traceEvents ?? trace,
+      markStartTime,
+      probe.frames,
+    );
     const gaps = probe.frames.slice(1).map((time, index) => time - probe.frames[index]);
     const counters = subject === 'app' ? await page.locator('.touch-counter-figures').textContent() : undefined;
-    return { work, gaps, sent, moves: probe.moves, byKind, total, counters };
+    return { work, mainWork, workerWork, gaps, sent, moves: probe.moves, byKind, total, workerTotal, counters };
   } finally {
     await context.close();
   }
@@ -284,6 +305,8 @@ async function measure(subject, cpuSlowdown, box) {
 /** The figures of several drags of one page, their frames pooled. */
 function pooled(runs) {
   const work = runs.flatMap((run) => run.work);
+  const mainWork = runs.flatMap((run) => run.mainWork);
+  const workerWork = runs.flatMap((run) => run.workerWork);
   const gaps = runs.flatMap((run) => run.gaps);
   const span = gaps.reduce((sum, gap) => sum + gap, 0);
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
@@ -294,6 +317,9 @@ function pooled(runs) {
   return {
     p99: quantile(work, 0.99),
     median: quantile(work, 0.5),
+    mainP99: quantile(mainWork, 0.99),
+    workerP99: quantile(workerWork, 0.99),
+    workerTotal: sum('workerTotal'),
     fps: (gaps.length / span) * 1000,
     longFrames: gaps.filter((gap) => gap > LONG_FRAME_MS).length,
     longest: Math.max(...gaps),
@@ -314,7 +340,9 @@ function printRun(label, run) {
     .map(([kind, time]) => `${kind} ${((100 * time) / run.total).toFixed(0)} %`)
     .join(', ');
   console.log(
-    `  ${label}: work per frame p99 ${ms(run.p99)}, median ${ms(run.median)}; ${run.fps.toFixed(1)} frames/s, ` +
+    `  ${label}: work per frame p99 ${ms(run.p99)} (main thread alone ${ms(run.mainP99)}, workers alone ` +
+      `${ms(run.workerP99)}), median ${ms(run.median)}; workers ${((100 * run.workerTotal) / (run.total + run.workerTotal)).toFixed(0)} % ` +
+      `of all work; ${run.fps.toFixed(1)} frames/s, ` +
       `${run.longFrames} of ${run.frames} frames took over ${LONG_FRAME_MS} ms (longest ${ms(run.longest)}); ` +
       `${run.sent} touch moves sent, ${run.moves} pointer moves handled; main thread: ${kinds}` +
       (run.counters === undefined ? '' : `; afterwards "${run.counters}"`),

@@ -5,9 +5,16 @@
 import { chromium } from 'playwright-core';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium, root } from '../../scripts/project.mjs';
+
+/**
+ * The build measured: the repository's own (`dist`), or another one that BENCH_BUILD names (a
+ * folder holding its `app` and `server` as `dist` does), so that two builds can be measured one
+ * after the other on the same machine.
+ */
+export const BUILD_DIR = process.env.BENCH_BUILD ? resolve(process.env.BENCH_BUILD) : join(root, 'dist');
 
 /** Runs of every timed figure; each figure is the median of its runs. */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -71,7 +78,7 @@ async function copyBuiltApp(appDir) {
   for (let attempt = 0; ; attempt += 1) {
     rmSync(appDir, { recursive: true, force: true });
     try {
-      cpSync(join(root, 'dist', 'app'), appDir, { recursive: true });
+      cpSync(join(BUILD_DIR, 'app'), appDir, { recursive: true });
       if (isWholeBuild(appDir)) return;
     } catch {
       // A file went away while it was copied: the build is being replaced.
@@ -97,7 +104,7 @@ export async function startBenchServer(files = {}) {
   }
   mkdirSync(recordDir);
   writeFileSync(join(recordDir, `${encodeURIComponent('channel/yr21601')}.json`), JSON.stringify(NO_ADS_RECORD));
-  const { startServer } = await import(pathToFileURL(join(root, 'dist', 'server', 'index.js')).href);
+  const { startServer } = await import(pathToFileURL(join(BUILD_DIR, 'server', 'index.js')).href);
   const server = await startServer({ port: 0, host: '127.0.0.1', appDir, recordDir });
   const origin = server.url.replace(/\/$/, '');
   const write = (more) => {
@@ -180,7 +187,7 @@ export async function throttleServiceWorkers(browser, origin, network) {
  * `times[name]` when `shown()` first holds after a change of the page, at the end of the frame that
  * draws it (the task after the frame's animation callbacks, so style, layout and paint are in).
  * The names in `watch` are watched from the start: `home`, the selected tab "首页" with its page's
- * heading in its panel; `hello`, a heading "hello".
+ * heading in its panel; `hello`, a heading "hello"; `consent`, the consent dialog of a first launch.
  */
 export function installProbes({ watch }) {
   const probe = {
@@ -214,6 +221,7 @@ export function installProbes({ watch }) {
       return document.getElementById(tab.getAttribute('aria-controls') ?? '')?.querySelector('h1') != null;
     },
     hello: () => document.querySelector('h1')?.textContent === 'hello',
+    consent: () => document.querySelector('[role="dialog"][aria-label="隐私保护说明"]') !== null,
   };
   for (const name of watch) probe.watch(name, shown[name]);
 }
