@@ -58,10 +58,10 @@ function TouchCounters({ trace }: { trace: _TouchTrace }) {
 }
 
 /**
- * A holder's value for a view that may lag a moment behind: the view is rebuilt once after the
- * task that changed the value, however often it changed in it. Ten fingers touching down at once
- * arrive as ten events in one task; rebuilding the counters after each would make the browser lay
- * the page out again before it can hit-test the next finger.
+ * A holder's value for a view that may lag a moment behind: the view is rebuilt once the handler
+ * that changed the value has returned, however often it changed in it, not at every change (Preact
+ * runs a transition at once and draws the state it set when the handler's task reaches its
+ * microtasks).
  */
 function useBatchedValue<T>(holder: ReadonlyValueNotifier<T>): T {
   const [value, setValue] = useState(() => holder.value);
