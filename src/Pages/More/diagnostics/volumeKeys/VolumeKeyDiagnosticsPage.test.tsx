@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
+import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, PageRoute } from '../../../../platform/navigation';
+import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { VolumeKeyDiagnosticsPage } from './VolumeKeyDiagnosticsPage';
@@ -41,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   navigator.dispose();
   vi.useRealTimers();
+  resetLifecycleForTesting();
   resetHostForTesting();
 });
 
@@ -176,5 +179,22 @@ describe('the key stream', () => {
     fireEvent.click(help.getByRole('button', { name: '知道了' }));
     await wait();
     expect(rowState('音量加键')).toBe('待测试');
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while the page is open, lets go in the background and when the page closes', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    await open();
+    expect(wakeLock.held).toBe(1);
+    await press('up');
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(wakeLock.held).toBe(0);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await wait();
+    expect(wakeLock.held).toBe(1);
+    act(() => pageRoute.close());
+    await wait();
+    expect([wakeLock.held, wakeLock.granted]).toEqual([0, 2]);
   });
 });

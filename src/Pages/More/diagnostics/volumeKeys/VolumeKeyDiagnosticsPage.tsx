@@ -3,6 +3,7 @@ import type { IconType } from 'react-icons';
 import { MdAdd, MdPhoneAndroid, MdRefresh, MdRemove, MdRestartAlt, MdVolumeUp } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useRoute } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { volumeKeyVariables } from '../../../../theme/hub';
 import {
   DiagnosticButton,
@@ -30,6 +31,8 @@ export function VolumeKeyDiagnosticsPage() {
   const route = useRoute()?.route ?? null;
   // Outside a route (never in the app) the page counts as on top.
   const [state] = useState(() => new VolumeKeyState(() => route?.isCurrent ?? true));
+  // Pressing the side keys does not count as use for the screen's timeout: it stays on while testing.
+  useKeepScreenOn(true);
 
   useEffect(() => {
     state._listen();
