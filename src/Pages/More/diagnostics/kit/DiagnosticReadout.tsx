@@ -5,7 +5,8 @@ import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } 
 import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
 import { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
-import { INSECURE_CONTEXT_TEXT, isInsecureContextFailure } from './hostWords';
+import { isNotImplemented } from '../../../../platform/failures';
+import { INSECURE_CONTEXT_TEXT, isInsecureContextFailure, onWebHost } from './hostWords';
 
 export type DiagnosticReadoutBuilder = (
   context: DiagnosticContext,
@@ -23,6 +24,12 @@ export interface DiagnosticReadoutProps {
    * certain keys passes a test of them, so an answer with none of them usable counts as unreadable.
    */
   usable?: (status: DiagnosticStatus) => boolean;
+  /**
+   * Said in one line where this browser offers no way at all to read it (the web host has no
+   * such method here), in place of a retry that could never help. Without it, or on another
+   * host, a missing method shows the retry card like any failure.
+   */
+  notOffered?: string;
 }
 
 /** Where the newest read stands. */
@@ -31,11 +38,14 @@ export type DiagnosticReadState =
   | { readonly kind: 'ready'; readonly status: DiagnosticStatus }
   | { readonly kind: 'failed' }
   /** The host reads this only on a secure page: no retry on this address can succeed. */
-  | { readonly kind: 'insecure' };
+  | { readonly kind: 'insecure' }
+  /** This browser has no way to read it at all. */
+  | { readonly kind: 'notOffered' };
 
 const LOADING: DiagnosticReadState = { kind: 'loading' };
 const FAILED: DiagnosticReadState = { kind: 'failed' };
 const INSECURE: DiagnosticReadState = { kind: 'insecure' };
+const NOT_OFFERED: DiagnosticReadState = { kind: 'notOffered' };
 
 const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
 
@@ -47,15 +57,17 @@ const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
  * It reads again on refresh and every time the app returns to the foreground (the user may have
  * changed a setting meanwhile); only the newest read is shown.
  */
-export function DiagnosticReadout({ method, builder, usable = anyKey }: DiagnosticReadoutProps) {
+export function DiagnosticReadout({ method, builder, usable = anyKey, notOffered }: DiagnosticReadoutProps) {
   const context = useDiagnosticContext();
   const [_status, setStatus] = useState<DiagnosticReadState>(LOADING);
   // Each read gets a number; an answer counts only while its read is the newest one.
   const newestRead = useRef(0);
   // Pages pass the test inline; the newest one judges every answer without restarting the read.
   const usableRef = useRef(usable);
+  const notOfferedRef = useRef(notOffered);
   useLayoutEffect(() => {
     usableRef.current = usable;
+    notOfferedRef.current = notOffered;
   });
 
   const _refresh = useCallback(() => {
@@ -66,7 +78,11 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
     };
     AndroidDiagnostics.read(method).then(
       (status) => settle(usableRef.current(status) ? { kind: 'ready', status } : FAILED),
-      (error: unknown) => settle(isInsecureContextFailure(error) ? INSECURE : FAILED),
+      (error: unknown) => {
+        if (isInsecureContextFailure(error)) settle(INSECURE);
+        else if (notOfferedRef.current !== undefined && onWebHost() && isNotImplemented(error)) settle(NOT_OFFERED);
+        else settle(FAILED);
+      },
     );
   }, [context, method]);
 
@@ -85,6 +101,8 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
       return <ReadoutFailureCard onRetry={_refresh} />;
     case 'insecure':
       return <ReadoutInsecureCard />;
+    case 'notOffered':
+      return <ReadoutNotOfferedCard text={notOffered ?? ''} />;
     case 'ready':
       return builder(context, _status.status, _refresh);
   }
@@ -124,6 +142,16 @@ function ReadoutInsecureCard() {
         <MdNoEncryption className="diag-readout-insecure-icon" aria-hidden="true" />
         <p className="diag-readout-insecure-text">{INSECURE_CONTEXT_TEXT}</p>
       </div>
+    </DiagnosticCard>
+  );
+}
+
+function ReadoutNotOfferedCard({ text }: { text: string }) {
+  return (
+    <DiagnosticCard>
+      <p className="diag-readout-not-offered" role="status">
+        {text}
+      </p>
     </DiagnosticCard>
   );
 }

@@ -1,8 +1,14 @@
+import { useRef } from 'react';
 import { MdSensors } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { DiagnosticPage, DiagnosticReadout, showDiagnosticDialog } from '../kit';
-import { SensorReadings } from './SensorReadings';
+import { SensorReadings, sensorExportPorts } from './SensorReadings';
+import { SensorReadingsState } from './sensorReadingsState';
 import { SENSORS, availableSensors } from './sensorModel';
+
+/** Said on the web host where this browser offers no sensor reading at all. */
+export const SENSORS_NOT_OFFERED_TEXT = '此浏览器不提供传感器读数。';
 
 const HELP_MESSAGE =
   '加速度计读数包含重力。陀螺仪显示转动速度，环境光传感器显示照度。实时读数在本机显示，切到后台或离开页面时会停止采样。';
@@ -13,6 +19,10 @@ const HELP_MESSAGE =
  */
 export function SensorDiagnosticsPage() {
   const navigator = useNavigator();
+  // The readings' state for the sensors last reported: the same answer keeps it (and its run).
+  const kept = useRef<{ key: string; state: SensorReadingsState } | null>(null);
+  // Watching the readings is no use for the screen's timeout: it stays on while the page is open.
+  useKeepScreenOn(true);
   const _handleHelp = () => {
     void showDiagnosticDialog({ navigator, icon: MdSensors, title: '读数说明', message: HELP_MESSAGE });
   };
@@ -20,13 +30,17 @@ export function SensorDiagnosticsPage() {
     <DiagnosticPage title="传感器查看" onHelp={_handleHelp}>
       <DiagnosticReadout
         method="sensorCapabilities"
+        notOffered={SENSORS_NOT_OFFERED_TEXT}
         builder={(_context, status) => {
           const available = availableSensors(status);
           // A different answer is a different set of chips: start afresh rather than keep a stale choice.
           const key = SENSORS.filter((sensor) => available.has(sensor.name))
             .map((sensor) => sensor.name)
             .join(',');
-          return <SensorReadings key={key} available={available} />;
+          if (kept.current?.key !== key) {
+            kept.current = { key, state: new SensorReadingsState(available, sensorExportPorts) };
+          }
+          return <SensorReadings key={key} state={kept.current.state} />;
         }}
       />
     </DiagnosticPage>
