@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { readPng } from '../../test/png';
 import { shellColors } from '../../theme/tokens';
 
 // The installable app's manifest, as the browser reads it from the built app's root.
@@ -35,55 +35,6 @@ function pngSize(path: string): string {
 }
 
 const publicFile = (src: string) => join(root, 'public', ...src.split('/').filter(Boolean));
-
-/** The pixels of an 8-bit RGB or RGBA PNG, as RGBA rows (enough for the images we render). */
-function readPng(path: string): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
-  const bytes = readFileSync(path);
-  const width = bytes.readUInt32BE(16);
-  const height = bytes.readUInt32BE(20);
-  const [depth, colour] = [bytes[24], bytes[25]];
-  if (depth !== 8 || (colour !== 2 && colour !== 6)) throw new Error(`${path}: not 8-bit RGB(A)`);
-  const channels = colour === 6 ? 4 : 3;
-  const chunks: Buffer[] = [];
-  for (let at = 8; at < bytes.length;) {
-    const length = bytes.readUInt32BE(at);
-    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(chunks));
-  const stride = width * channels;
-  const rows: Uint8Array[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const previous = rows[y - 1] ?? new Uint8Array(stride);
-    const row = new Uint8Array(stride);
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= channels ? row[i - channels] : 0;
-      const up = previous[i];
-      const upLeft = i >= channels ? previous[i - channels] : 0;
-      let predicted = 0;
-      if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up;
-      else if (filter === 3) predicted = (left + up) >> 1;
-      else if (filter === 4) {
-        const estimate = left + up - upLeft;
-        const [a, b, c] = [Math.abs(estimate - left), Math.abs(estimate - up), Math.abs(estimate - upLeft)];
-        predicted = a <= b && a <= c ? left : b <= c ? up : upLeft;
-      }
-      row[i] = (line[i] + predicted) & 255;
-    }
-    rows.push(row);
-  }
-  return {
-    width,
-    height,
-    pixel: (x, y) => {
-      const values = [...rows[y].subarray(x * channels, x * channels + channels)];
-      return channels === 4 ? values : [...values, 255];
-    },
-  };
-}
 
 describe('web app manifest', () => {
   it('installs as a portrait, standalone app named 潮汐工具箱 covering the whole site', () => {

@@ -291,7 +291,7 @@ describe('the report as a QR code', () => {
 });
 
 describe('saving the report image', () => {
-  const saveButton = () => sheet().queryByRole('button', { name: '保存报告图片' }) as HTMLButtonElement | null;
+  const saveButton = () => sheet().queryByRole('button', { name: '保存图片' }) as HTMLButtonElement | null;
 
   it('is offered only where a share cannot carry the image', async () => {
     share.filesSupported = true;
@@ -323,7 +323,7 @@ describe('saving the report image', () => {
     fireEvent.click(saveButton()!);
     await advanceTimers();
     expect(share.saved).toEqual([]);
-    expect(snackText()).toEqual(['无法保存报告图片，请截图保存']);
+    expect(snackText()).toEqual(['无法保存图片，请截图保存']);
   });
 
   it('one at a time with sharing: both buttons wait while a share is open', async () => {

@@ -40,7 +40,7 @@ const sharePorts: ReportSharePorts = {
 /**
  * "本次体检报告": one line per item, readouts first, then the manual tests; the shared text as a QR
  * code another phone can scan; "分享报告", which hands the report to the system share sheet (or
- * copies it) and, where a share takes no image, "保存报告图片"; and the way back.
+ * copies it) and, where a share takes no image, "保存图片"; and the way back.
  */
 export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReportSheetProps) {
   const timers = useScreenTimers();
@@ -88,7 +88,7 @@ export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReport
             disabled={busy}
             onClick={() => void sharing._saveImage()}
           >
-            保存报告图片
+            保存图片
           </DiagnosticButton>
         ) : null}
       </div>

@@ -21,7 +21,7 @@ export const REPORT_NOT_COPIED_TEXT = '无法分享或复制报告，请截图�
 /** Told once the report image was handed to the browser's downloads. */
 export const REPORT_IMAGE_SAVED_TEXT = '已开始下载报告图片';
 /** Told when the report image could not be drawn or saved. */
-export const REPORT_IMAGE_NOT_SAVED_TEXT = '无法保存报告图片，请截图保存';
+export const REPORT_IMAGE_NOT_SAVED_TEXT = '无法保存图片，请截图保存';
 
 /**
  * How long a tap on "分享报告" waits for the phone's model before it shares without it. Short:
