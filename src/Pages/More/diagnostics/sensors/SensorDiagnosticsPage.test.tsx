@@ -511,7 +511,7 @@ describe('a refused motion permission', () => {
     host.sensors.refuseWithHostError('permission-denied');
     await press('开始读取');
     expect(screen.getByRole('alert').textContent).toBe(
-      '未获得动作与方向访问权限，无法读取传感器。请在浏览器的网站设置中允许后，重新打开本页。',
+      '未获得动作与方向访问权限，无法读取传感器。完全关闭浏览器后再打开本页，可重新允许。',
     );
     expect(screen.getByRole('button', { name: '开始读取' })).toBeTruthy();
   });

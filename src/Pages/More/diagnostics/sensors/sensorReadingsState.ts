@@ -10,11 +10,12 @@ import { SensorRecording, type AxisRange } from './sensorRecording';
 /** Shown under the chart when the sensor stream fails. */
 export const SENSOR_STREAM_ERROR = '当前传感器无法读取，请重试。';
 /**
- * Shown when the browser was refused the motion sensors (iOS asks once, from the start button):
- * starting again cannot ask again, only the browser's settings for this site can allow them.
+ * Shown when the browser was refused the motion sensors (iOS asks from the start button): iOS
+ * answers a refusal again without asking for as long as the browser runs, so starting again
+ * cannot help; a browser opened afresh asks again.
  */
 export const SENSOR_PERMISSION_ERROR =
-  '未获得动作与方向访问权限，无法读取传感器。请在浏览器的网站设置中允许后，重新打开本页。';
+  '未获得动作与方向访问权限，无法读取传感器。完全关闭浏览器后再打开本页，可重新允许。';
 /** Told once the readings' CSV file was handed to the browser's downloads. */
 export const SENSOR_EXPORT_SAVED_TEXT = '已开始下载数据文件';
 /** Told when the readings could be neither shared nor saved. */
