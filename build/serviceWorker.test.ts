@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPrecached } from './serviceWorker';
+import { isPrecached } from './serviceWorker.js';
 
 describe('the offline copy', () => {
   it.each([

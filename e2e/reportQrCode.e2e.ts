@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,8 @@ import { useJourneyHarness } from './support/harness.js';
 import { screenshot } from './support/phone.js';
 
 const h = useJourneyHarness();
+// The decoder is a CommonJS module whose exports are the function and carry it as `default` too.
+const jsQR = jsQRModule.default;
 
 declare global {
   interface Window {

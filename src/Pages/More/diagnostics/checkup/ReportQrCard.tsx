@@ -4,7 +4,7 @@ import { CodeLoader } from '../../../../platform/codeLoader';
 import { reportQrColors } from '../../../../theme/checkup';
 import { DiagnosticButton, DiagnosticCard } from '../kit';
 
-type QrCodeModule = typeof import('./reportQrCode');
+export type QrCodeModule = typeof import('./reportQrCode');
 
 /** The encoder comes with the first report sheet that shows a code, not with any launch. */
 const qrCodeLoader = new CodeLoader<QrCodeModule>(() => import('./reportQrCode'));
@@ -19,19 +19,26 @@ export const REPORT_QR_FAILED_TEXT = '二维码暂时无法生成';
 /** The code's largest side in CSS pixels: as large as a phone's sheet allows, not more. */
 const MAX_SIDE = 320;
 
+export interface ReportQrCardProps {
+  /** The report's text; null while it is not yet made, and the card then holds the code's place. */
+  text: string | null;
+  /** Where the encoder comes from: the app's own chunk unless a test gives another. */
+  loader?: CodeLoader<QrCodeModule>;
+}
+
 /**
- * The report's text as a QR code on a white card, for another phone's camera. `text` is null
- * while the report's text is not yet made; the card then holds the code's place.
+ * The report's text as a QR code on a white card, for another phone's camera. Where the encoder's
+ * code cannot be loaded, the card says so and offers to try again.
  */
-export function ReportQrCard({ text }: { text: string | null }) {
-  const [encoder, setEncoder] = useState<QrCodeModule | null>(qrCodeLoader.loaded);
+export function ReportQrCard({ text, loader = qrCodeLoader }: ReportQrCardProps) {
+  const [encoder, setEncoder] = useState<QrCodeModule | null>(loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (encoder !== null) return;
     let mounted = true;
-    qrCodeLoader.load().then(
+    loader.load().then(
       (loaded) => {
         if (mounted) setEncoder(loaded);
       },
@@ -42,7 +49,7 @@ export function ReportQrCard({ text }: { text: string | null }) {
     return () => {
       mounted = false;
     };
-  }, [encoder, attempt]);
+  }, [encoder, attempt, loader]);
 
   let body;
   if (encoder === null && failed) {
