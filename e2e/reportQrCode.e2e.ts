@@ -33,8 +33,11 @@ async function textOnlyShareSheet(page: Page): Promise<void> {
   });
 }
 
-/** A phone of the given size and pixel ratio, with the share sheet above and the report open. */
-async function openReport(size: { width: number; height: number }, pixelRatio: number) {
+/**
+ * A phone of the given size and pixel ratio, with the share sheet above and the report open, on
+ * the demo handset or (`query` "/") on the web host.
+ */
+async function openReport(size: { width: number; height: number }, pixelRatio: number, query = '?host=demo') {
   const context = await h.browser.newContext({
     viewport: size,
     deviceScaleFactor: pixelRatio,
@@ -48,10 +51,10 @@ async function openReport(size: { width: number; height: number }, pixelRatio: n
   const page = await context.newPage();
   await textOnlyShareSheet(page);
   await page.clock.setFixedTime(new Date('2026-05-08T14:30:00+08:00'));
-  await launchApp(page, h.app.url);
+  await launchApp(page, h.app.url, query);
   await acceptConsent(page);
   await page.getByRole('button', { name: '开始体检' }).tap();
-  await page.getByText('电量 58% · 正在充电').waitFor();
+  // The current report is offered once the readouts have been read.
   await page.getByRole('button', { name: '查看当前报告' }).tap();
   const report = page.getByRole('dialog', { name: '本次体检报告' });
   const code = report.getByRole('img', { name: '体检报告二维码' });
@@ -112,6 +115,21 @@ describe('the report as a QR code', () => {
       expect(box.width).toBeLessThanOrEqual(320);
       await code.scrollIntoViewIfNeeded();
       await screenshot(page, shot);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on the web host too, the code holds exactly the text a share sends, Chinese included', async () => {
+    const { context, page, report, code } = await openReport({ width: 375, height: 812 }, 3, '/');
+    try {
+      const scanned = await scan(code);
+      expect(scanned?.split('\n')[0]).toBe('潮汐工具箱 · 设备体检报告');
+      expect(scanned).toMatch(/应用权限：.+\n电池与充电：.+\n应用存储配额：.+\n屏幕显示：待测试\n扬声器：待测试$/);
+      await report.getByRole('button', { name: '分享报告' }).tap();
+      await page.waitForFunction(() => (window.sharedTexts ?? []).length === 1);
+      await expect(page.evaluate(() => window.sharedTexts?.[0])).resolves.toBe(scanned);
+      await screenshot(page, 'qr-report-web-host');
     } finally {
       await context.close();
     }

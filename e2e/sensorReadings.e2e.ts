@@ -144,7 +144,7 @@ describe('motion sensors behind a permission, as on an iPhone', () => {
     await screenshot(page, 'sensors-motion-refused');
   });
 
-  it('once granted, reads the motion events', async () => {
+  it('once granted, reads the motion events and exports them', async () => {
     const { page } = h.phone;
     await motionLikeIos(page, 'granted');
     await openSensors(page, '/');
@@ -160,6 +160,18 @@ describe('motion sensors behind a permission, as on an iPhone', () => {
     await page.getByText('X  0.50 m/s²').waitFor();
     await page.getByText('Z  9.75 m/s²').waitFor();
     await expect(page.evaluate(() => window.motionAsks)).resolves.toEqual([{ fromTap: true }]);
+
+    // The run exports as the demo handset's does: here every reading was the same motion.
+    await page.getByRole('button', { name: '停止读取' }).tap();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '导出数据' }).tap(),
+    ]);
+    const csv = readFileSync((await download.path())!, 'utf8').replace(/^\uFEFF/, '');
+    const [header, ...rows] = csv.trimEnd().split('\r\n');
+    expect(header).toBe('时间 (ms),X (m/s²),Y (m/s²),Z (m/s²)');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.split(',').slice(1).join(',')))).toEqual(new Set(['0.5,-1.25,9.75']));
   });
 });
 
