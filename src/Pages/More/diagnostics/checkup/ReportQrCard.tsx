@@ -92,6 +92,7 @@ function QrDrawing({ encoder, text }: { encoder: QrCodeModule; text: string }) {
   const code = useMemo(() => encoder.reportQrCode(text), [encoder, text]);
   const frameRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(0);
+  const pixelRatio = usePixelRatio();
 
   // Measured before the first paint, so the code never shows at a blurry in-between size.
   useLayoutEffect(() => {
@@ -114,7 +115,7 @@ function QrDrawing({ encoder, text }: { encoder: QrCodeModule; text: string }) {
   }
   const extent = encoder.qrExtent(code);
   // Whole device pixels a module: crisp edges at any pixel ratio. Until measured, the frame's width.
-  const side = available > 0 ? encoder.crispSide(code, available, window.devicePixelRatio || 1) : undefined;
+  const side = available > 0 ? encoder.crispSide(code, available, pixelRatio) : undefined;
   return (
     <figure className="checkup-report-qr-figure">
       <div ref={frameRef} className="checkup-report-qr-frame">
@@ -136,4 +137,18 @@ function QrDrawing({ encoder, text }: { encoder: QrCodeModule; text: string }) {
       <figcaption className="checkup-report-qr-caption">{REPORT_QR_CAPTION}</figcaption>
     </figure>
   );
+}
+
+/** The window's device pixels per CSS pixel, followed when it changes (zoom, another screen). */
+function usePixelRatio(): number {
+  const [ratio, setRatio] = useState(() => window.devicePixelRatio || 1);
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    // A query for the current ratio stops matching once the ratio changes; then ask anew.
+    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
+    const changed = () => setRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, [ratio]);
+  return ratio;
 }
