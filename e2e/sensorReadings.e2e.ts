@@ -103,8 +103,9 @@ describe('sensor readings you can keep', () => {
     const times = rows.map((row) => Number(row.split(',')[0]));
     expect(times.every((time, index) => Number.isInteger(time) && time >= (times[index - 1] ?? 0))).toBe(true);
     const zs = rows.map((row) => Number(row.split(',')[3]));
-    expect(Math.min(...zs).toFixed(2)).toBe(min.toFixed(2));
-    expect(Math.max(...zs).toFixed(2)).toBe(max.toFixed(2));
+    // The page shows two decimals of what the file holds with six.
+    expect(Math.abs(Math.min(...zs) - min)).toBeLessThanOrEqual(0.005 + 1e-9);
+    expect(Math.abs(Math.max(...zs) - max)).toBeLessThanOrEqual(0.005 + 1e-9);
     await page.getByText('已开始下载数据文件').waitFor();
   });
 
