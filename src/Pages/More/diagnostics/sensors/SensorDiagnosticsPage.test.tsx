@@ -385,9 +385,11 @@ describe('exporting a run', () => {
     expect(exportButton()).toBeNull();
     await press('停止读取');
     expect(exportButton()).toBeTruthy();
+    expect(screen.getByText(/^共 1 条读数 · \d+ 秒$/)).toBeTruthy();
     // A run stopped before its first reading has nothing to export.
     await press('开始读取');
     expect(exportButton()).toBeNull();
+    expect(screen.queryByText(/^共 \d+ 条读数/)).toBeNull();
     await press('停止读取');
     expect(exportButton()).toBeNull();
   });

@@ -46,7 +46,7 @@ export function SensorReadings({ state }: SensorReadingsProps) {
     return () => state.dispose();
   }, [state]);
   useLifecycleListener((lifecycle) => state._onLifecycleChange(lifecycle));
-  const { selected, sampling, error, exportable, exporting } = useValue(state.view);
+  const { selected, sampling, error, exportable, recorded, exporting } = useValue(state.view);
   const chooserHeadingId = useId();
 
   return (
@@ -100,6 +100,7 @@ export function SensorReadings({ state }: SensorReadingsProps) {
                 </button>
               ) : null}
             </div>
+            {recorded === null ? null : <p className="sensor-recorded">{recorded}</p>}
           </div>
         </DiagnosticCard>
       )}

@@ -5,7 +5,7 @@ import type { AppLifecycleState } from '../../../../platform/lifecycle';
 import type { TimeSource } from '../../../../platform/system';
 import type { SaveOutcome, ShareContent, ShareOutcome } from '../../../../platform/system/share';
 import { SENSORS, appendSample, parseSample, type SensorSample, type _Sensor } from './sensorModel';
-import { SensorRecording, type AxisRange } from './sensorRecording';
+import { SensorRecording, recordingSummary, type AxisRange } from './sensorRecording';
 
 /** Shown under the chart when the sensor stream fails. */
 export const SENSOR_STREAM_ERROR = '当前传感器无法读取，请重试。';
@@ -40,6 +40,8 @@ export interface SensorView {
   readonly error: string | null;
   /** Sampling has stopped and its run holds readings to export. */
   readonly exportable: boolean;
+  /** What the stopped run holds ("共 412 条读数 · 20 秒"); null unless exportable. */
+  readonly recorded: string | null;
   /** An export is being shared. */
   readonly exporting: boolean;
 }
@@ -76,6 +78,7 @@ export class SensorReadingsState {
       sampling: false,
       error: null,
       exportable: false,
+      recorded: null,
       exporting: false,
     });
   }
@@ -117,17 +120,27 @@ export class SensorReadingsState {
       },
     });
     this._subscription = subscription;
-    this._view.set({ ...this._view.value, selected: sensor, sampling: true, error: null, exportable: false });
+    this._view.set({
+      ...this._view.value,
+      selected: sensor,
+      sampling: true,
+      error: null,
+      exportable: false,
+      recorded: null,
+    });
   }
 
   /** Stops reading; the samples so far stay on the chart, and the run can be exported. */
   _stopSampling({ error }: { error?: string } = {}): void {
     this._cancelSampling();
+    const recording = this._recording;
+    const exportable = recording !== null && recording.count > 0;
     this._view.set({
       ...this._view.value,
       sampling: false,
       error: error ?? null,
-      exportable: (this._recording?.count ?? 0) > 0,
+      exportable,
+      recorded: exportable ? recordingSummary(recording) : null,
     });
   }
 
@@ -143,7 +156,14 @@ export class SensorReadingsState {
     this._cancelSampling();
     this._samples.set(NO_SAMPLES);
     this._recording = null;
-    this._view.set({ ...this._view.value, selected: sensor, sampling: false, error: null, exportable: false });
+    this._view.set({
+      ...this._view.value,
+      selected: sensor,
+      sampling: false,
+      error: null,
+      exportable: false,
+      recorded: null,
+    });
   }
 
   /** Keeps a well-formed reading of the sensor; anything else is dropped silently. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SENSORS } from './sensorModel';
-import { RECORDING_LIMIT_MS, SensorRecording, csvNumber } from './sensorRecording';
+import { RECORDING_LIMIT_MS, SensorRecording, csvNumber, recordingSummary } from './sensorRecording';
 
 const [acceleration, rotation, light] = SENSORS;
 
@@ -107,5 +107,22 @@ describe('csvNumber', () => {
     [-123456.125, '-123456.125'],
   ])('%s is written %s', (value, text) => {
     expect(csvNumber(value)).toBe(text);
+  });
+});
+
+describe('what a stopped run holds', () => {
+  const run = (times: number[]) => {
+    const recording = new SensorRecording(light, 1000);
+    for (const at of times) recording.add([1], 1000 + at);
+    return recording;
+  };
+
+  it.each([
+    ['a short run', [0, 40, 12_400], '共 3 条读数 · 12 秒'],
+    ['a run of minutes', [0, 61_499], '共 2 条读数 · 1 分 01 秒'],
+    ['a single reading', [0], '共 1 条读数 · 0 秒'],
+    ['a run past ten minutes', [0, 300_000, 600_000, 700_000], '共 3 条读数 · 11 分 40 秒（仅保留最近 10 分钟）'],
+  ])('%s: %s', (_case, times, summary) => {
+    expect(recordingSummary(run(times))).toBe(summary);
   });
 });

@@ -22,6 +22,8 @@ export class SensorRecording {
   private readonly _samples: SensorSample[] = [];
   /** The index of the oldest reading still kept; readings before it were let go. */
   private _first = 0;
+  /** Readings let go in all, including those already removed from the arrays. */
+  private _dropped = 0;
   private _ranges: readonly AxisRange[] = [];
 
   /** `startedAt`: the monotonic time, in ms, at which sampling started. */
@@ -33,6 +35,16 @@ export class SensorRecording {
   /** Readings kept. */
   get count(): number {
     return this._samples.length - this._first;
+  }
+
+  /** The time of the newest reading since the start, in ms; 0 before the first. */
+  get lastAt(): number {
+    return this._times.at(-1) ?? 0;
+  }
+
+  /** Whether readings older than ten minutes were let go. */
+  get trimmed(): boolean {
+    return this._dropped > 0;
   }
 
   /** Each axis's range since the start, in axis order; empty before the first reading. A new list after every reading that widens one. */
@@ -48,6 +60,7 @@ export class SensorRecording {
     this._widen(sample);
     while (this._first < this._times.length && this._times[this._first] < elapsed - RECORDING_LIMIT_MS) {
       this._first += 1;
+      this._dropped += 1;
     }
     // Let the dropped readings go once they are as many as the kept ones: linear time overall.
     if (this._first > 1024 && this._first * 2 > this._times.length) {
@@ -90,4 +103,16 @@ export class SensorRecording {
 export function csvNumber(value: number): string {
   const rounded = Number(value.toFixed(6));
   return String(rounded === 0 ? 0 : rounded);
+}
+
+/**
+ * What a stopped run holds, under its export button: "共 412 条读数 · 20 秒", and
+ * "（仅保留最近 10 分钟）" once older readings were let go.
+ */
+export function recordingSummary(recording: SensorRecording): string {
+  const seconds = Math.round(recording.lastAt / 1000);
+  const minutes = Math.floor(seconds / 60);
+  const duration = minutes > 0 ? `${minutes} 分 ${String(seconds % 60).padStart(2, '0')} 秒` : `${seconds} 秒`;
+  const kept = `共 ${recording.count} 条读数 · ${duration}`;
+  return recording.trimmed ? `${kept}（仅保留最近 10 分钟）` : kept;
 }
