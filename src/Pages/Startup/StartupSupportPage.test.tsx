@@ -38,7 +38,13 @@ function start(
     pageAboveHome,
     reducedMotion = true,
     prepareMainPage,
-  }: { pageAboveHome?: PageAboveHome; reducedMotion?: boolean; prepareMainPage?: () => Promise<void> } = {},
+    routeAfterConsent,
+  }: {
+    pageAboveHome?: PageAboveHome;
+    reducedMotion?: boolean;
+    prepareMainPage?: () => Promise<void>;
+    routeAfterConsent?: string;
+  } = {},
 ) {
   navigator = new Navigator({
     routes: {
@@ -50,10 +56,12 @@ function start(
               skipPrivacyCheck={skipPrivacyCheck}
               pageAboveHome={pageAboveHome}
               prepareMainPage={prepareMainPage}
+              routeAfterConsent={routeAfterConsent}
             />
           ),
         }),
       '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
+      '/mine': () => new PageRoute({ name: '/mine', builder: () => <p>我的页面</p> }),
     },
     initialRoute: '/',
     reducedMotion: () => reducedMotion,
@@ -111,6 +119,33 @@ describe('first launch', () => {
     expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
     expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
     expect(dialog()).toBeNull();
+  });
+
+  it('a route the address named opens only after "同意", in place of the splash stage and the main page', async () => {
+    const network = new FakeAdNetwork();
+    host.adNetwork = network;
+    // Ads are on: the start-up's splash stage would initialise the ad network and show a splash.
+    config.answer = recordWith({ intoFlag: 1, status: 1, version: '1', adId: 'app-1', splashAd: '887' });
+    start(false, { routeAfterConsent: '/mine' });
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(screen.queryByText('我的页面')).toBeNull();
+    expect(config.calls).toBe(0);
+    await act(async () => screen.getByRole('button', { name: '同意' }).click());
+    await screen.findByText('我的页面');
+    expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
+    expect(config.calls).toBe(1);
+    expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(['/mine']);
+    expect(network.log).toEqual([]);
+    expect(network.views).toEqual([]);
+  });
+
+  it('a route the address named stays closed when the switch forbids entry after "同意"', async () => {
+    config.answer = recordWith({ intoFlag: 0 });
+    start(false, { routeAfterConsent: '/mine' });
+    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true));
+    expect(screen.queryByText('我的页面')).toBeNull();
   });
 
   it('a double tap on "同意" stores and asks once', async () => {
