@@ -304,6 +304,76 @@ describe('manual tests', () => {
     expect(screen.getByRole('heading', { name: '扬声器测试' })).toBeTruthy();
   });
 
+  describe('the speaker result after answers given on the sound page', () => {
+    /** Plays each channel on the speaker page, answering as given, then goes back to the checkup. */
+    async function answerOnSoundPage(answers: ReadonlyArray<readonly [string, '听到了' | '没听到']>) {
+      host.diagnostics.answer('playTone', true).answer('stopTests', null);
+      await tap(button('扬声器'));
+      for (const [channel, answer] of answers) {
+        await tap(button(new RegExp(`^${channel}`)));
+        await tap(button(answer));
+      }
+      await tap(button('完成，去记录结果'));
+      return within(resultDialog('扬声器') as HTMLElement);
+    }
+    const pressed = (dialog: ReturnType<typeof within>) =>
+      ['确认正常', '发现异常'].filter(
+        (choice) => dialog.getByRole('button', { name: choice }).getAttribute('aria-pressed') === 'true',
+      );
+
+    it.each<[string, ReadonlyArray<readonly [string, '听到了' | '没听到']>, string[]]>([
+      [
+        'every channel heard',
+        [
+          ['左声道', '听到了'],
+          ['右声道', '听到了'],
+        ],
+        ['确认正常'],
+      ],
+      [
+        'one channel not heard',
+        [
+          ['左声道', '听到了'],
+          ['右声道', '没听到'],
+        ],
+        ['发现异常'],
+      ],
+      [
+        'a channel not heard, then heard on a second try',
+        [
+          ['左声道', '没听到'],
+          ['左声道', '听到了'],
+        ],
+        ['确认正常'],
+      ],
+      ['nothing answered', [], []],
+    ])('%s: the dialog starts from it', async (_case, answers, chosen) => {
+      const dialog = await answerOnSoundPage(answers);
+      expect(pressed(dialog)).toEqual(chosen);
+      expect((dialog.getByRole('button', { name: '保存结果' }) as HTMLButtonElement).disabled).toBe(
+        chosen.length === 0,
+      );
+    });
+
+    it('the user can still change the choice before saving', async () => {
+      const dialog = await answerOnSoundPage([['双声道', '听到了']]);
+      await tap(dialog.getByRole('button', { name: '发现异常' }));
+      await tap(dialog.getByRole('button', { name: '保存结果' }));
+      expect(button('扬声器').textContent).toContain('发现异常');
+      expect(reports.at(-1)?.manualText('speaker')).toBe('发现异常');
+    });
+
+    it('an answer on the page wins over the result recorded before', async () => {
+      await tap(button('扬声器'));
+      await back();
+      await tap(within(resultDialog('扬声器') as HTMLElement).getByRole('button', { name: '确认正常' }));
+      await tap(button('保存结果'));
+      await wait(2000);
+      const dialog = await answerOnSoundPage([['左声道', '没听到']]);
+      expect(pressed(dialog)).toEqual(['发现异常']);
+    });
+  });
+
   it('recording the same result again shows the message but publishes nothing', async () => {
     await record('屏幕显示', '确认正常');
     const published = reports.length;

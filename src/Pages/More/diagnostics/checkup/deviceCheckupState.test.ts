@@ -33,7 +33,7 @@ const STOCK: Partial<Record<DiagnosticReadMethod, StatusMap>> = {
 /** Ports whose reads, pages and dialogs the test settles by hand. */
 class FakePorts implements CheckupScreenPorts {
   reads: Array<{ method: DiagnosticReadMethod; answer: Held<StatusMap> }> = [];
-  testPage: Held<unknown> | null = null;
+  testPage: Held<boolean | undefined> | null = null;
   detailsPage: Held<unknown> | null = null;
   dialog: Held<boolean | undefined> | null = null;
   dialogPresets: Array<boolean | undefined> = [];
@@ -57,8 +57,8 @@ class FakePorts implements CheckupScreenPorts {
   isTopRoute() {
     return this.onTop;
   }
-  askResult(_test: _ManualTest, stored: boolean | undefined) {
-    this.dialogPresets.push(stored);
+  askResult(_test: _ManualTest, preset: boolean | undefined) {
+    this.dialogPresets.push(preset);
     this.dialog = held();
     return this.dialog.promise;
   }
@@ -264,6 +264,36 @@ describe('manual tests', () => {
     await run;
     expect(state.busy).toBe(false);
   });
+
+  it.each<[string, boolean | undefined, boolean | undefined, boolean | undefined]>([
+    ['nothing stored, nothing heard', undefined, undefined, undefined],
+    ['nothing stored, heard', undefined, true, true],
+    ['nothing stored, not heard', undefined, false, false],
+    ['normal stored, nothing heard', true, undefined, true],
+    ['normal stored, not heard', true, false, false],
+    ['abnormal stored, heard', false, true, true],
+  ])(
+    'the result dialog starts from what the page heard, else the stored result (%s)',
+    async (_case, stored, heard, preset) => {
+      state.attach();
+      if (stored !== undefined) {
+        const first = state._runTest('speaker');
+        ports.testPage?.resolve(undefined);
+        await settle();
+        ports.dialog?.resolve(stored);
+        await first;
+        ports.dialogPresets = [];
+      }
+      const run = state._runTest('speaker');
+      ports.testPage?.resolve(heard);
+      await settle();
+      expect(ports.dialogPresets).toEqual([preset]);
+      ports.dialog?.resolve(undefined);
+      await run;
+      // Only a saved choice is recorded: what the page heard alone changes nothing.
+      expect(state.manualResults.value.get('speaker')).toBe(stored);
+    },
+  );
 
   it('a test page closed while another route lies over the checkup asks and records nothing', async () => {
     state.attach();

@@ -42,14 +42,17 @@ export interface CheckupSummary {
 export interface CheckupScreenPorts {
   /** Reads a host status map (null answers already made empty); fails with the platform failures. */
   read(method: DiagnosticReadMethod): Promise<StatusMap>;
-  /** Pushes the test's page; settles when it is closed. */
-  openTestPage(test: _ManualTest): Promise<unknown>;
+  /**
+   * Pushes the test's page; settles when it is closed, with the result the user gave on the page
+   * itself (the speaker page's "听到了" or "没听到"), or undefined when the page asked for none.
+   */
+  openTestPage(test: _ManualTest): Promise<boolean | undefined>;
   /** Pushes the readout's details page; settles when it is closed. */
   openDetailsPage(readout: _Readout): Promise<unknown>;
   /** Whether the checkup's own route is the topmost route. */
   isTopRoute(): boolean;
-  /** Opens the manual result dialog preset to `stored`; settles with the chosen result, or undefined when dismissed. */
-  askResult(test: _ManualTest, stored: boolean | undefined): Promise<boolean | undefined>;
+  /** Opens the manual result dialog preset to `preset`; settles with the chosen result, or undefined when dismissed. */
+  askResult(test: _ManualTest, preset: boolean | undefined): Promise<boolean | undefined>;
   /** Tells the user the test's result was recorded (a short floating message). */
   showRecorded(test: _ManualTest): void;
   /** Shows the report sheet; settles when it closes. */
@@ -142,17 +145,18 @@ export class DeviceCheckupState {
 
   /**
    * Runs one manual test: opens its page, and when the user comes back to the checkup, asks for the
-   * result and records it. Ignored while another test runs.
+   * result and records it. The dialog starts from what the user answered on the page, if anything,
+   * else from the result stored so far. Ignored while another test runs.
    */
   async _runTest(test: _ManualTest): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
-      await this._ports.openTestPage(test);
+      const heard = await this._ports.openTestPage(test);
       // Closed under another route (a dialog over the checkup): nothing is asked or recorded.
       if (!this._attached || !this._ports.isTopRoute()) return;
       const stored = this._manualResults.value.get(test);
-      const result = await this._ports.askResult(test, stored);
+      const result = await this._ports.askResult(test, heard ?? stored);
       if (!this._attached || result === undefined) return;
       if (result !== stored) {
         this._manualResults.set(new Map(this._manualResults.value).set(test, result));
