@@ -112,6 +112,8 @@ describe('a launch with consent stored', () => {
     expect(await mainNav(h.phone).count()).toBe(0);
     expect(await consentDialog(h.phone).count()).toBe(0);
     expect(log).toContain('[AdService] startup entry allowed=false intoFlag=0');
+    // The server answered: no cause is named.
+    expect(await h.phone.page.getByRole('status').count()).toBe(0);
   });
 
   it('closes before any screen when the configuration server is down', async () => {
@@ -124,6 +126,11 @@ describe('a launch with consent stored', () => {
     await closedScreen(h.phone).waitFor();
     expect(await mainNav(h.phone).count()).toBe(0);
     expect(log.some((line) => line.startsWith('AdService init error: ApiException(message: 网络连接异常'))).toBe(true);
+    // The phone is online: it is the service that could not be reached.
+    await expect(h.phone.page.getByRole('status').textContent()).resolves.toBe(
+      '暂时无法连接服务器，请稍后再重新打开。',
+    );
+    await screenshot(h.phone.page, 'startup-closed-server-unreachable');
   });
 
   it('starts normally when the record has no "intoFlag"', async () => {

@@ -13,7 +13,7 @@ import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import { UmengService } from './services/umengService';
 import { UnionAdService } from './services/unionAdService';
 import { installThemeVariables } from './theme/tokens';
-import { exitApplication } from './utils/exitApplication';
+import { exitAfterStartupCheck } from './utils/exitApplication';
 
 async function _setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
   try {
@@ -60,7 +60,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The launch's early reply (if any) belonged to that check: no later request may take it.
   forgetEarlyRequests();
   if (!allowed) {
-    await exitApplication();
+    await exitAfterStartupCheck(UnionAdService.instance.startupRecordMissing);
     root.render(buildRoot());
     return;
   }

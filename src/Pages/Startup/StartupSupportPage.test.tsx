@@ -8,6 +8,7 @@ import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../../platform
 import { HostErrorFailure } from '../../platform/failures';
 import { MemoryPreferences, PreferencesErrorCode, setPreferencesForTesting } from '../../platform/preferences';
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
+import { appCloseReason } from '../../platform/system/closeApp';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
@@ -354,6 +355,30 @@ describe('later launches', () => {
     start();
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(screen.queryByText('主页面')).toBeNull();
+  });
+
+  it.each<[string, boolean, () => Promise<AdConfigResponse>, 'serverUnreachable' | null]>([
+    [
+      'stored consent, a server that cannot be reached',
+      true,
+      () => Promise.reject(new ApiException('请求超时，请稍后重试')),
+      'serverUnreachable',
+    ],
+    [
+      '"同意", a server that cannot be reached',
+      false,
+      () => Promise.reject(new ApiException('服务器响应异常')),
+      'serverUnreachable',
+    ],
+    ['stored consent, a record that forbids entry', true, recordWith({ intoFlag: 0 }), null],
+    ['"同意", a record that forbids entry', false, recordWith({ intoFlag: 2 }), null],
+  ])('closing after the switch says why, online: %s', async (_case, consentStored, answer, reason) => {
+    if (consentStored) await preferences.setBool('privacy_consent_agreed', true);
+    config.answer = answer;
+    start();
+    if (!consentStored) await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(appCloseReason.value).toBe(reason);
   });
 
   it('a page removed while consent is being read does nothing more', async () => {

@@ -20,7 +20,7 @@ import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { shellColors } from '../../theme/tokens';
-import { exitApplication } from '../../utils/exitApplication';
+import { exitAfterStartupCheck, exitApplication } from '../../utils/exitApplication';
 import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';
 import type { PrivacyConsentDialogProps } from './PrivacyConsentDialog';
@@ -170,7 +170,7 @@ export function StartupSupportPage({
   const _checkEntryPermissionAndContinueStartup = async () => {
     const allowed = await adService.checkStartupEntryPermission();
     if (!allowed) {
-      await exitApplication();
+      await exitAfterStartupCheck(adService.startupRecordMissing);
       return;
     }
     if (mounted.current) _continueStartupFlow();
@@ -206,7 +206,7 @@ export function StartupSupportPage({
       if (!stored) showSnackBar({ content: CONSENT_NOT_STORED_TEXT });
       const allowed = await adService.checkStartupEntryPermission();
       if (!allowed) {
-        await exitApplication();
+        await exitAfterStartupCheck(adService.startupRecordMissing);
         return;
       }
       if (!mounted.current) return;
