@@ -13,7 +13,7 @@ const h = useJourneyHarness({
   browserArgs: [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`],
 });
 
-const INSECURE_TEXT = '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。';
+const INSECURE_TEXT = '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。';
 
 /** The app's own address under the insecure host name. */
 function insecureOrigin(): string {

@@ -240,6 +240,32 @@ describe('DeviceStatusPage, copying the device information', () => {
     await settle();
     expect(screen.queryByText('设备信息已复制')).toBeNull();
   });
+
+  it.each([
+    ['a handset that names neither maker nor model', 'fake', ['厂商：暂不可用', '型号：暂不可用']],
+    [
+      'a plain browser, which names neither',
+      'web',
+      ['厂商：浏览器未提供', '型号：浏览器未提供', '来源：浏览器提供的读数，可能与手机设置中的不同'],
+    ],
+  ])('names each missing value once for %s', async (_case, hostName, expected) => {
+    if (hostName === 'web') host = installWebNamedFakeHost();
+    const clipboard = new MemoryClipboard();
+    setClipboardForTesting(clipboard);
+    host.diagnostics.answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624, refreshRate: 60 });
+    mount(<DeviceStatusPage section="hardware" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '复制设备信息' }));
+    await settle();
+    const lines = clipboard.text?.split('\n') ?? [];
+    for (const line of expected) expect(lines).toContain(line);
+    expect(lines).toContain('分辨率：750 × 1624 像素');
+    // No line names its subject twice ("厂商：厂商暂不可用").
+    for (const line of lines) {
+      const [label, value] = line.split('：');
+      expect(value.startsWith(label.slice(0, 2))).toBe(false);
+    }
+  });
 });
 
 describe('DeviceStatusPage, section change', () => {
