@@ -1,7 +1,13 @@
-import { currentHostName } from '../../../../platform/channels';
-import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
-import { isHostError, isNotImplemented } from '../../../../platform/failures';
+import { onWebHost } from '../../../../platform/channels/lastingFailures';
 import type { DiagnosticReadMethod } from './AndroidDiagnostics';
+
+export {
+  isBrowserLacking,
+  isInsecureContextFailure,
+  lastingFailure,
+  onWebHost,
+  type LastingFailure,
+} from '../../../../platform/channels/lastingFailures';
 
 /**
  * What the diagnostics pages say where a plain browser differs from a handset: a read the browser
@@ -33,34 +39,6 @@ export const NOT_FROM_BROWSER_TEXT = '浏览器未提供';
 
 /** The line that marks figures a browser reported as the browser's, in text that leaves the app. */
 export const BROWSER_SOURCE_LINE = '来源：浏览器提供的读数，可能与手机设置中的不同';
-
-/** True for the host error of a read that only a secure page (https, localhost) can make. */
-export function isInsecureContextFailure(error: unknown): boolean {
-  return isHostError(error) && error.code === INSECURE_CONTEXT_FAILURE;
-}
-
-/**
- * True when a plain browser answered that it has no way to do this at all: the web host answers
- * "not implemented" exactly where the browser lacks the API. Elsewhere "not implemented" is a
- * host's gap, told as a temporary failure as before.
- */
-export function isBrowserLacking(error: unknown): boolean {
-  return isNotImplemented(error) && onWebHost();
-}
-
-/** Why a read failed in a way no retry on this page can mend; null for a failure a retry may mend. */
-export type LastingFailure = 'insecure' | 'browser';
-
-export function lastingFailure(error: unknown): LastingFailure | null {
-  if (isInsecureContextFailure(error)) return 'insecure';
-  if (isBrowserLacking(error)) return 'browser';
-  return null;
-}
-
-/** True when the app runs in a plain browser, whose figures mean something else than a handset's. */
-export function onWebHost(): boolean {
-  return currentHostName() === 'web';
-}
 
 /**
  * Whether a button that opens a settings screen is worth offering: a page in a browser can open

@@ -215,6 +215,16 @@ describe('the checks before the test', () => {
     expect(hasButton('重新检查')).toBe(false);
   });
 
+  it('in a browser that cannot drive a torch says so in one line, with no checks and no retry', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.notImplemented('torchStatus');
+    await open();
+    expect(hasText('当前浏览器不能控制闪光灯。')).toBe(true);
+    expect(hasText('试亮前检查')).toBe(false);
+    expect(hasText('暂时无法读取状态')).toBe(false);
+    expect(hasButton('重新检查')).toBe(false);
+  });
+
   it.each([
     ['null', (h: FakeHost) => h.diagnostics.answer('torchStatus', null)],
     ['a map without any flag', (h: FakeHost) => h.diagnostics.answer('torchStatus', { available: 'yes' })],

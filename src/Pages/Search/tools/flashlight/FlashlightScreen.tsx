@@ -12,6 +12,7 @@ import {
   MdOutlinePrivacyTip,
   MdSettings,
 } from 'react-icons/md';
+import { onWebHost } from '../../../../platform/channels/lastingFailures';
 import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
@@ -36,8 +37,10 @@ import {
   levelLabel,
   screenLightOffered,
   statusLine,
+  torchAbsent,
   type FlashlightDialogs,
   type FlashlightState,
+  type TorchMissing,
 } from './flashlightState';
 import { openScreenLight } from './ScreenLight';
 import './flashlight.css';
@@ -107,16 +110,22 @@ export function FlashlightScreen() {
     <ToolPage title="手电筒" sectionGap={SECTION_GAP} onHelp={() => void _showHelpDialog()}>
       <div className="flashlight-sections" style={pageVariables}>
         <StatusCard state={state} />
-        <TorchControl
-          state={state}
-          onTap={() => void page._toggleTorch()}
-          onScreenLight={() => void openScreenLight(navigator)}
-        />
-        <BrightnessPanel
-          state={state}
-          onMove={(level) => page.moveLevel(level)}
-          onCommit={(level) => void page._commitLevel(level)}
-        />
+        {torchAbsent(state) ? (
+          <NoTorchCard missing={state.torchMissing!} onScreenLight={() => void openScreenLight(navigator)} />
+        ) : (
+          <>
+            <TorchControl
+              state={state}
+              onTap={() => void page._toggleTorch()}
+              onScreenLight={() => void openScreenLight(navigator)}
+            />
+            <BrightnessPanel
+              state={state}
+              onMove={(level) => page.moveLevel(level)}
+              onCommit={(level) => void page._commitLevel(level)}
+            />
+          </>
+        )}
         <div style={{ marginTop: h(TIP_GAP) - h(SECTION_GAP) }}>
           <ToolTipCard
             icon={MdOutlinePrivacyTip}
@@ -234,6 +243,45 @@ function TorchControl({
   );
 }
 
+/** What the no-torch card says under its icon: why there is no torch, and what helps instead. */
+export const NO_TORCH_HINTS: Readonly<Record<TorchMissing, string>> = {
+  none: '这台设备没有可用的闪光灯，可以用屏幕补光照亮近处。',
+  failed: '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+  browser: '这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。',
+  insecure: '浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。',
+};
+
+/**
+ * In place of the torch control and the brightness panel when there is no torch to switch: no
+ * switch that can never react, but the reason in plain words and the screen light as the way on.
+ */
+function NoTorchCard({ missing, onScreenLight }: { missing: TorchMissing; onScreenLight: () => void }) {
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
+  return (
+    <section
+      className="flashlight-control-card flashlight-no-torch tool-dark-card"
+      aria-label="没有可用的闪光灯"
+      style={{ borderRadius: r(26), padding: `${h(24)}px ${w(18)}px ${h(20)}px`, gap: h(14) }}
+    >
+      <span className="flashlight-no-torch-badge" aria-hidden="true" style={{ width: w(72), height: w(72) }}>
+        <MdFlashlightOff size={fixedSp(36)} />
+      </span>
+      <p className="flashlight-no-torch-hint" style={{ fontSize: sp(14) }}>
+        {NO_TORCH_HINTS[missing]}
+      </p>
+      <button
+        type="button"
+        className="flashlight-no-torch-action"
+        onClick={onScreenLight}
+        style={{ minHeight: Math.max(48, h(50)), borderRadius: r(16), gap: w(8), fontSize: sp(16) }}
+      >
+        <MdLightMode aria-hidden="true" size={fixedSp(22)} />
+        <span>打开屏幕补光</span>
+      </button>
+    </section>
+  );
+}
+
 /** The brightness icon in the state colour (a panel draws its icon in the accent colour otherwise). */
 function BrightnessIcon(props: IconBaseProps) {
   return <MdBrightness6 {...props} className="flashlight-brightness-icon" />;
@@ -253,6 +301,7 @@ function BrightnessPanel({
   const slider = useRef<HTMLInputElement>(null);
   const enabled = brightnessEnabled(state);
   const color = stateColor(state);
+  const label = levelLabel(state, onWebHost());
 
   // "change" fires once the user lets go of the thumb (or per keyboard step): that ends a drag.
   const onDragEnd = useEffectEvent((value: number) => onCommit(value));
@@ -272,7 +321,7 @@ function BrightnessPanel({
         title="亮度调节"
         trailing={
           <span className="flashlight-level-label" data-enabled={enabled} style={{ fontSize: sp(14) }}>
-            {levelLabel(state)}
+            {label}
           </span>
         }
       >
@@ -281,7 +330,7 @@ function BrightnessPanel({
           type="range"
           className="flashlight-slider"
           aria-label="亮度调节"
-          aria-valuetext={levelLabel(state)}
+          aria-valuetext={label}
           min={MIN_LEVEL}
           max={MAX_LEVEL}
           step={0.1}
