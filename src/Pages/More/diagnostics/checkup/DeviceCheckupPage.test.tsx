@@ -450,15 +450,15 @@ describe('in a plain browser', () => {
     host.diagnostics.answer('storageStatus', STOCK.storageStatus);
     await openCheckup();
     const readouts = within(screen.getByRole('region', { name: '系统状态' }));
-    expect(readouts.getByText('当前浏览器不提供')).toBeTruthy();
+    expect(readouts.getByText('当前浏览器不提供此项')).toBeTruthy();
     expect(readouts.queryByText('暂时无法读取')).toBeNull();
     expect(readouts.queryByRole('note')).toBeNull();
-    expect(reports.at(-1)?.readoutText('battery')).toBe('当前浏览器不提供');
+    expect(reports.at(-1)?.readoutText('battery')).toBe('当前浏览器不提供此项');
     expect(readouts.getByRole('button', { name: '刷新' })).toBeTruthy();
 
     await tap(button('查看当前报告'));
     const sheet = within(screen.getByRole('dialog', { name: '本次体检报告' }));
-    expect(sheet.getByText('当前浏览器不提供')).toBeTruthy();
+    expect(sheet.getByText('当前浏览器不提供此项')).toBeTruthy();
     expect(sheet.queryByText('暂时无法读取')).toBeNull();
   });
 

@@ -16,7 +16,7 @@ export const UNREADABLE_TEXT = '暂时无法读取';
 /** What a readout that reading again here cannot mend shows instead, by why. */
 export const LASTING_UNREADABLE_TEXTS: Readonly<Record<LastingFailure, string>> = {
   insecure: '非 https 网址下无法读取',
-  browser: '当前浏览器不提供',
+  browser: '当前浏览器不提供此项',
 };
 
 /** An unreadable readout's line: why it cannot be read when no retry here helps, else "暂时无法读取". */

@@ -94,7 +94,7 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
     case 'insecure':
       return <ReadoutNoteCard icon={MdNoEncryption} text={INSECURE_CONTEXT_TEXT} />;
     case 'unsupported':
-      return <ReadoutNoteCard icon={MdInfoOutline} text={BROWSER_LACKS_TEXTS[method]} />;
+      return <ReadoutNoteCard icon={MdInfoOutline} text={BROWSER_LACKS_TEXTS[method]} calm />;
     case 'ready':
       return builder(context, _status.status, _refresh);
   }
@@ -128,10 +128,10 @@ function ReadoutFailureCard({ onRetry }: { onRetry: () => void }) {
 }
 
 /** One sentence in place of the readout, where no retry here can help. */
-function ReadoutNoteCard({ icon: Icon, text }: { icon: IconType; text: string }) {
+function ReadoutNoteCard({ icon: Icon, text, calm = false }: { icon: IconType; text: string; calm?: boolean }) {
   return (
     <DiagnosticCard>
-      <div className="diag-readout-note" role="status">
+      <div className="diag-readout-note" role="status" data-calm={calm}>
         <Icon className="diag-readout-note-icon" aria-hidden="true" />
         <p className="diag-readout-note-text">{text}</p>
       </div>
