@@ -172,6 +172,9 @@ describe('BatteryStoragePage in a plain browser', () => {
     await settle();
     expect(screen.getByRole('heading', { name: '应用存储配额' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '内部存储' })).toBeNull();
+    // A browser never tells the battery's temperature.
+    expect(screen.getByText('浏览器未提供温度')).toBeTruthy();
+    expect(screen.queryByText('温度不可用')).toBeNull();
     expect(screen.getByRole('progressbar', { name: '应用存储配额占用' }).getAttribute('aria-valuenow')).toBe('75');
     expect(screen.queryByRole('button', { name: '打开省电设置' })).toBeNull();
     expect(screen.queryByRole('button', { name: '打开存储设置' })).toBeNull();

@@ -162,7 +162,9 @@ function _BatteryCard({ context, status, browserLacksBattery }: CardProps & { br
         )}
         <div className="status-pair">
           <span>{_cardChargingText(status.charging)}</span>
-          <span>{temperature === undefined ? '温度不可用' : `电池温度 ${temperature}`}</span>
+          <span>
+            {temperature !== undefined ? `电池温度 ${temperature}` : onWebHost() ? '浏览器未提供温度' : '温度不可用'}
+          </span>
         </div>
         <SettingsButton context={context} target="battery" variant="text" className="status-card-text-button">
           打开省电设置
