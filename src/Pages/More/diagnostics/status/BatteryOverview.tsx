@@ -29,7 +29,8 @@ export function _BatteryOverview({ status }: { status: DiagnosticStatus }) {
         <div className="status-battery-top">
           <_BatteryGauge level={level} />
           <div className="status-card-column">
-            <p className="status-highlight-caption">当前电量</p>
+            {/* A browser's level is what the browser reports (a desktop without a battery reports it full). */}
+            <p className="status-highlight-caption">{inBrowser ? '浏览器报告的电量' : '当前电量'}</p>
             <p className="status-big-value">{_levelText(level) ?? '暂不可用'}</p>
             <p className="status-highlight-caption">{_sectionChargingText(status.charging)}</p>
           </div>

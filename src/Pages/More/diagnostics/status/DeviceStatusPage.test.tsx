@@ -330,7 +330,8 @@ describe('DeviceStatusPage in a plain browser', () => {
       '浏览器未提供',
       '浏览器未提供',
     ]);
-    expect(screen.getByText('当前电量').nextElementSibling?.textContent).toBe('100%');
+    expect(screen.getByText('浏览器报告的电量').nextElementSibling?.textContent).toBe('100%');
+    expect(screen.queryByText('当前电量')).toBeNull();
     cleanup();
 
     mount(<DeviceStatusPage section="hardware" />);
