@@ -56,6 +56,14 @@ const MISSING_MESSAGES: Readonly<Record<TorchMissing, string>> = {
   insecure: flashlightMessages.insecureAddress,
 };
 
+/** What the no-torch card says under its icon: why there is no torch, and what helps instead. */
+export const NO_TORCH_HINTS: Readonly<Record<TorchMissing, string>> = {
+  none: '这台设备没有可用的闪光灯，可以用屏幕补光照亮近处。',
+  failed: '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+  browser: '这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。',
+  insecure: '浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。',
+};
+
 /** What the page shows; replaced as a whole on every change. */
 export interface FlashlightState {
   /** The host reported a usable flash. */
