@@ -429,6 +429,10 @@ describe('in a plain browser', () => {
     expect(screen.getByText('可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。')).toBeTruthy();
     expect(button('查看应用存储配额详情')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '内部存储' })).toBeNull();
+    // The battery's note promises no power source, temperature or voltage a browser never tells.
+    await tap(screen.getByRole('button', { name: '电池与充电', expanded: false }));
+    expect(screen.getByText('电量和充电状态由浏览器提供；浏览器不提供供电方式、温度和电压。')).toBeTruthy();
+    expect(screen.queryByText('详情还可查看供电方式与设备提供的温度、电压读数。')).toBeNull();
   });
 
   it('offers no refresh when no readout can be read on this address', async () => {
