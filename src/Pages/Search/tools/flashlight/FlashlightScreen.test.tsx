@@ -284,6 +284,19 @@ describe('in a plain browser', () => {
     expect(screen.queryByRole('button', { name: /点击开启/ })).toBeNull();
   });
 
+  it('adds to the help where a browser can light a torch', async () => {
+    host.appControl.notImplemented('getTorchCapabilities');
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(await screen.findByRole('button', { name: '说明' }));
+    const dialog = await screen.findByRole('dialog', { name: '手电筒说明' });
+    expect(dialog.textContent).toContain('手电筒使用设备自带闪光灯。');
+    expect(dialog.textContent).toContain('只有部分浏览器（如安卓手机上的 Chrome）能控制闪光灯');
+  });
+
   it('says the browser, not the device, cannot dim a torch', async () => {
     host.appControl.answer('getTorchCapabilities', { available: true, supportsLevel: false });
     await openFlashlight();

@@ -48,6 +48,12 @@ import './flashlight.css';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
 
+const HELP_MESSAGE = '手电筒使用设备自带闪光灯。部分设备支持亮度调节，离开页面后会自动关闭。';
+
+/** Follows the help text in a plain browser, which can light a torch only in some browsers and on https. */
+export const WEB_HOST_HELP_NOTE =
+  '在浏览器中，只有部分浏览器（如安卓手机上的 Chrome）能控制闪光灯，且需通过以 https:// 开头的网址打开本应用；浏览器只能开关闪光灯，不能调节亮度。';
+
 /** The status card, the torch control and the brightness panel stand 18 apart; the tip card 16 below them. */
 const SECTION_GAP = 18;
 const TIP_GAP = 16;
@@ -104,7 +110,7 @@ export function FlashlightScreen() {
   const _showHelpDialog = () =>
     showToolHelpDialog(navigator, {
       title: '手电筒说明',
-      message: '手电筒使用设备自带闪光灯。部分设备支持亮度调节，离开页面后会自动关闭。',
+      message: onWebHost() ? `${HELP_MESSAGE}\n\n${WEB_HOST_HELP_NOTE}` : HELP_MESSAGE,
     });
 
   return (
