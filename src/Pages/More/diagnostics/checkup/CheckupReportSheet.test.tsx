@@ -7,6 +7,7 @@ import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/sy
 import { FakeShare, setShareBackendForTesting } from '../../../../platform/system/share';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers } from '../../../../test/pageHarness';
+import { installWebNamedFakeHost } from '../kit/testing';
 import type { _ManualTest, _Readout } from './checkupItems';
 import { DeviceCheckupReport } from './DeviceCheckupReport';
 
@@ -207,5 +208,39 @@ describe('sharing the report', () => {
     await advanceTimers();
     expect(clipboard.text).toBeNull();
     expect(snackText()).toEqual([]);
+  });
+});
+
+describe('sharing the report made in a plain browser', () => {
+  beforeEach(() => {
+    host = installWebNamedFakeHost();
+  });
+
+  it("names what the browser did not tell as such and marks the figures as the browser's", async () => {
+    // A desktop or iPhone browser names no model and no system.
+    host.diagnostics.answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624 });
+    await openSheet();
+    await tapShare();
+    const lines = share.shares[0].text.split('\n');
+    expect(lines.slice(2, 5)).toEqual([
+      '机型：浏览器未提供',
+      '系统：浏览器未提供',
+      '来源：浏览器提供的读数，可能与手机设置中的不同',
+    ]);
+    expect(lines).not.toContain('机型：未知型号');
+    expect(lines).toContain('应用存储配额：暂时无法读取');
+  });
+
+  it("marks the figures as the browser's also when the phone could not be read in time", async () => {
+    host.diagnostics.deferNext('hardwareInfo');
+    await openSheet();
+    fireEvent.click(shareButton());
+    await advanceTimers(2000);
+    const lines = share.shares[0].text.split('\n');
+    expect(lines.slice(2, 5)).toEqual([
+      '机型：浏览器未提供',
+      '系统：浏览器未提供',
+      '来源：浏览器提供的读数，可能与手机设置中的不同',
+    ]);
   });
 });

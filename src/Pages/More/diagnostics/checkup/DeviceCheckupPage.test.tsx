@@ -483,10 +483,12 @@ describe('in a plain browser', () => {
     await openCheckup();
     const readouts = within(screen.getByRole('region', { name: '系统状态' }));
     expect(readouts.getByRole('note').textContent).toBe(
-      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+      '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。',
     );
     expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(2);
     expect(readouts.queryByText('暂时无法读取')).toBeNull();
+    // The report says the same as the rows.
+    expect(reports.at(-1)?.readoutText('battery')).toBe('非 https 网址下无法读取');
     expect(readouts.getByText('应用可用 512.0 MiB · 剩余 50%')).toBeTruthy();
     // Still unreadable for the counts: two readouts could not be read.
     expect(dashboard().getByText('2 项无法读取')).toBeTruthy();
@@ -497,6 +499,10 @@ describe('in a plain browser', () => {
     expect(screen.getByText('可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。')).toBeTruthy();
     expect(button('查看应用存储配额详情')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '内部存储' })).toBeNull();
+    // The battery's note promises no power source, temperature or voltage a browser never tells.
+    await tap(screen.getByRole('button', { name: '电池与充电', expanded: false }));
+    expect(screen.getByText('电量和充电状态由浏览器提供；浏览器不提供供电方式、温度和电压。')).toBeTruthy();
+    expect(screen.queryByText('详情还可查看供电方式与设备提供的温度、电压读数。')).toBeNull();
   });
 
   it('offers no refresh when no readout can be read on this address', async () => {
@@ -508,6 +514,36 @@ describe('in a plain browser', () => {
     const readouts = within(screen.getByRole('region', { name: '系统状态' }));
     expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(3);
     expect(readouts.queryByRole('button', { name: '刷新' })).toBeNull();
+  });
+
+  it('says a readout this browser does not offer is not offered, in the rows and in the report, with no note', async () => {
+    host = installWebNamedFakeHost();
+    // Firefox and Safari: no battery API, so the web host does not implement the battery read.
+    host.diagnostics.notImplemented('batteryStatus');
+    host.diagnostics.answer('permissions', STOCK.permissions);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByText('当前浏览器不提供此项')).toBeTruthy();
+    expect(readouts.queryByText('暂时无法读取')).toBeNull();
+    expect(readouts.queryByRole('note')).toBeNull();
+    expect(reports.at(-1)?.readoutText('battery')).toBe('当前浏览器不提供此项');
+    expect(readouts.getByRole('button', { name: '刷新' })).toBeTruthy();
+
+    await tap(button('查看当前报告'));
+    const sheet = within(screen.getByRole('dialog', { name: '本次体检报告' }));
+    expect(sheet.getByText('当前浏览器不提供此项')).toBeTruthy();
+    expect(sheet.queryByText('暂时无法读取')).toBeNull();
+  });
+
+  it('keeps "暂时无法读取" for a method the demo handset does not implement', async () => {
+    host.diagnostics.notImplemented('batteryStatus');
+    host.diagnostics.answer('permissions', STOCK.permissions);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByText('暂时无法读取')).toBeTruthy();
+    expect(reports.at(-1)?.readoutText('battery')).toBe('暂时无法读取');
   });
 
   it('a failure a retry may mend keeps "暂时无法读取" and no note', async () => {

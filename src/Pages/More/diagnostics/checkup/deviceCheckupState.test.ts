@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetHostForTesting, setHostForTesting } from '../../../../platform/channels';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { HostErrorFailure, NotImplementedFailure } from '../../../../platform/failures';
 import { ScreenTimers } from '../../../../platform/system';
@@ -147,13 +148,36 @@ describe('reading the system status', () => {
     });
     await settle();
     expect(summaries()).toEqual([null, null, null]);
-    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    const insecure = new Map([
+      ['permissions', 'insecure'],
+      ['storage', 'insecure'],
+    ]);
+    expect(state.readings.value.lasting).toEqual(insecure);
+    // The report names the same causes.
+    expect(ports.reports.at(-1)?.lasting).toEqual(insecure);
     // They stay known while the next read runs, and go once a read succeeds.
     void state._refresh();
-    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    expect(state.readings.value.lasting).toEqual(insecure);
     ports.answerAll();
     await settle();
-    expect(state.readings.value.insecure).toBeUndefined();
+    expect(state.readings.value.lasting).toBeUndefined();
+    expect(ports.reports.at(-1)?.lasting).toEqual(new Map());
+  });
+
+  it.each([
+    ['in a plain browser', 'web', new Map([['battery', 'browser']])],
+    ['on a host that is not a browser', 'demo', undefined],
+  ])('tells a read the host does not implement %s', async (_case, hostName, lasting) => {
+    setHostForTesting({ name: hostName, method: () => undefined, stream: () => undefined });
+    try {
+      state.attach();
+      ports.answerAll({ ...STOCK, batteryStatus: new NotImplementedFailure('diagnostics', 'batteryStatus') });
+      await settle();
+      expect(state.readings.value.readings.get('battery')).toBeNull();
+      expect(state.readings.value.lasting).toEqual(lasting);
+    } finally {
+      resetHostForTesting();
+    }
   });
 
   it('an answer the client could not take ends the read as unreadable instead of leaving it reading', async () => {

@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
-import { isInsecureContextFailure, type DiagnosticReadMethod } from '../kit';
+import { lastingFailure, type DiagnosticReadMethod, type LastingFailure } from '../kit';
 import {
   READOUTS,
   READOUT_INFO,
@@ -23,10 +23,11 @@ export interface CheckupReadings {
   readonly readings: ReadoutSummaries;
   readonly refreshing: boolean;
   /**
-   * The unreadable readouts of the last finished read that the host reads only on a secure page
-   * (https, localhost), so that reading again on this address cannot help. Absent when there are none.
+   * The unreadable readouts of the last finished read that reading again here cannot mend, and
+   * why: the host reads them only on a secure page (https, localhost), or this browser does not
+   * offer them at all. Absent when there are none.
    */
-  readonly insecure?: ReadonlySet<_Readout>;
+  readonly lasting?: ReadonlyMap<_Readout, LastingFailure>;
 }
 
 /** Both holders together, for the views that depend on readings and manual results alike. */
@@ -130,16 +131,16 @@ export class DeviceCheckupState {
     this._readings.set({ ...current, refreshing: true });
     const outcomes = await Promise.all(
       READOUTS.map(async (readout) => {
-        const { status, insecure } = await this._readStatus(READOUT_INFO[readout].statusMethod);
-        return { readout, summary: _summarize(readout, status), insecure };
+        const { status, lasting } = await this._readStatus(READOUT_INFO[readout].statusMethod);
+        return { readout, summary: _summarize(readout, status), lasting };
       }),
     );
     if (!this._attached || generation !== this._generation) return;
     const readings = new Map(outcomes.map(({ readout, summary }) => [readout, summary] as const));
-    const insecure = new Set(outcomes.filter((outcome) => outcome.insecure).map(({ readout }) => readout));
-    this._readings.set(
-      insecure.size === 0 ? { readings, refreshing: false } : { readings, refreshing: false, insecure },
+    const lasting = new Map(
+      outcomes.flatMap(({ readout, lasting }) => (lasting === null ? [] : [[readout, lasting] as const])),
     );
+    this._readings.set(lasting.size === 0 ? { readings, refreshing: false } : { readings, refreshing: false, lasting });
     this._publishReport();
   }
 
@@ -180,7 +181,8 @@ export class DeviceCheckupState {
   }
 
   _captureReport(): DeviceCheckupReport {
-    return new DeviceCheckupReport(this._readings.value.readings, this._manualResults.value);
+    const { readings, lasting } = this._readings.value;
+    return new DeviceCheckupReport(readings, this._manualResults.value, undefined, lasting);
   }
 
   private _publishReport(): void {
@@ -190,16 +192,18 @@ export class DeviceCheckupState {
 
   /**
    * One status map, or an empty map when the read timed out, failed or is not available here;
-   * `insecure` when it failed because the host reads it only on a secure page.
+   * `lasting` says why when it failed in a way that reading again here cannot mend.
    */
-  private async _readStatus(method: DiagnosticReadMethod): Promise<{ status: StatusMap; insecure: boolean }> {
+  private async _readStatus(
+    method: DiagnosticReadMethod,
+  ): Promise<{ status: StatusMap; lasting: LastingFailure | null }> {
     try {
-      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, insecure: false };
+      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, lasting: null };
     } catch (error) {
       // An answer the client could not take (not a map) is a host fault; the readout is unreadable
       // all the same, so the checkup never stays in its reading state.
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read ${method} failed: ${String(error)}`);
-      return { status: {}, insecure: isInsecureContextFailure(error) };
+      return { status: {}, lasting: lastingFailure(error) };
     }
   }
 

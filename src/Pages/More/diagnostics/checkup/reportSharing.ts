@@ -3,14 +3,14 @@ import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
 import type { ShareContent, ShareImageCard, ShareOutcome } from '../../../../platform/system/share';
-import type { DiagnosticStatus } from '../kit';
+import { onWebHost, type DiagnosticStatus } from '../kit';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import {
   REPORT_TITLE,
-  UNKNOWN_DEVICE,
   _reportDevice,
   _reportImage,
   _reportText,
+  _unknownDevice,
   type ReportDevice,
 } from './reportText';
 
@@ -75,7 +75,8 @@ export class ReportSharing {
     if (this._sharing.value) return;
     this._sharing.set(true);
     try {
-      const content = (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(UNKNOWN_DEVICE);
+      const content =
+        (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(_unknownDevice(onWebHost()));
       const outcome = await this._ports.share(content);
       if (outcome !== 'unavailable' || !this._attached) return;
       let copied = true;
@@ -109,13 +110,17 @@ export class ReportSharing {
     return { title: REPORT_TITLE, text: _reportText(this._report, device) };
   }
 
-  /** The phone's model and system; unknown when the host cannot tell or fails. */
+  /**
+   * The phone's model and system; unknown when the host cannot tell or fails. In a plain browser
+   * they (and every figure of the report) are what the browser tells, and the report says so.
+   */
   private async _readDevice(): Promise<ReportDevice> {
+    const fromBrowser = onWebHost();
     try {
-      return _reportDevice(await this._ports.readHardware());
+      return _reportDevice(await this._ports.readHardware(), fromBrowser);
     } catch (error) {
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read hardwareInfo failed: ${String(error)}`);
-      return UNKNOWN_DEVICE;
+      return _unknownDevice(fromBrowser);
     }
   }
 
