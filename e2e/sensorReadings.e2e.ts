@@ -185,7 +185,7 @@ describe('a browser with no way to read sensors', () => {
       }
     });
     await openSensors(page, '/');
-    await page.getByText('此浏览器不提供传感器读数。').waitFor();
+    await page.getByText('当前浏览器不提供传感器读数。').waitFor();
     await expect(page.getByRole('button', { name: '重新检查' }).count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: '暂时无法读取状态' }).count()).resolves.toBe(0);
     await screenshot(page, 'sensors-not-offered');

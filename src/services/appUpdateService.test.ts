@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfigApi } from '../api/adConfigApi';
 import { resetHostForTesting } from '../platform/channels';
 import { clearDebugLog, debugLogLines } from '../platform/debugLog';
 import { HttpClient } from '../platform/http/httpClient';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import { AppUpdateService } from './appUpdateService';
-import { AppVersionService } from './appVersionService';
+import { AppVersionService, BUILD_NUMBER_TIME_LIMIT_MS } from './appVersionService';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -151,6 +151,23 @@ describe('the forced-update check', () => {
     const { service } = serviceWith(recordAnswer({ version: '1', pathUrl: 'https://dl.example.com/a.apk' }));
     await expect(service.checkForceUpdate()).resolves.toEqual({ note: '', url: 'https://dl.example.com/a.apk' });
     expect(updateLines()[0]).toBe('[AppUpdate] check channel=channel/yr21601 currentBuild=0');
+  });
+
+  it('goes on, as with an unreadable build, when the host never tells the build number', async () => {
+    vi.useFakeTimers();
+    try {
+      host.appControl.handle('getAppBuildNumber', () => new Promise(() => {}));
+      const { service, requested } = serviceWith(
+        recordAnswer({ version: '1', pathUrl: 'https://dl.example.com/a.apk' }),
+      );
+      const check = service.checkForceUpdate();
+      await vi.advanceTimersByTimeAsync(BUILD_NUMBER_TIME_LIMIT_MS);
+      await expect(check).resolves.toEqual({ note: '', url: 'https://dl.example.com/a.apk' });
+      expect(requested).toHaveLength(1);
+      expect(updateLines()[0]).toBe('[AppUpdate] check channel=channel/yr21601 currentBuild=0');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores the status switches and asks the server afresh every time', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
   NavigatorView,
+  BottomSheetRoute,
   DialogRoute,
   PageRoute,
   hideCurrentSnackBar,
@@ -37,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => hideCurrentSnackBar());
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('Snack bar', () => {
@@ -140,5 +142,55 @@ describe('Snack bar placement', () => {
 
     act(() => tool.close());
     expect(clearance()).toBe('76px');
+  });
+
+  it('stands on a bottom sheet above the page, also under a dialog over the sheet, and on the bar again once it closes', () => {
+    // jsdom lays nothing out: a sheet is 300 px tall here.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('tide-nav-sheet') ? 300 : 0;
+    });
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <PageWithBar height={76} /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    const sheet = new BottomSheetRoute({ label: '报告', builder: () => <button type="button">返回体检</button> });
+    act(() => {
+      void navigator.push(sheet);
+    });
+    show({ content: '报告已复制' });
+    expect(clearance()).toBe('300px');
+    expect(area().dataset.aboveBar).toBe('true');
+
+    const dialog = new DialogRoute({ builder: () => <p>对话框</p> });
+    act(() => {
+      void navigator.push(dialog);
+    });
+    expect(clearance()).toBe('300px');
+    act(() => dialog.close());
+
+    act(() => sheet.close());
+    expect(clearance()).toBe('76px');
+  });
+
+  it('stands on the bottom edge over a sheet pushed above a page without a bar, once that page covers it', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('tide-nav-sheet') ? 240 : 0;
+    });
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>工具页</p> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void navigator.push(new BottomSheetRoute({ builder: () => <p>选择</p> }));
+    });
+    show({ content: '已保存' });
+    expect(clearance()).toBe('240px');
+    // A page opened from the sheet lies above it: the message goes down to the bottom edge.
+    act(() => {
+      void navigator.push(new PageRoute({ builder: () => <p>新页面</p> }));
+    });
+    expect(clearance()).toBe('0px');
   });
 });

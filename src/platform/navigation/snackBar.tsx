@@ -87,7 +87,10 @@ export function hideCurrentSnackBar(): void {
   current?.close('hidden');
 }
 
-/** The bottom bars of the pages that have one, by page route: their height in CSS pixels. */
+/**
+ * What stands along the bottom edge, by route: the bar of a page that has one (the main page's
+ * tabs), and a bottom sheet itself. Heights in CSS pixels.
+ */
 const clearances = new ValueNotifier<ReadonlyMap<Route<unknown>, number>>(new Map());
 
 function setClearance(route: Route<unknown>, height: number | null): void {
@@ -106,7 +109,15 @@ function setClearance(route: Route<unknown>, height: number | null): void {
  * lying over it. The bar's height is followed as it changes (text size, safe area).
  */
 export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
-  const route = useContext(RouteContext);
+  useRouteClearance(useContext(RouteContext), bar);
+}
+
+/**
+ * Keeps messages clear of `element` along the bottom edge while `route` is the one that decides
+ * (see `useCurrentClearance`): the calling page's bottom bar, or a bottom sheet (the navigator's
+ * own view gives each sheet), so that a message never covers the sheet's own buttons.
+ */
+export function useRouteClearance(route: Route<unknown> | null, bar: RefObject<HTMLElement | null>): void {
   const observable = typeof ResizeObserver !== 'undefined';
   // Without a resize observer the height is read after every drawing of the caller. With one, it
   // comes only from the observer, after the browser's own layout: a redraw (a tab tap) never forces
@@ -133,13 +144,21 @@ export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
 
 const NO_ROUTES: ReadonlyValueNotifier<readonly Route<unknown>[]> = new ValueNotifier([]);
 
-/** The clearance of the topmost page: dialogs and sheets above it leave its bar where it is. */
+/**
+ * How far above the bottom edge messages stand: on the topmost bottom sheet above the topmost page
+ * (a dialog above the sheet leaves it where it is), else on the topmost page's bar; dialogs leave
+ * the page and its bar where they are.
+ */
 function useCurrentClearance(): number {
   const navigator = useContext(NavigatorContext);
   const routes = useValue(navigator?.routes ?? NO_ROUTES);
   const byRoute = useValue(clearances);
-  const page = routes.findLast((route) => route.kind === 'page');
-  return page === undefined ? 0 : (byRoute.get(page) ?? 0);
+  for (let index = routes.length - 1; index >= 0; index -= 1) {
+    const route = routes[index];
+    if (route.kind === 'page') return byRoute.get(route) ?? 0;
+    if (route.kind === 'bottomSheet' && byRoute.has(route)) return byRoute.get(route) ?? 0;
+  }
+  return 0;
 }
 
 interface SnackBarProps {

@@ -8,6 +8,7 @@ import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/sy
 import { FakeShare, setShareBackendForTesting } from '../../../../platform/system/share';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers } from '../../../../test/pageHarness';
+import { installWebNamedFakeHost } from '../kit/testing';
 import type { _ManualTest, _Readout } from './checkupItems';
 import { DeviceCheckupReport } from './DeviceCheckupReport';
 
@@ -337,5 +338,79 @@ describe('saving the report image', () => {
     act(() => share.release('shared'));
     await advanceTimers();
     expect(saveButton()!.disabled).toBe(false);
+  });
+});
+
+describe('sharing the report made in a plain browser', () => {
+  beforeEach(() => {
+    host = installWebNamedFakeHost();
+  });
+
+  it("names what the browser did not tell as such and marks the figures as the browser's", async () => {
+    // A desktop or iPhone browser names no model and no system.
+    host.diagnostics.answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624 });
+    await openSheet();
+    await tapShare();
+    const lines = share.shares[0].text.split('\n');
+    expect(lines.slice(2, 5)).toEqual([
+      '机型：浏览器未提供',
+      '系统：浏览器未提供',
+      '来源：浏览器提供的读数，可能与手机设置中的不同',
+    ]);
+    expect(lines).not.toContain('机型：未知型号');
+    expect(lines).toContain('应用存储配额：暂时无法读取');
+  });
+
+  it("marks the figures as the browser's also when the phone could not be read in time", async () => {
+    host.diagnostics.deferNext('hardwareInfo');
+    await openSheet();
+    fireEvent.click(shareButton());
+    await advanceTimers(2000);
+    const lines = share.shares[0].text.split('\n');
+    expect(lines.slice(2, 5)).toEqual([
+      '机型：浏览器未提供',
+      '系统：浏览器未提供',
+      '来源：浏览器提供的读数，可能与手机设置中的不同',
+    ]);
+  });
+});
+
+describe('the QR code and the saved image of a report made in a plain browser', () => {
+  const BROWSER_PHONE_LINES = [
+    '机型：浏览器未提供',
+    '系统：浏览器未提供',
+    '来源：浏览器提供的读数，可能与手机设置中的不同',
+  ];
+
+  beforeEach(() => {
+    host = installWebNamedFakeHost();
+  });
+
+  it.each<[string, (fake: FakeHost) => void]>([
+    ['names no phone', (fake) => fake.diagnostics.answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624 })],
+    ['does not answer within 2 s', (fake) => void fake.diagnostics.deferNext('hardwareInfo')],
+  ])(
+    'when the browser %s, the code holds exactly the text a share sends, in the browser’s words',
+    async (_case, script) => {
+      script(host);
+      await openSheet();
+      await advanceTimers(2000);
+      await settle();
+      const scanned = scanQrCode();
+      expect(scanned?.split('\n').slice(2, 5)).toEqual(BROWSER_PHONE_LINES);
+      await tapShare();
+      await advanceTimers(2000);
+      expect(share.shares[0].text).toBe(scanned);
+    },
+  );
+
+  it('saves an image in the browser’s words when the phone could not be read in time', async () => {
+    host.diagnostics.deferNext('hardwareInfo');
+    await openSheet();
+    fireEvent.click(sheet().getByRole('button', { name: '保存图片' }));
+    await advanceTimers(2000);
+    const drawn = await share.saved[0].text();
+    for (const line of BROWSER_PHONE_LINES) expect(drawn).toContain(line);
+    expect(drawn).not.toContain('未知型号');
   });
 });

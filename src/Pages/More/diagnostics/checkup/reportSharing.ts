@@ -3,14 +3,14 @@ import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
 import type { SaveOutcome, ShareContent, ShareImageCard, ShareOutcome } from '../../../../platform/system/share';
-import type { DiagnosticStatus } from '../kit';
+import { onWebHost, type DiagnosticStatus } from '../kit';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import {
   REPORT_TITLE,
-  UNKNOWN_DEVICE,
   _reportDevice,
   _reportImage,
   _reportText,
+  _unknownDevice,
   type ReportDevice,
 } from './reportText';
 
@@ -92,7 +92,9 @@ export class ReportSharing {
     this._textFollowed = true;
     void prepared.then((content) => this._text.set(content.text));
     void this._within(SHARE_WAIT_MS, prepared).then((content) => {
-      if (content === null && this._text.value === null) this._text.set(this._textOnly(UNKNOWN_DEVICE).text);
+      if (content === null && this._text.value === null) {
+        this._text.set(this._textOnly(_unknownDevice(onWebHost())).text);
+      }
     });
   }
 
@@ -105,7 +107,8 @@ export class ReportSharing {
     if (this._sharing.value) return;
     this._sharing.set(true);
     try {
-      const content = (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(UNKNOWN_DEVICE);
+      const content =
+        (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(_unknownDevice(onWebHost()));
       const outcome = await this._ports.share(content);
       if (outcome !== 'unavailable' || !this._attached) return;
       let copied = true;
@@ -130,7 +133,7 @@ export class ReportSharing {
     if (this._sharing.value) return;
     this._sharing.set(true);
     try {
-      const device = (await this._within(SHARE_WAIT_MS, this._readDeviceOnce())) ?? UNKNOWN_DEVICE;
+      const device = (await this._within(SHARE_WAIT_MS, this._readDeviceOnce())) ?? _unknownDevice(onWebHost());
       const image = await this._ports.drawImage(_reportImage(this._report, device)).catch((error: unknown) => {
         debugLog(`[DeviceCheckup] report image failed: ${String(error)}`);
         return null;
@@ -166,13 +169,17 @@ export class ReportSharing {
     return { title: REPORT_TITLE, text: _reportText(this._report, device) };
   }
 
-  /** The phone's model and system; unknown when the host cannot tell or fails. */
+  /**
+   * The phone's model and system; unknown when the host cannot tell or fails. In a plain browser
+   * they (and every figure of the report) are what the browser tells, and the report says so.
+   */
   private async _readDevice(): Promise<ReportDevice> {
+    const fromBrowser = onWebHost();
     try {
-      return _reportDevice(await this._ports.readHardware());
+      return _reportDevice(await this._ports.readHardware(), fromBrowser);
     } catch (error) {
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read hardwareInfo failed: ${String(error)}`);
-      return UNKNOWN_DEVICE;
+      return _unknownDevice(fromBrowser);
     }
   }
 

@@ -6,6 +6,8 @@ import { Navigator, NavigatorView, PageRoute } from '../../../../platform/naviga
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { DiagnosticReadout, type DiagnosticReadoutProps } from './DiagnosticReadout';
+import type { DiagnosticReadMethod } from './AndroidDiagnostics';
+import { installWebNamedFakeHost } from './testing';
 import { numberValue } from './statusValues';
 
 let host: FakeHost;
@@ -72,7 +74,7 @@ describe('DiagnosticReadout', () => {
     renderReadout();
     await settle();
     expect(screen.getByRole('status').textContent).toBe(
-      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+      '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。',
     );
     expect(screen.queryByText('暂时无法读取状态')).toBeNull();
     expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
@@ -81,6 +83,35 @@ describe('DiagnosticReadout', () => {
     returnToForeground();
     await settle();
     expect(screen.getByText('电量 52')).toBeTruthy();
+  });
+
+  it.each<[DiagnosticReadMethod, string]>([
+    ['batteryStatus', '当前浏览器不提供电池信息，可在手机的系统设置中查看电量。'],
+    ['storageStatus', '当前浏览器不提供存储信息。'],
+    ['sensorCapabilities', '当前浏览器不提供传感器读数。'],
+    ['torchStatus', '当前浏览器不能控制闪光灯。'],
+  ])('in a plain browser without %s, says in one line that this browser does not offer it', async (method, line) => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.notImplemented(method);
+    renderReadout({ method });
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(line);
+    expect(screen.queryByText('暂时无法读取状态')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+    // Another browser, or this one once it offers it, reads normally on the next return.
+    host.diagnostics.answer(method, { batteryPercent: 52 });
+    returnToForeground();
+    await settle();
+    expect(screen.getByText('电量 52')).toBeTruthy();
+  });
+
+  it('in a plain browser keeps the retry for a host error, which a retry may mend', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('batteryStatus', 'battery-unavailable');
+    renderReadout();
+    await settle();
+    expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
   });
 
   it('counts an answer without usable keys as unreadable when the page says which keys it needs', async () => {

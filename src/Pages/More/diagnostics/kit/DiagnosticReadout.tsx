@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { MdNoEncryption, MdRefresh } from 'react-icons/md';
+import type { IconType } from 'react-icons';
+import { MdInfoOutline, MdNoEncryption, MdRefresh } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } from './AndroidDiagnostics';
 import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
 import { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
-import { isNotImplemented } from '../../../../platform/failures';
-import { INSECURE_CONTEXT_TEXT, isInsecureContextFailure, onWebHost } from './hostWords';
+import { BROWSER_LACKS_TEXTS, INSECURE_CONTEXT_TEXT, lastingFailure } from './hostWords';
 
 export type DiagnosticReadoutBuilder = (
   context: DiagnosticContext,
@@ -24,12 +24,6 @@ export interface DiagnosticReadoutProps {
    * certain keys passes a test of them, so an answer with none of them usable counts as unreadable.
    */
   usable?: (status: DiagnosticStatus) => boolean;
-  /**
-   * Said in one line where this browser offers no way at all to read it (the web host has no
-   * such method here), in place of a retry that could never help. Without it, or on another
-   * host, a missing method shows the retry card like any failure.
-   */
-  notOffered?: string;
 }
 
 /** Where the newest read stands. */
@@ -39,13 +33,13 @@ export type DiagnosticReadState =
   | { readonly kind: 'failed' }
   /** The host reads this only on a secure page: no retry on this address can succeed. */
   | { readonly kind: 'insecure' }
-  /** This browser has no way to read it at all. */
-  | { readonly kind: 'notOffered' };
+  /** This browser has no way to read it: no retry in this browser can succeed. */
+  | { readonly kind: 'unsupported' };
 
 const LOADING: DiagnosticReadState = { kind: 'loading' };
 const FAILED: DiagnosticReadState = { kind: 'failed' };
 const INSECURE: DiagnosticReadState = { kind: 'insecure' };
-const NOT_OFFERED: DiagnosticReadState = { kind: 'notOffered' };
+const UNSUPPORTED: DiagnosticReadState = { kind: 'unsupported' };
 
 const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
 
@@ -53,21 +47,20 @@ const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
  * Reads one host status map and draws it through its builder: a loading card while the newest
  * read runs, the builder's view for a usable answer, and a retry card for a failure, null, an empty
  * map or an answer without usable keys. A read the host can make only on a secure page gets one
- * sentence saying so and how to open the app instead, without a retry that could never succeed.
+ * sentence saying so and how to open the app instead, and a read this browser does not offer at
+ * all one calm line saying that, neither with a retry that could never succeed.
  * It reads again on refresh and every time the app returns to the foreground (the user may have
  * changed a setting meanwhile); only the newest read is shown.
  */
-export function DiagnosticReadout({ method, builder, usable = anyKey, notOffered }: DiagnosticReadoutProps) {
+export function DiagnosticReadout({ method, builder, usable = anyKey }: DiagnosticReadoutProps) {
   const context = useDiagnosticContext();
   const [_status, setStatus] = useState<DiagnosticReadState>(LOADING);
   // Each read gets a number; an answer counts only while its read is the newest one.
   const newestRead = useRef(0);
   // Pages pass the test inline; the newest one judges every answer without restarting the read.
   const usableRef = useRef(usable);
-  const notOfferedRef = useRef(notOffered);
   useLayoutEffect(() => {
     usableRef.current = usable;
-    notOfferedRef.current = notOffered;
   });
 
   const _refresh = useCallback(() => {
@@ -79,9 +72,8 @@ export function DiagnosticReadout({ method, builder, usable = anyKey, notOffered
     AndroidDiagnostics.read(method).then(
       (status) => settle(usableRef.current(status) ? { kind: 'ready', status } : FAILED),
       (error: unknown) => {
-        if (isInsecureContextFailure(error)) settle(INSECURE);
-        else if (notOfferedRef.current !== undefined && onWebHost() && isNotImplemented(error)) settle(NOT_OFFERED);
-        else settle(FAILED);
+        const lasting = lastingFailure(error);
+        settle(lasting === 'insecure' ? INSECURE : lasting === 'browser' ? UNSUPPORTED : FAILED);
       },
     );
   }, [context, method]);
@@ -100,9 +92,9 @@ export function DiagnosticReadout({ method, builder, usable = anyKey, notOffered
     case 'failed':
       return <ReadoutFailureCard onRetry={_refresh} />;
     case 'insecure':
-      return <ReadoutInsecureCard />;
-    case 'notOffered':
-      return <ReadoutNotOfferedCard text={notOffered ?? ''} />;
+      return <ReadoutNoteCard icon={MdNoEncryption} text={INSECURE_CONTEXT_TEXT} />;
+    case 'unsupported':
+      return <ReadoutNoteCard icon={MdInfoOutline} text={BROWSER_LACKS_TEXTS[method]} calm />;
     case 'ready':
       return builder(context, _status.status, _refresh);
   }
@@ -135,23 +127,14 @@ function ReadoutFailureCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function ReadoutInsecureCard() {
+/** One sentence in place of the readout, where no retry here can help. */
+function ReadoutNoteCard({ icon: Icon, text, calm = false }: { icon: IconType; text: string; calm?: boolean }) {
   return (
     <DiagnosticCard>
-      <div className="diag-readout-insecure" role="status">
-        <MdNoEncryption className="diag-readout-insecure-icon" aria-hidden="true" />
-        <p className="diag-readout-insecure-text">{INSECURE_CONTEXT_TEXT}</p>
+      <div className="diag-readout-note" role="status" data-calm={calm}>
+        <Icon className="diag-readout-note-icon" aria-hidden="true" />
+        <p className="diag-readout-note-text">{text}</p>
       </div>
-    </DiagnosticCard>
-  );
-}
-
-function ReadoutNotOfferedCard({ text }: { text: string }) {
-  return (
-    <DiagnosticCard>
-      <p className="diag-readout-not-offered" role="status">
-        {text}
-      </p>
     </DiagnosticCard>
   );
 }

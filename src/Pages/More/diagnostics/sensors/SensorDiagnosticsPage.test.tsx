@@ -147,7 +147,7 @@ describe('choosing a sensor', () => {
     host = installFakeHost({ name: 'web' });
     host.diagnostics.notImplemented('sensorCapabilities');
     await open();
-    expect(screen.getByRole('status').textContent).toBe('此浏览器不提供传感器读数。');
+    expect(screen.getByRole('status').textContent).toBe('当前浏览器不提供传感器读数。');
     expect(screen.queryByRole('heading', { name: '暂时无法读取状态' })).toBeNull();
     expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
     expect(screen.queryByRole('group', { name: '选择传感器' })).toBeNull();

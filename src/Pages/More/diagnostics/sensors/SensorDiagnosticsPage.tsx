@@ -7,9 +7,6 @@ import { SensorReadings, sensorExportPorts } from './SensorReadings';
 import { SensorReadingsState } from './sensorReadingsState';
 import { SENSORS, availableSensors } from './sensorModel';
 
-/** Said on the web host where this browser offers no sensor reading at all. */
-export const SENSORS_NOT_OFFERED_TEXT = '此浏览器不提供传感器读数。';
-
 const HELP_MESSAGE =
   '加速度计读数包含重力。陀螺仪显示转动速度，环境光传感器显示照度。实时读数在本机显示，切到后台或离开页面时会停止采样。';
 
@@ -30,7 +27,6 @@ export function SensorDiagnosticsPage() {
     <DiagnosticPage title="传感器查看" onHelp={_handleHelp}>
       <DiagnosticReadout
         method="sensorCapabilities"
-        notOffered={SENSORS_NOT_OFFERED_TEXT}
         builder={(_context, status) => {
           const available = availableSensors(status);
           // A different answer is a different set of chips: start afresh rather than keep a stale choice.

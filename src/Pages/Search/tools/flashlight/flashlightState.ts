@@ -7,6 +7,7 @@
  * is unmounted; every step after a host call or a dialog checks that the page is still shown.
  */
 import { appControlChannel } from '../../../../platform/channels';
+import { lastingFailure } from '../../../../platform/channels/lastingFailures';
 import { debugLog } from '../../../../platform/debugLog';
 import { describeError } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
@@ -27,6 +28,8 @@ export const flashlightMessages = {
   available: '设备支持手电筒功能',
   unavailable: '当前设备没有可用闪光灯',
   queryFailed: '无法读取设备闪光灯能力',
+  browserCannot: '当前浏览器不能使用闪光灯',
+  insecureAddress: '当前网址不安全，浏览器不允许使用闪光灯',
   switchingOn: '正在开启手电筒',
   switchingOff: '正在关闭手电筒',
   switchedOn: '手电筒已开启',
@@ -37,6 +40,29 @@ export const flashlightMessages = {
   levelSet: '亮度已调节',
   levelFailed: '当前设备不支持亮度调节',
 } as const;
+
+/**
+ * Why the torch cannot be used: the host found no usable flash ("none"), its capabilities could not
+ * be read ("failed"), this browser cannot drive a torch at all ("browser"), or the browser allows
+ * the camera only on a secure address and this one is not ("insecure").
+ */
+export type TorchMissing = 'none' | 'failed' | 'browser' | 'insecure';
+
+/** The status line of each reason. */
+const MISSING_MESSAGES: Readonly<Record<TorchMissing, string>> = {
+  none: flashlightMessages.unavailable,
+  failed: flashlightMessages.queryFailed,
+  browser: flashlightMessages.browserCannot,
+  insecure: flashlightMessages.insecureAddress,
+};
+
+/** What the no-torch card says under its icon: why there is no torch, and what helps instead. */
+export const NO_TORCH_HINTS: Readonly<Record<TorchMissing, string>> = {
+  none: '这台设备没有可用的闪光灯，可以用屏幕补光照亮近处。',
+  failed: '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+  browser: '这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。',
+  insecure: '浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。',
+};
 
 /** What the page shows; replaced as a whole on every change. */
 export interface FlashlightState {
@@ -57,10 +83,10 @@ export interface FlashlightState {
   /** The last status line. */
   readonly statusMessage: string;
   /**
-   * The last capability query found no usable flash or could not be read (a host without a torch,
-   * or without the method). It keeps its value while a later query runs.
+   * Why the last capability query found no torch to use (null: it found one). It keeps its value
+   * while a later query runs.
    */
-  readonly torchMissing: boolean;
+  readonly torchMissing: TorchMissing | null;
 }
 
 export const initialFlashlightState: FlashlightState = {
@@ -72,7 +98,7 @@ export const initialFlashlightState: FlashlightState = {
   level: MAX_LEVEL,
   denialCount: 0,
   statusMessage: flashlightMessages.initial,
-  torchMissing: false,
+  torchMissing: null,
 };
 
 /**
@@ -87,7 +113,13 @@ export const controlEnabled = (state: FlashlightState) =>
  * cannot be read, or a camera permission that was refused (the last request, also on an earlier
  * visit; a grant takes the offer back).
  */
-export const screenLightOffered = (state: FlashlightState) => state.torchMissing || state.denialCount > 0;
+export const screenLightOffered = (state: FlashlightState) => state.torchMissing !== null || state.denialCount > 0;
+
+/**
+ * There is no torch to switch, so the page shows why and the screen light in its place. A torch
+ * still on from before keeps its switch, so that it can be switched off.
+ */
+export const torchAbsent = (state: FlashlightState) => state.torchMissing !== null && !state.torchOn;
 
 /** The brightness slider can be moved. */
 export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
@@ -96,9 +128,12 @@ export const brightnessEnabled = (state: FlashlightState) => state.torchOn && st
 export const statusLine = (state: FlashlightState) =>
   state.checking ? flashlightMessages.checking : state.statusMessage;
 
-/** The brightness label: "30%", or "设备不支持" without brightness control. */
-export const levelLabel = (state: FlashlightState) =>
-  state.supportsLevel ? `${Math.round(state.level * 100)}%` : '设备不支持';
+/**
+ * The brightness label: "30%", or "设备不支持" without brightness control ("浏览器不支持" in a
+ * plain browser, which can only switch a torch on and off whatever the phone can do).
+ */
+export const levelLabel = (state: FlashlightState, inBrowser = false) =>
+  state.supportsLevel ? `${Math.round(state.level * 100)}%` : inBrowser ? '浏览器不支持' : '设备不支持';
 
 /** A slider position as a level: one of the ten steps 0.1 … 1.0. */
 export function normalizeLevel(value: number): number {
@@ -199,17 +234,19 @@ export class _FlashlightPageState {
         supportsLevel,
         checking: false,
         statusMessage: available ? flashlightMessages.available : flashlightMessages.unavailable,
-        torchMissing: !available,
+        torchMissing: available ? null : 'none',
       });
     } catch (error) {
       if (!current()) return;
       debugLog(`[Flashlight] getTorchCapabilities failed: ${describeError(error)}`);
+      // A browser without a torch, or one that hides the camera on this address, says so.
+      const missing = lastingFailure(error) ?? 'failed';
       this._patch({
         available: false,
         supportsLevel: false,
         checking: false,
-        statusMessage: flashlightMessages.queryFailed,
-        torchMissing: true,
+        statusMessage: MISSING_MESSAGES[missing],
+        torchMissing: missing,
       });
     }
   }
