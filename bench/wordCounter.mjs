@@ -164,6 +164,10 @@ async function installProbe(page, tiles) {
         // edited the text (for a large paste, most of the wait).
         const pending = { started: event.timeStamp, reached: performance.now(), tiles: undefined };
         probe.pending = pending;
+        // The page's own script on the keystroke's path: every input handler, up to the window's last.
+        const handled = new Promise((resolve) =>
+          window.addEventListener('input', () => resolve(performance.now() - pending.reached), { once: true }),
+        );
         const frame = new Promise((resolve) =>
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pending.started), 0)),
         );
@@ -176,10 +180,11 @@ async function installProbe(page, tiles) {
                 pending.tilesShown = resolve;
                 setTimeout(resolve, 5000);
               });
-        pending.done = Promise.all([frame, tilesShown]).then(([frameTime]) => ({
+        pending.done = Promise.all([frame, tilesShown, handled]).then(([frameTime, , script]) => ({
           tiles: pending.tiles,
           page: pending.page,
           frame: frameTime,
+          script,
         }));
       },
       true,
@@ -245,6 +250,7 @@ async function keystrokes(page) {
     tiles: figure('tiles'),
     page: figure('page'),
     frame: figure('frame'),
+    script: figure('script'),
     worstFrame: Math.max(...timings.map((timing) => timing.frame)),
     changedTiles: median(timings.map((timing) => timing.changedTiles)),
   };
@@ -308,7 +314,8 @@ try {
           `  ${label}: a paste shows its tiles after ${ms(paste.tiles)} (the page's own part ${ms(paste.page)}), ` +
             `the next frame after ${ms(paste.frame)}; a keystroke at its end (median of ${KEYSTROKES}) shows the ` +
             `tiles after ${ms(typing.tiles)} (the page's part ${ms(typing.page)}), the next frame after ` +
-            `${ms(typing.frame)} (worst ${ms(typing.worstFrame)}); ${typing.changedTiles} of 6 tiles changed`,
+            `${ms(typing.frame)} (worst ${ms(typing.worstFrame)}), its input handlers ${ms(typing.script)}; ` +
+            `${typing.changedTiles} of 6 tiles changed`,
         );
       }
       if (slowdown === CPU_SLOWDOWN) {
@@ -328,8 +335,19 @@ try {
             `  a bare text area of the same size, ${cpu}: a keystroke in the 1 MB text, next frame after ` +
               `${ms(bare1m.frame)}; the 5 MB paste ${ms(barePaste5m.frame)}, a keystroke in it ${ms(bare5m.frame)}`,
           );
-          report('wordKeystroke1m', { app: typing1m.frame, baseline: bare1m.frame, unit: 'ms' });
-          report('wordKeystroke5m', { app: typing5m.frame, baseline: bare5m.frame, unit: 'ms' });
+          const scriptNote = (typing) => `the page's script in the keystroke: ${ms(typing.script)}`;
+          report('wordKeystroke1m', {
+            app: typing1m.frame,
+            baseline: bare1m.frame,
+            unit: 'ms',
+            note: scriptNote(typing1m),
+          });
+          report('wordKeystroke5m', {
+            app: typing5m.frame,
+            baseline: bare5m.frame,
+            unit: 'ms',
+            note: scriptNote(typing5m),
+          });
           report('wordPaste5m', { app: paste5m.frame, baseline: barePaste5m.frame, unit: 'ms' });
         } finally {
           await bare.context.close();
