@@ -633,6 +633,22 @@ describe('the security policy', () => {
       expect(policy.get('frame-src')).toEqual(["'self'", 'https://policy.tide.example']);
       expect(String(page.headers['content-security-policy'])).not.toMatch(/unsafe-|\*/);
       expect(page.headers['x-frame-options']).toBe('DENY');
+      // Every directive a browser knows, and no other (WebKit warns of one it does not know).
+      expect([...policy.keys()]).toEqual([
+        'default-src',
+        'script-src',
+        'style-src',
+        'img-src',
+        'font-src',
+        'media-src',
+        'connect-src',
+        'frame-src',
+        'worker-src',
+        'object-src',
+        'base-uri',
+        'form-action',
+        'frame-ancestors',
+      ]);
 
       // A revalidated copy keeps the policy that belongs to it.
       const again = await send(server, path, { headers: { 'if-none-match': String(page.headers.etag) } });
@@ -664,6 +680,32 @@ describe('the security policy', () => {
       expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     },
   );
+
+  it("lets the app's other origins frame the policy pages when they are named, and only those", async () => {
+    const named = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      appDir: styledApp,
+      recordDir,
+      appOrigins: ['https://app.tide.example', 'http://192.168.1.23:8080'],
+    });
+    try {
+      for (const path of ['/nsutidekit/user.html', '/nsutidekit/privacy.html']) {
+        const page = await send(named, path);
+        expect(directives(page).get('frame-ancestors')).toEqual([
+          "'self'",
+          'https://app.tide.example',
+          'http://192.168.1.23:8080',
+        ]);
+        // X-Frame-Options could only say "this origin": it would keep the other origins out.
+        expect(page.headers['x-frame-options']).toBeUndefined();
+      }
+      // The app itself is still framed by nobody.
+      expect(directives(await send(named, '/')).get('frame-ancestors')).toEqual(["'none'"]);
+    } finally {
+      await named.close();
+    }
+  });
 
   it.each([
     ['a record', '/api/get-json-file?channel_id=ok'],

@@ -85,6 +85,8 @@ export interface StartServerOptions {
   readonly configOrigin?: string;
   /** Handed to the app; absent means the app's own origin. */
   readonly policyOrigin?: string;
+  /** The origins the app is served from besides this server's own, which may frame the policy pages. */
+  readonly appOrigins?: readonly string[];
   /** Handed to the app; absent leaves analytics off. */
   readonly umengAndroidKey?: string;
   readonly umengIosKey?: string;
@@ -152,7 +154,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         'text/html; charset=utf-8',
         'no-cache',
         true,
-        policyPageSecurityHeaders(html),
+        policyPageSecurityHeaders(html, options.appOrigins),
       ),
     );
   }

@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
       recordDir: undefined,
       configOrigin: undefined,
       policyOrigin: undefined,
+      appOrigins: [],
       umengAndroidKey: undefined,
       umengIosKey: undefined,
     };
@@ -31,6 +32,7 @@ describe('settings from the environment', () => {
         TIDE_RECORD_DIR: 'records-staging',
         TIDE_CONFIG_ORIGIN: 'https://cfg.tide.example/api/',
         TIDE_POLICY_ORIGIN: 'http://192.168.1.23:8080',
+        TIDE_APP_ORIGINS: ' https://app.tide.example/index.html,http://[fd00::5]:8080  https://app.tide.example ',
         TIDE_UMENG_ANDROID_KEY: '0123456789abcdef01234567',
         TIDE_UMENG_IOS_KEY: 'fedcba9876543210fedcba98',
       }),
@@ -42,6 +44,7 @@ describe('settings from the environment', () => {
       recordDir: resolve('records-staging'),
       configOrigin: 'https://cfg.tide.example',
       policyOrigin: 'http://192.168.1.23:8080',
+      appOrigins: ['https://app.tide.example', 'http://[fd00::5]:8080'],
       umengAndroidKey: '0123456789abcdef01234567',
       umengIosKey: 'fedcba9876543210fedcba98',
     });
@@ -56,6 +59,11 @@ describe('settings from the environment', () => {
     [{ TIDE_CONTACT_EMAIL: 'two words@tide.example' }],
     [{ TIDE_CONFIG_ORIGIN: 'cfg.tide.example' }],
     [{ TIDE_POLICY_ORIGIN: 'javascript:alert(1)' }],
+    // A value that would end the security policy's source list or widen it.
+    [{ TIDE_CONFIG_ORIGIN: 'https://cfg.tide.example;sandbox' }],
+    [{ TIDE_APP_ORIGINS: 'https://*.tide.example' }],
+    [{ TIDE_APP_ORIGINS: 'https://app.tide.example app.tide.example' }],
+    [{ TIDE_APP_ORIGINS: 'https://app.tide.example,data:text/html,x' }],
     [{ TIDE_UMENG_ANDROID_KEY: '0123456789ABCDEF01234567' }],
     [{ TIDE_UMENG_IOS_KEY: '0123456789abcdef' }],
   ])('refuses %o with a message naming the variable', (env) => {

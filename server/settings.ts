@@ -14,6 +14,8 @@ export interface ServerSettings {
   readonly configOrigin: string | undefined;
   /** Origin the app loads the policy pages from; undefined means the app's own origin. */
   readonly policyOrigin: string | undefined;
+  /** Origins the app is served from besides this server's: they may frame the policy pages. */
+  readonly appOrigins: readonly string[];
   /** Analytics application keys; undefined leaves analytics off. */
   readonly umengAndroidKey: string | undefined;
   readonly umengIosKey: string | undefined;
@@ -46,6 +48,10 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
+// A host name, an IPv4 address or a bracketed IPv6 address: nothing that could end a security
+// policy's source list (";", ",", quotes) or widen it ("*").
+const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/i;
+
 /** An http(s) address reduced to its origin ("https://cfg.example.com/x" → "https://cfg.example.com"). */
 function parseOrigin(name: string, text: string): string {
   let url: URL | undefined;
@@ -54,10 +60,17 @@ function parseOrigin(name: string, text: string): string {
   } catch {
     url = undefined;
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !PLAIN_HOST.test(url.hostname)) {
     throw new SettingsError(`${name} must be an http(s) address such as https://cfg.example.com, got "${text}"`);
   }
   return url.origin;
+}
+
+/** A list of http(s) origins separated by spaces or commas, each reduced to its origin, none twice. */
+function parseOrigins(name: string, text: string | undefined): readonly string[] {
+  if (text === undefined) return [];
+  const origins = text.split(/[\s,]+/).filter((item) => item !== '');
+  return [...new Set(origins.map((item) => parseOrigin(name, item)))];
 }
 
 function parseAnalyticsKey(name: string, text: string | undefined): string | undefined {
@@ -70,7 +83,7 @@ function parseAnalyticsKey(name: string, text: string | undefined): string | und
 /**
  * Reads the settings from environment variables: PORT, HOST, TIDE_CONTACT_EMAIL, TIDE_ICP_NUMBER,
  * TIDE_RECORD_DIR (resolved against the working directory, as a path typed in a shell is),
- * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_UMENG_ANDROID_KEY and TIDE_UMENG_IOS_KEY.
+ * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_APP_ORIGINS, TIDE_UMENG_ANDROID_KEY and TIDE_UMENG_IOS_KEY.
  * Throws `SettingsError` for a value that cannot be used.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -90,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     recordDir: recordDir === undefined ? undefined : resolve(recordDir),
     configOrigin: configOrigin === undefined ? undefined : parseOrigin('TIDE_CONFIG_ORIGIN', configOrigin),
     policyOrigin: policyOrigin === undefined ? undefined : parseOrigin('TIDE_POLICY_ORIGIN', policyOrigin),
+    appOrigins: parseOrigins('TIDE_APP_ORIGINS', readEnv(env, 'TIDE_APP_ORIGINS')),
     umengAndroidKey: parseAnalyticsKey('TIDE_UMENG_ANDROID_KEY', readEnv(env, 'TIDE_UMENG_ANDROID_KEY')),
     umengIosKey: parseAnalyticsKey('TIDE_UMENG_IOS_KEY', readEnv(env, 'TIDE_UMENG_IOS_KEY')),
   };
