@@ -1,7 +1,9 @@
+import { EventEmitter } from 'node:events';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { addressLines, startFromEnvironment } from './cli.js';
+import { describe, expect, it, vi } from 'vitest';
+import { addressLines, listenFailure, startFromEnvironment, stopOnSignals } from './cli.js';
+import { DEFAULT_CONNECTION_LIMITS, startServer } from './index.js';
 import { readSettings, SettingsError } from './settings.js';
 
 describe('settings from the environment', () => {
@@ -103,6 +105,71 @@ describe('the command line', () => {
     await expect(starting).rejects.toThrow(SettingsError);
     await expect(starting).rejects.toThrow(new RegExp(`${missing}.*TIDE_RECORD_DIR`));
     expect(lines).toEqual([]);
+  });
+
+  it('refuses to start on a HOST that is no address of this machine with a sentence, not a system trace', async () => {
+    // A documentation address: never one of this machine's, refused by the system at once.
+    const starting = startFromEnvironment({ PORT: '0', HOST: '192.0.2.1' }, () => undefined);
+    await expect(starting).rejects.toThrow(SettingsError);
+    await expect(starting).rejects.toThrow(/^HOST "192\.0\.2\.1" is not an address of this machine: set HOST to /);
+  });
+
+  it('refuses to start on a port already in use, naming it', async () => {
+    const other = await startServer({ port: 0, host: '127.0.0.1' });
+    try {
+      const starting = startFromEnvironment({ PORT: String(other.port), HOST: '127.0.0.1' }, () => undefined);
+      await expect(starting).rejects.toThrow(
+        new SettingsError(
+          `PORT ${other.port} is already in use on 127.0.0.1: stop the other server or set PORT to another port.`,
+        ),
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['ENOTFOUND', /^HOST "tide\.local" is not a name this machine can resolve: set HOST to an address of this machine/],
+    ['EAI_AGAIN', /^HOST "tide\.local" is not a name this machine can resolve/],
+    ['EACCES', /^PORT 80 needs privileges this user does not have: set PORT to 1024 or above\.$/],
+  ])('words the listen failure %s as a sentence naming the setting', (code, sentence) => {
+    expect(listenFailure(Object.assign(new Error(code), { code }), 'tide.local', 80)).toMatch(sentence);
+  });
+
+  it('leaves other failures as they are', () => {
+    expect(listenFailure(Object.assign(new Error('disk'), { code: 'EIO' }), '0.0.0.0', 8080)).toBeUndefined();
+    expect(listenFailure(new Error('no code'), '0.0.0.0', 8080)).toBeUndefined();
+  });
+
+  describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
+    const fakeProcess = () => Object.assign(new EventEmitter(), { exit: vi.fn<(code: number) => void>() });
+
+    it('stops the server, lets it finish, and only then ends the process', async () => {
+      const target = fakeProcess();
+      const server = await startServer({ port: 0, host: '127.0.0.1' });
+      const close = vi.spyOn(server, 'close');
+      stopOnSignals(server, target, () => undefined);
+      target.emit(signal);
+      expect(close).toHaveBeenCalledTimes(1);
+      await close.mock.results[0].value;
+      await vi.waitFor(() => expect(target.exit).toHaveBeenCalledWith(0));
+      expect(target.exit).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends the process at once on a second signal while the stop waits for answers', () => {
+      const target = fakeProcess();
+      const lines: string[] = [];
+      const close = vi.fn(() => new Promise<void>(() => undefined));
+      stopOnSignals({ close, limits: DEFAULT_CONNECTION_LIMITS }, target, (line) => lines.push(line));
+      target.emit(signal);
+      expect(lines).toEqual([
+        `${signal}: stopping. The answers under way get up to 10 s to finish; send it again to stop at once.`,
+      ]);
+      expect(target.exit).not.toHaveBeenCalled();
+      target.emit(signal === 'SIGINT' ? 'SIGTERM' : 'SIGINT');
+      expect(target.exit).toHaveBeenCalledWith(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('starts from the environment, prints exactly the address to open, and shows the contact address', async () => {
