@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { clientKey } from './connectionGuard.js';
 import { DEFAULT_CONNECTION_LIMITS, startServer, type ConnectionLimits, type RunningServer } from './index.js';
 
 const workDir = mkdtempSync(join(tmpdir(), 'tide-limits-'));
@@ -171,6 +172,20 @@ describe('the connection caps', () => {
   const caps = (maxConnections: number, maxConnectionsPerAddress: number) =>
     serverWith({ maxConnections, maxConnectionsPerAddress });
   const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:192.168.1.20', '192.168.1.20'],
+    // One IPv6 host holds a whole /64: its addresses count as one client, however written.
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['2001:db8::7', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('count connections from %s against the client %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
 
   /** Waits until the server holds `count` connections. */
   const holding = (server: RunningServer, count: number) =>
