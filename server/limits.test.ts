@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientKey } from './connectionGuard.js';
 import { DEFAULT_CONNECTION_LIMITS, startServer, type ConnectionLimits, type RunningServer } from './index.js';
@@ -362,7 +363,7 @@ describe('the connection caps', () => {
 
 describe('a stop', () => {
   /** Sends the requests on one connection and reads nothing until `resume` is called. */
-  function slowReader(server: RunningServer, paths: string[]) {
+  function slowReader(server: RunningServer, paths: string[], acceptEncoding?: string) {
     const socket = connect(server.port, '127.0.0.1');
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => {
@@ -371,11 +372,16 @@ describe('a stop', () => {
     });
     socket.on('error', () => undefined);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    socket.write(paths.map((path) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`).join(''));
+    const requestOf = (path: string) =>
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      (acceptEncoding ? `Accept-Encoding: ${acceptEncoding}\r\n` : '') +
+      '\r\n';
+    socket.write(paths.map(requestOf).join(''));
     const started = new Promise<void>((resolve) => socket.once('data', () => resolve()));
     return {
       started,
       closed,
+      send: (path: string) => socket.write(requestOf(path)),
       /** Reads on, a chunk at a time, to the end. */
       resume: () => {
         socket.removeAllListeners('data');
@@ -424,6 +430,31 @@ describe('a stop', () => {
       expect(page.body.toString('utf8')).toContain('潮汐工具箱');
     } finally {
       idle.socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('answers a request whose answer is still being made when the stop comes', async () => {
+    // Text of its own, so that its first compression (brotli at its best) takes a while.
+    const words = randomBytes(1536 * 1024)
+      .toString('base64')
+      .replace(/.{76}/g, '$&\n');
+    writeFileSync(join(appDir, 'words.txt'), words);
+    const server = await serverWith();
+    const reader = slowReader(server, [], 'br');
+    try {
+      reader.send('/words.txt');
+      // Its request has arrived once one sent after it on another connection is answered.
+      expect(await getOnce(server)).toBe(200);
+      const stopped = server.close();
+      reader.resume();
+      await reader.closed;
+      await stopped;
+      const [answer] = reader.answers();
+      expect(answer.head).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer.head).toContain('content-encoding: br');
+      expect(brotliDecompressSync(answer.body).toString('utf8')).toBe(words);
+    } finally {
       await server.close();
     }
   });
