@@ -20,6 +20,7 @@ beforeAll(() => {
   mkdirSync(recordDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>潮汐工具箱</title>');
   writeFileSync(join(appDir, 'large.bin'), large);
+  writeFileSync(join(recordDir, 'channel%2Fyr21601.json'), '{"code":200,"data":{"intoFlag":1},"msg":"success"}');
 });
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
@@ -334,7 +335,7 @@ describe('the connection caps', () => {
           }
         };
         await Promise.all(Array.from({ length: 4 }, phone));
-        expect(statuses.filter((status) => status !== 200 && status !== 404)).toEqual([]);
+        expect(statuses.filter((status) => status !== 200)).toEqual([]);
 
         flooding = false;
         // Once the flood stops reopening, what the server still holds of it is within the caps.
@@ -349,8 +350,8 @@ describe('the connection caps', () => {
           { timeout: 10_000, interval: 50 },
         );
         // Reported, but not once per connection.
-        expect(warn.mock.calls.length).toBeGreaterThanOrEqual(1);
-        expect(warn.mock.calls.length).toBeLessThanOrEqual(2);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(warn.mock.calls[0][0]).toMatch(/^\[server\] at the cap of /);
       } finally {
         flooding = false;
         for (const connection of open) connection.socket.destroy();
