@@ -454,6 +454,8 @@ describe('a stop', () => {
       const [answer] = reader.answers();
       expect(answer.head).toMatch(/^HTTP\/1\.1 200 /);
       expect(answer.head).toContain('content-encoding: br');
+      // Its head was written after the stop began: it says that the connection ends.
+      expect(answer.head).toContain('Connection: close');
       expect(brotliDecompressSync(answer.body).toString('utf8')).toBe(words);
     } finally {
       await server.close();
