@@ -11,9 +11,9 @@ import {
   validateBehaviour,
   type ConfigBehaviour,
 } from './configEndpoint.js';
+import { ConnectionGuard } from './connectionGuard.js';
 import { findRepositoryRoot } from './paths.js';
 import { renderPolicyPages } from './policyPages.js';
-import { ConnectionGuard } from './connectionGuard.js';
 import { RecordStore } from './recordStore.js';
 import { sendJson, sendText } from './responses.js';
 import { appSecurityHeaders, policyPageSecurityHeaders } from './securityHeaders.js';
