@@ -56,7 +56,11 @@ export async function startFromEnvironment(
   const settings = readSettings(env);
   let server: RunningServer;
   try {
-    server = await startServer(settings);
+    const { maxConnectionsPerAddress } = settings;
+    server = await startServer({
+      ...settings,
+      limits: maxConnectionsPerAddress === undefined ? {} : { maxConnectionsPerAddress },
+    });
   } catch (error) {
     const sentence = listenFailure(error, settings.host, settings.port);
     throw sentence === undefined ? error : new SettingsError(sentence);

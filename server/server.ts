@@ -17,7 +17,7 @@ import { renderPolicyPages } from './policyPages.js';
 import { RecordStore } from './recordStore.js';
 import { sendJson, sendText } from './responses.js';
 import { appSecurityHeaders, policyPageSecurityHeaders } from './securityHeaders.js';
-import { DEFAULT_CONTACT_EMAIL, DEFAULT_ICP_NUMBER } from './settings.js';
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_ICP_NUMBER, MAX_CONNECTIONS } from './settings.js';
 import { createStaticFiles } from './staticFiles.js';
 
 /**
@@ -51,7 +51,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerSocket: 1000,
-  maxConnections: 1000,
+  maxConnections: MAX_CONNECTIONS,
   maxConnectionsPerAddress: 100,
   stopTimeoutMs: 10_000,
   checkIntervalMs: 1000,

@@ -19,6 +19,7 @@ describe('settings from the environment', () => {
       appOrigins: [],
       umengAndroidKey: undefined,
       umengIosKey: undefined,
+      maxConnectionsPerAddress: undefined,
     };
     expect(readSettings({})).toEqual(expected);
     expect(readSettings({ PORT: '  ', HOST: '', TIDE_CONTACT_EMAIL: ' ', TIDE_RECORD_DIR: '' })).toEqual(expected);
@@ -37,6 +38,7 @@ describe('settings from the environment', () => {
         TIDE_APP_ORIGINS: ' https://app.tide.example/index.html,http://[fd00::5]:8080  https://app.tide.example ',
         TIDE_UMENG_ANDROID_KEY: '0123456789abcdef01234567',
         TIDE_UMENG_IOS_KEY: 'fedcba9876543210fedcba98',
+        TIDE_MAX_CONNECTIONS_PER_ADDRESS: '1000',
       }),
     ).toEqual({
       port: 0,
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
       appOrigins: ['https://app.tide.example', 'http://[fd00::5]:8080'],
       umengAndroidKey: '0123456789abcdef01234567',
       umengIosKey: 'fedcba9876543210fedcba98',
+      maxConnectionsPerAddress: 1000,
     });
   });
 
@@ -68,6 +71,10 @@ describe('settings from the environment', () => {
     [{ TIDE_APP_ORIGINS: 'https://app.tide.example,data:text/html,x' }],
     [{ TIDE_UMENG_ANDROID_KEY: '0123456789ABCDEF01234567' }],
     [{ TIDE_UMENG_IOS_KEY: '0123456789abcdef' }],
+    [{ TIDE_MAX_CONNECTIONS_PER_ADDRESS: '0' }],
+    [{ TIDE_MAX_CONNECTIONS_PER_ADDRESS: '1001' }],
+    [{ TIDE_MAX_CONNECTIONS_PER_ADDRESS: '50.5' }],
+    [{ TIDE_MAX_CONNECTIONS_PER_ADDRESS: 'many' }],
   ])('refuses %o with a message naming the variable', (env) => {
     const name = Object.keys(env)[0];
     expect(() => readSettings(env)).toThrow(SettingsError);
@@ -170,6 +177,18 @@ describe('the command line', () => {
       expect(target.exit).toHaveBeenCalledWith(1);
       expect(close).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('starts with the cap of connections per address the environment sets', async () => {
+    const server = await startFromEnvironment(
+      { PORT: '0', HOST: '127.0.0.1', TIDE_MAX_CONNECTIONS_PER_ADDRESS: '400' },
+      () => undefined,
+    );
+    try {
+      expect(server.limits).toEqual({ ...DEFAULT_CONNECTION_LIMITS, maxConnectionsPerAddress: 400 });
+    } finally {
+      await server.close();
+    }
   });
 
   it('starts from the environment, prints exactly the address to open, and shows the contact address', async () => {

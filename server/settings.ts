@@ -19,6 +19,8 @@ export interface ServerSettings {
   /** Analytics application keys; undefined leaves analytics off. */
   readonly umengAndroidKey: string | undefined;
   readonly umengIosKey: string | undefined;
+  /** Connections at once from one address; undefined means the server's default. */
+  readonly maxConnectionsPerAddress: number | undefined;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -73,6 +75,17 @@ function parseOrigins(name: string, text: string | undefined): readonly string[]
   return [...new Set(origins.map((item) => parseOrigin(name, item)))];
 }
 
+/** The most a setting of connections per address may be: the cap for all. */
+export const MAX_CONNECTIONS = 1000;
+
+function parseConnectionCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > MAX_CONNECTIONS) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${MAX_CONNECTIONS}, got "${text}"`);
+  }
+  return Number(text);
+}
+
 function parseAnalyticsKey(name: string, text: string | undefined): string | undefined {
   if (text !== undefined && !/^[0-9a-f]{24}$/.test(text)) {
     throw new SettingsError(`${name} must be 24 lowercase hexadecimal digits, got "${text}"`);
@@ -83,7 +96,8 @@ function parseAnalyticsKey(name: string, text: string | undefined): string | und
 /**
  * Reads the settings from environment variables: PORT, HOST, TIDE_CONTACT_EMAIL, TIDE_ICP_NUMBER,
  * TIDE_RECORD_DIR (resolved against the working directory, as a path typed in a shell is),
- * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_APP_ORIGINS, TIDE_UMENG_ANDROID_KEY and TIDE_UMENG_IOS_KEY.
+ * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_APP_ORIGINS, TIDE_UMENG_ANDROID_KEY, TIDE_UMENG_IOS_KEY and
+ * TIDE_MAX_CONNECTIONS_PER_ADDRESS.
  * Throws `SettingsError` for a value that cannot be used.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -106,5 +120,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appOrigins: parseOrigins('TIDE_APP_ORIGINS', readEnv(env, 'TIDE_APP_ORIGINS')),
     umengAndroidKey: parseAnalyticsKey('TIDE_UMENG_ANDROID_KEY', readEnv(env, 'TIDE_UMENG_ANDROID_KEY')),
     umengIosKey: parseAnalyticsKey('TIDE_UMENG_IOS_KEY', readEnv(env, 'TIDE_UMENG_IOS_KEY')),
+    maxConnectionsPerAddress: parseConnectionCount(
+      'TIDE_MAX_CONNECTIONS_PER_ADDRESS',
+      readEnv(env, 'TIDE_MAX_CONNECTIONS_PER_ADDRESS'),
+    ),
   };
 }
