@@ -21,8 +21,6 @@ export const OVER_CAP_REPORT_MS = 60_000;
 interface Client {
   /** The client's connections. */
   count: number;
-  /** Its connections waiting for a request, longest waiting first. */
-  readonly waiting: Set<Socket>;
 }
 
 interface Connection {
@@ -30,6 +28,8 @@ interface Connection {
   readonly client: Client;
   /** Requests received and not yet answered. */
   inFlight: number;
+  /** The answer to the last of them. */
+  latest: ServerResponse | undefined;
 }
 
 /**
@@ -68,8 +68,6 @@ export class ConnectionGuard {
   private readonly _clients = new Map<string, Client>();
   /** Connections waiting for a request, longest waiting first. */
   private readonly _waiting = new Set<Socket>();
-  /** Responses under way, so that a stop can tell each to close its connection. */
-  private readonly _answering = new Set<ServerResponse>();
   private readonly _log: (line: string) => void;
   private readonly _now: () => number;
   private _stopping = false;
@@ -107,15 +105,13 @@ export class ConnectionGuard {
     const socket = req.socket;
     const connection = this._connections.get(socket);
     if (connection === undefined) return;
-    if (connection.inFlight === 0) {
-      this._waiting.delete(socket);
-      connection.client.waiting.delete(socket);
-    }
+    if (connection.inFlight === 0) this._waiting.delete(socket);
     connection.inFlight += 1;
-    this._answering.add(res);
+    connection.latest = res;
     // The connection closes after this answer: a stop is under way.
     if (this._stopping) res.shouldKeepAlive = false;
-    res.once('close', this._onAnswered);
+    // `on`, not `once`: a response closes only once, and this spares a wrapper for every request.
+    res.on('close', this._onAnswered);
   }
 
   /**
@@ -124,8 +120,8 @@ export class ConnectionGuard {
    */
   stop(): void {
     this._stopping = true;
-    for (const res of this._answering) {
-      if (!res.headersSent) res.shouldKeepAlive = false;
+    for (const { inFlight, latest } of this._connections.values()) {
+      if (inFlight > 0 && latest !== undefined && !latest.headersSent) latest.shouldKeepAlive = false;
     }
     this._server.closeIdleConnections();
   }
@@ -145,31 +141,38 @@ export class ConnectionGuard {
     const key = clientKey(address);
     let client = this._clients.get(key);
     if (client === undefined) {
-      client = { count: 0, waiting: new Set() };
+      client = { count: 0 };
       this._clients.set(key, client);
     }
     if (client.count >= this._caps.maxConnectionsPerAddress) {
-      if (!this._makeRoom(client.waiting, `${this._caps.maxConnectionsPerAddress} connections from ${key}`)) {
+      if (!this._makeRoom(client, `${this._caps.maxConnectionsPerAddress} connections from ${key}`)) {
         socket.destroy();
         return;
       }
     } else if (this._connections.size >= this._caps.maxConnections) {
-      if (!this._makeRoom(this._waiting, `${this._caps.maxConnections} connections in all`)) {
+      if (!this._makeRoom(undefined, `${this._caps.maxConnections} connections in all`)) {
         socket.destroy();
         return;
       }
     }
     client.count += 1;
-    this._connections.set(socket, { key, client, inFlight: 0 });
+    this._connections.set(socket, { key, client, inFlight: 0, latest: undefined });
     this._waiting.add(socket);
-    client.waiting.add(socket);
     socket.once('close', () => this._forget(socket));
   }
 
-  /** Closes the connection of `waiting` that has waited longest; false when there is none. */
-  private _makeRoom(waiting: Set<Socket>, cap: string): boolean {
+  /**
+   * Closes the connection that has waited longest for a request, of `client` or of anyone; false
+   * when there is none.
+   */
+  private _makeRoom(client: Client | undefined, cap: string): boolean {
     let oldest: Socket | undefined;
-    for (oldest of waiting) break;
+    for (const socket of this._waiting) {
+      if (client === undefined || this._connections.get(socket)?.client === client) {
+        oldest = socket;
+        break;
+      }
+    }
     this._report(cap, oldest === undefined ? 'the new one, as all others were busy' : 'the one waiting longest');
     if (oldest === undefined) return false;
     this._close(oldest);
@@ -190,20 +193,18 @@ export class ConnectionGuard {
   }
 
   private _answered(res: ServerResponse): void {
-    this._answering.delete(res);
     const socket = res.req.socket;
     const connection = this._connections.get(socket);
     if (connection === undefined) return;
     connection.inFlight -= 1;
+    if (connection.latest === res) connection.latest = undefined;
     if (connection.inFlight > 0) return;
     if (this._stopping) {
       // After the answer's last bytes.
       socket.end();
       return;
     }
-    if (socket.destroyed) return;
-    this._waiting.add(socket);
-    connection.client.waiting.add(socket);
+    if (!socket.destroyed) this._waiting.add(socket);
   }
 
   private _close(socket: Socket): void {
@@ -216,7 +217,6 @@ export class ConnectionGuard {
     if (connection === undefined) return;
     this._connections.delete(socket);
     this._waiting.delete(socket);
-    connection.client.waiting.delete(socket);
     connection.client.count -= 1;
     if (connection.client.count === 0) this._clients.delete(connection.key);
   }
