@@ -83,6 +83,17 @@ describe('download address normalisation', () => {
     ['//evil.example/app.apk', null],
     ['/downloads/app.apk', null],
     ['\\\\evil.example\\app.apk', null],
+    // A user name or password hides where the address leads.
+    ['https://user:secret@dl.example.com/a.apk', null],
+    ['https://dl.example.com@evil.example/a.apk', null],
+    ['HTTP://admin@dl.example.com/a.apk', null],
+    ['https://@dl.example.com/a.apk', null],
+    ['https://:@dl.example.com/a.apk', null],
+    ['dl.example.com@evil.example/a.apk', null],
+    ['https://dl.example.com\\@evil.example/a.apk', null],
+    // An "@" after the host is part of the path or query.
+    ['https://dl.example.com/a.apk?by=ops@tide.example', 'https://dl.example.com/a.apk?by=ops@tide.example'],
+    ['dl.example.com/@tide/a.apk', 'https://dl.example.com/@tide/a.apk'],
   ])('"%s" gives %j', (text, expected) => {
     expect(AppUpdateService._normalizeExternalUrl(text)).toBe(expected);
   });

@@ -24,7 +24,12 @@ function hasForbiddenCharacter(text: string): boolean {
   return /\s/.test(text) || [...text].some((character) => character < ' ' || character === '\u007f');
 }
 
-/** Whether the text is an absolute http(s) address with a host. */
+// An "@" before the first "/", "?" or "#": a user name or password, which makes "dl.example.com@evil.example"
+// look like the first host while it leads to the second. A backslash does not end the host here,
+// as another reader of the address (the host's) may not take it for a "/".
+const USER_INFO = /^https?:\/\/[^/?#]*@/i;
+
+/** Whether the text is an absolute http(s) address with a host and no user name or password. */
 function isWebAddress(text: string): boolean {
   let address: URL;
   try {
@@ -32,7 +37,13 @@ function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
-  return (address.protocol === 'https:' || address.protocol === 'http:') && address.hostname !== '';
+  return (
+    (address.protocol === 'https:' || address.protocol === 'http:') &&
+    address.hostname !== '' &&
+    address.username === '' &&
+    address.password === '' &&
+    !USER_INFO.test(text)
+  );
 }
 
 /**
@@ -117,7 +128,8 @@ export class AppUpdateService {
   /**
    * A download address the app may hand on, or null. Only http and https addresses count (the
    * scheme in any case): an address of any other scheme, such as "javascript:" or "data:", would
-   * run or show something instead of downloading, and gives null. A text without a scheme, without
+   * run or show something instead of downloading, and gives null; so does an address with a user
+   * name or password, which can hide where it leads. A text without a scheme, without
    * white space and with at least one "." is taken as a host and path and gets "https://" in front.
    * The result is always an absolute http(s) address with a host.
    */
