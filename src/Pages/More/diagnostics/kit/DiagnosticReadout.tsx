@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MdNoEncryption, MdRefresh } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { useScreenTimers } from '../../../../platform/system';
 import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } from './AndroidDiagnostics';
 import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
@@ -49,6 +50,7 @@ const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
  */
 export function DiagnosticReadout({ method, builder, usable = anyKey }: DiagnosticReadoutProps) {
   const context = useDiagnosticContext();
+  const timers = useScreenTimers();
   const [_status, setStatus] = useState<DiagnosticReadState>(LOADING);
   // Each read gets a number; an answer counts only while its read is the newest one.
   const newestRead = useRef(0);
@@ -64,11 +66,12 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
     const settle = (next: DiagnosticReadState) => {
       if (context.isMounted() && read === newestRead.current) setStatus(next);
     };
-    AndroidDiagnostics.read(method).then(
+    // A host that never answers fails the read after `STATUS_READ_LIMIT_MS` (5 s): the retry card.
+    AndroidDiagnostics.readWithinLimit(timers, method).then(
       (status) => settle(usableRef.current(status) ? { kind: 'ready', status } : FAILED),
       (error: unknown) => settle(isInsecureContextFailure(error) ? INSECURE : FAILED),
     );
-  }, [context, method]);
+  }, [context, method, timers]);
 
   useEffect(() => {
     _refresh();
