@@ -1,6 +1,7 @@
 import { AdConfigApi } from '../api/adConfigApi';
 import { ApiConstants } from '../constants/apiConstants';
-import { appControlChannel } from '../platform/channels';
+import { withTimeLimit } from '../platform/async';
+import { appControlChannel, currentHost } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 import { AppVersionService } from './appVersionService';
@@ -18,6 +19,15 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 // http or https in any case, then "//" and the first character of a host.
 const WEB_ADDRESS_START = /^https?:\/\/[^/\\]/i;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * How long the host may take to say whether it started the update download. It answers once it has
+ * handed the address to its download manager, not when the package has arrived; 10 s is as long as
+ * any one step of a request to the configuration server may take. A host that has not answered by
+ * then has failed, as one that reports an error: the prompt says so and takes the next tap (it
+ * takes none while a download is being asked for). The time runs once the host's code is here.
+ */
+export const DOWNLOAD_START_LIMIT_MS = 10_000;
 
 /** White space and control characters make no usable address, with or without a scheme. */
 function hasForbiddenCharacter(text: string): boolean {
@@ -100,13 +110,19 @@ export class AppUpdateService {
     debugLog(`[AppUpdate] download rawUrl="${url}" normalizedUrl="${normalized ?? ''}"`);
     if (normalized === null) return false;
     try {
-      return (await appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized })) === true;
+      await currentHost();
+      const download = await withTimeLimit(
+        appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized }),
+        DOWNLOAD_START_LIMIT_MS,
+      );
+      if (!download.timedOut) return download.value === true;
+      debugLog(`[AppUpdate] download failed: no answer within ${DOWNLOAD_START_LIMIT_MS} ms`);
     } catch (error) {
       if (isNotImplemented(error)) debugLog(`[AppUpdate] download missing plugin: ${String(error)}`);
       else if (isHostError(error)) debugLog(`[AppUpdate] download failed: ${String(error)}`);
       else throw error;
-      return false;
     }
+    return false;
   }
 
   /**
