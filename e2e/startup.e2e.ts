@@ -142,6 +142,28 @@ describe('a launch with consent stored', () => {
   });
 });
 
+describe('a host that never answers the analytics preparation', () => {
+  it('holds neither "同意" nor a later launch: the app starts without analytics', async () => {
+    const scenario = { overrides: { prepareUmengAnalyticsInitialization: { kind: 'delay', delayMs: 3_600_000 } } };
+    const log = await launchApp(
+      h.phone.page,
+      h.app.url,
+      `?host=demo&demo=${encodeURIComponent(JSON.stringify(scenario))}`,
+    );
+    await acceptConsent(h.phone.page);
+    await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
+    const failed = '[UmengFlow] Umeng Android analytics initialize failed: no answer within 2000 ms';
+    expect(log).toContain(failed);
+
+    // With consent stored the entry waits for it before anything is drawn: the launch goes on all the same.
+    log.length = 0;
+    await h.phone.page.reload();
+    await mainNav(h.phone).waitFor();
+    expect(await consentDialog(h.phone).count()).toBe(0);
+    expect(log).toContain(failed);
+  });
+});
+
 describe('launch routes', () => {
   /** Opens the app at `fragment` and collects the configuration requests it sends. */
   async function launchAt(p: Phone, fragment: string) {

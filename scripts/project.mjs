@@ -2,8 +2,8 @@
 // installed tree is missing or older, and build the app and server when the build is missing or
 // older than its sources. Plain Node, no dependencies, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -50,16 +50,26 @@ const buildInputs = [
 ];
 const buildStamp = join(root, 'dist', '.build-stamp');
 
-/** Builds the app and the server when the last build is older than any of their sources. */
-export function ensureBuild({ force = false } = {}) {
+/** Marks the build as done now: `npm run build` ends with this, so any build counts, not only ours. */
+export function writeBuildStamp() {
+  mkdirSync(dirname(buildStamp), { recursive: true });
+  writeFileSync(buildStamp, new Date().toISOString());
+}
+
+/** Whether the last build is at least as new as every one of its sources. */
+export function isBuildCurrent() {
   const newestInput = Math.max(...buildInputs.map((input) => newestMtime(join(root, input))));
   const built = existsSync(buildStamp) ? statSync(buildStamp).mtimeMs : 0;
-  if (!force && built >= newestInput && existsSync(join(root, 'dist', 'app', 'index.html'))) return;
+  return built >= newestInput && existsSync(join(root, 'dist', 'app', 'index.html'));
+}
+
+/** Builds the app and the server when the last build is older than any of their sources. */
+export function ensureBuild({ force = false } = {}) {
+  if (!force && isBuildCurrent()) return;
   console.log('Building the app and the server…');
   // Always a production build, also when a test runner (which sets NODE_ENV=test) asks for it.
   const env = { ...process.env, NODE_ENV: 'production' };
   if (run('npm', ['run', '--silent', 'build'], { env }) !== 0) throw new Error('build failed');
-  writeFileSync(buildStamp, new Date().toISOString());
 }
 
 /** The Chromium to drive: CHROME_PATH, else the first known name on PATH. */
@@ -72,4 +82,9 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+// `node scripts/project.mjs --stamp`: the last step of `npm run build`.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2] === '--stamp') {
+  writeBuildStamp();
 }

@@ -36,6 +36,8 @@ function _checkStartupEntryPermission(): Promise<boolean> {
   return UnionAdService.instance.checkStartupEntryPermission();
 }
 
+// The launch screen stays up meanwhile: the host's analytics preparation is waited for at most 2 s
+// (`ANALYTICS_PREPARATION_LIMIT_MS`), and the analytics start itself not at all.
 async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
   if (!agreed) return;
   await UmengService.instance.initializeAfterPrivacyConsent();

@@ -119,6 +119,26 @@ export const FIGURES = [
     met: ({ ratio }) => atMost(0.3)(ratio),
   },
   {
+    id: 'wordKeystroke1m',
+    figure: 'word counter: keystroke in 1 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '≤ 16.7 ms',
+    met: ({ app }) => atMost(16.7)(app),
+  },
+  {
+    id: 'wordKeystroke5m',
+    figure: 'word counter: keystroke in 5 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '≤ 100 ms',
+    met: ({ app }) => atMost(100)(app),
+  },
+  {
+    id: 'wordPaste5m',
+    figure: 'word counter: paste of 5 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '—',
+  },
+  {
     id: 'serverPage',
     figure: 'server throughput: the page /',
     baseline: 'minimal in-memory node:http server',

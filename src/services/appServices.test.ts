@@ -4,7 +4,7 @@ import { clearDebugLog, debugLogLines } from '../platform/debugLog';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import { setAnalyticsSdkForTesting, type AnalyticsSdk } from '../platform/analytics/analyticsSdk';
 import { AppVersionService, BUILD_NUMBER_TIME_LIMIT_MS } from './appVersionService';
-import { UmengService } from './umengService';
+import { ANALYTICS_PREPARATION_LIMIT_MS, UmengService } from './umengService';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -107,6 +107,36 @@ describe('analytics', () => {
     await new UmengService().initializeAfterPrivacyConsent();
     expect(debugLogLines()).toContain(line);
     expect(started).toEqual([]);
+  });
+
+  it('with a host that never answers the preparation, it gives up after the time limit, logs and runs on', async () => {
+    vi.useFakeTimers();
+    try {
+      let answerLate = () => {};
+      host.appControl.handle(
+        'prepareUmengAnalyticsInitialization',
+        () => new Promise((resolve) => (answerLate = () => resolve(null))),
+      );
+      const service = new UmengService();
+      let done = false;
+      void service.initializeAfterPrivacyConsent().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(ANALYTICS_PREPARATION_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(service.initialized).toBe(true);
+      // An answer after the limit goes nowhere (the start would otherwise go on to the keys), and a
+      // later call does not ask the host again.
+      answerLate();
+      await service.initializeAfterPrivacyConsent();
+      await vi.advanceTimersByTimeAsync(ANALYTICS_PREPARATION_LIMIT_MS);
+      expect(debugLogLines().filter((line) => line.includes('analytics'))).toEqual([
+        `[UmengFlow] Umeng Android analytics initialize failed: no answer within ${ANALYTICS_PREPARATION_LIMIT_MS} ms`,
+      ]);
+      expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('push authorisation is skipped outside the iOS build', async () => {

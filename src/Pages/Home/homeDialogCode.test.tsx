@@ -148,6 +148,23 @@ describe("the shortcut editor's code that a retry cannot load either", () => {
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(still()).toBeNull();
   });
+
+  it('goes once a tool opens over Home: neither the tool page nor Home after it shows it', async () => {
+    await renderHome();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await tap(home().getByRole('button', { name: '编辑' }));
+      await editorLoads.answer('fail');
+    }
+    expect(still()).not.toBeNull();
+
+    await tap(home().getByRole('button', { name: '手电筒' }));
+    expect(screen.getByRole('heading', { name: '手电筒页' })).toBeTruthy();
+    expect(still()).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    await closeTopPage();
+    expect(still()).toBeNull();
+    expect(reloads).not.toHaveBeenCalled();
+  });
 });
 
 describe("the forced-update prompt's code, loaded when an update is required", () => {

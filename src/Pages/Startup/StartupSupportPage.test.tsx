@@ -10,7 +10,7 @@ import { MemoryPreferences, PreferencesErrorCode, setPreferencesForTesting } fro
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
 import { appCloseReason } from '../../platform/system/closeApp';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
-import { UmengService } from '../../services/umengService';
+import { ANALYTICS_PREPARATION_LIMIT_MS, UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
@@ -120,6 +120,25 @@ describe('first launch', () => {
     expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
     expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
     expect(dialog()).toBeNull();
+  });
+
+  it('accepting goes on to the main page without analytics when the host never answers their preparation', async () => {
+    host.appControl.handle('prepareUmengAnalyticsInitialization', () => new Promise(() => {}));
+    start();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await act(async () => screen.getByRole('button', { name: '同意' }).click());
+      await advanceTimers(ANALYTICS_PREPARATION_LIMIT_MS - 1);
+      expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+      expect(screen.queryByText('主页面')).toBeNull();
+      await advanceTimers(1);
+      await advanceTimers(MAIN_PAGE_CODE_WAIT_MS);
+      expect(screen.getByText('主页面')).toBeTruthy();
+      expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a route the address named opens only after "同意", in place of the splash stage and the main page', async () => {

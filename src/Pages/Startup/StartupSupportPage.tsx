@@ -210,6 +210,7 @@ export function StartupSupportPage({
         return;
       }
       if (!mounted.current) return;
+      // At most 2 s for the host's analytics preparation; past that the app goes on without analytics.
       await analytics.initializeAfterPrivacyConsent();
       if (!mounted.current) return;
       if (routeAfterConsent === undefined) _startStartupFlow();

@@ -12,6 +12,7 @@ import {
   useSnackBarClearance,
   type SnackBarClosedReason,
   type SnackBarHandle,
+  type Route,
   type SnackBarOptions,
 } from '.';
 
@@ -90,6 +91,81 @@ describe('Snack bar', () => {
   });
 });
 
+describe('Snack bar under a page opened later', () => {
+  function mountStack(...above: Route<unknown>[]) {
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <p>首页</p> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      for (const route of above) void navigator.push(route);
+    });
+    return navigator;
+  }
+  const page = () => new PageRoute({ builder: () => <p>工具页</p> });
+  const dialog = () => new DialogRoute({ builder: () => <p>对话框</p> });
+  const sheet = () => new BottomSheetRoute({ builder: () => <p>选择</p> });
+
+  it.each<[string, () => Route<unknown>[], () => Route<unknown>, SnackBarClosedReason | 'still shown']>([
+    ['a page opened above the page that showed it hides it', () => [], page, 'covered'],
+    ['a page opened above the sheet it was shown on hides it', () => [sheet()], page, 'covered'],
+    ['a page opened above the dialog it was shown on hides it', () => [dialog()], page, 'covered'],
+    ['a dialog opened above its page leaves it', () => [], dialog, 'still shown'],
+    ['a sheet opened above its page leaves it', () => [], sheet, 'still shown'],
+  ])('%s', async (_case, below, opened, expected) => {
+    const navigator = mountStack(...below());
+    const reasons: SnackBarClosedReason[] = [];
+    act(() => {
+      void showSnackBar({ content: '编辑器加载失败', action: { label: '重新加载', onPressed: () => {} } }).closed.then(
+        (reason) => reasons.push(reason),
+      );
+    });
+    act(() => {
+      void navigator.push(opened());
+    });
+    await act(async () => {});
+    if (expected === 'still shown') {
+      expect(screen.getByRole('status').textContent).toContain('编辑器加载失败');
+      expect(reasons).toEqual([]);
+    } else {
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+      expect(reasons).toEqual([expected]);
+    }
+  });
+
+  it('goes on with the user when the whole stack is replaced, and keeps its time', async () => {
+    const navigator = mountStack();
+    const handle = show({ content: '同意已记录' });
+    act(() => {
+      void navigator.replaceAll(new PageRoute({ builder: () => <p>主页面</p> }));
+    });
+    expect(screen.getByRole('status').textContent).toBe('同意已记录');
+    act(() => vi.advanceTimersByTime(4000));
+    await expect(handle.closed).resolves.toBe('timeout');
+  });
+
+  it('a message shown on a page opened later stays when that page closes, until a page is opened from the one below', async () => {
+    const navigator = mountStack();
+    const tool = page();
+    act(() => {
+      void navigator.push(tool);
+    });
+    const reasons: SnackBarClosedReason[] = [];
+    void show({ content: '结果已复制' }).closed.then((reason) => reasons.push(reason));
+    // Coming back to the page below leaves the message; a page opened from there hides it.
+    act(() => tool.close());
+    expect(screen.getByRole('status').textContent).toBe('结果已复制');
+    act(() => {
+      void navigator.push(page());
+    });
+    await act(async () => {});
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(reasons).toEqual(['covered']);
+  });
+});
+
 /** A page with a bar along its bottom edge, laid out (as jsdom does not) at the given height. */
 function PageWithBar({ height }: { height: number }) {
   const bar = useRef<HTMLElement>(null);
@@ -132,14 +208,16 @@ describe('Snack bar placement', () => {
     });
     expect(clearance()).toBe('76px');
 
-    // A page pushed above covers the bar: the message goes down to the bottom edge.
+    // A page pushed above covers the bar: its message stands on the bottom edge.
     const tool = new PageRoute({ builder: () => <p>工具页</p> });
     act(() => {
       void navigator.push(tool);
     });
+    show({ content: '结果已复制' });
     expect(clearance()).toBe('0px');
     expect(area().dataset.aboveBar).toBeUndefined();
 
+    // Back on the page below, the message stands on its bar again.
     act(() => tool.close());
     expect(clearance()).toBe('76px');
   });
@@ -173,7 +251,7 @@ describe('Snack bar placement', () => {
     expect(clearance()).toBe('76px');
   });
 
-  it('stands on the bottom edge over a sheet pushed above a page without a bar, once that page covers it', () => {
+  it('stands on the bottom edge over a page opened from a sheet, and on the sheet again once that page closes', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('tide-nav-sheet') ? 240 : 0;
     });
@@ -187,10 +265,14 @@ describe('Snack bar placement', () => {
     });
     show({ content: '已保存' });
     expect(clearance()).toBe('240px');
-    // A page opened from the sheet lies above it: the message goes down to the bottom edge.
+    // A page opened from the sheet lies above it: its message stands on the bottom edge.
+    const opened = new PageRoute({ builder: () => <p>新页面</p> });
     act(() => {
-      void navigator.push(new PageRoute({ builder: () => <p>新页面</p> }));
+      void navigator.push(opened);
     });
+    show({ content: '已复制' });
     expect(clearance()).toBe('0px');
+    act(() => opened.close());
+    expect(clearance()).toBe('240px');
   });
 });

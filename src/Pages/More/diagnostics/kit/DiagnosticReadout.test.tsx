@@ -5,6 +5,9 @@ import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
+import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
+import { advanceTimers } from '../../../../test/pageHarness';
+import { STATUS_READ_LIMIT_MS } from './AndroidDiagnostics';
 import { DiagnosticReadout, type DiagnosticReadoutProps } from './DiagnosticReadout';
 import type { DiagnosticReadMethod } from './AndroidDiagnostics';
 import { installWebNamedFakeHost } from './testing';
@@ -67,6 +70,32 @@ describe('DiagnosticReadout', () => {
     expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
     expect(screen.queryByText(/电量/)).toBeNull();
+  });
+
+  it('turns a read the host never answers into the retry card once the time limit has passed, and drops its late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      clearDebugLog();
+      const read = host.diagnostics.deferNext('batteryStatus');
+      renderReadout();
+      await advanceTimers(STATUS_READ_LIMIT_MS - 1);
+      expect(screen.getByText('正在检查')).toBeTruthy();
+      await advanceTimers(1);
+      expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+      expect(debugLogLines()).toEqual([
+        `[Diagnostics] read batteryStatus: no answer within ${STATUS_READ_LIMIT_MS} ms`,
+      ]);
+      read.resolve({ batteryPercent: 58 });
+      await advanceTimers();
+      expect(screen.queryByText('电量 58')).toBeNull();
+
+      host.diagnostics.answer('batteryStatus', { batteryPercent: 60 });
+      fireEvent.click(screen.getByRole('button', { name: '重新检查' }));
+      await advanceTimers();
+      expect(screen.getByText('电量 60')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says why a read that needs a secure page failed, and offers no retry that could never succeed', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import type { IconType } from 'react-icons';
 import { MdInfoOutline, MdNoEncryption, MdRefresh } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { useScreenTimers } from '../../../../platform/system';
 import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } from './AndroidDiagnostics';
 import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
@@ -54,6 +55,7 @@ const anyKey = (status: DiagnosticStatus) => Object.keys(status).length > 0;
  */
 export function DiagnosticReadout({ method, builder, usable = anyKey }: DiagnosticReadoutProps) {
   const context = useDiagnosticContext();
+  const timers = useScreenTimers();
   const [_status, setStatus] = useState<DiagnosticReadState>(LOADING);
   // Each read gets a number; an answer counts only while its read is the newest one.
   const newestRead = useRef(0);
@@ -69,14 +71,15 @@ export function DiagnosticReadout({ method, builder, usable = anyKey }: Diagnost
     const settle = (next: DiagnosticReadState) => {
       if (context.isMounted() && read === newestRead.current) setStatus(next);
     };
-    AndroidDiagnostics.read(method).then(
+    // A host that never answers fails the read after `STATUS_READ_LIMIT_MS` (5 s): the retry card.
+    AndroidDiagnostics.readWithinLimit(timers, method).then(
       (status) => settle(usableRef.current(status) ? { kind: 'ready', status } : FAILED),
       (error: unknown) => {
         const lasting = lastingFailure(error);
         settle(lasting === 'insecure' ? INSECURE : lasting === 'browser' ? UNSUPPORTED : FAILED);
       },
     );
-  }, [context, method]);
+  }, [context, method, timers]);
 
   useEffect(() => {
     _refresh();

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers } from '../../../../test/pageHarness';
+import { STATUS_READ_LIMIT_MS } from '../kit/AndroidDiagnostics';
 import { installWebNamedFakeHost } from '../kit/testing';
 import { BatteryStoragePage } from './BatteryStoragePage';
 
@@ -100,6 +102,29 @@ describe('BatteryStoragePage', () => {
     retry.resolve(STATUS);
     await settle();
     expect(screen.getByText('58%')).toBeTruthy();
+  });
+
+  it('ends a read the host never answers after the time limit: the failure line, and "刷新状态" reads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const read = host.diagnostics.deferNext('deviceStatus');
+      mount();
+      await advanceTimers(STATUS_READ_LIMIT_MS - 1);
+      expect(screen.getByRole('button', { name: '正在读取状态' })).toBeTruthy();
+      await advanceTimers(1);
+      expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+      expect(screen.getByText('电量不可用')).toBeTruthy();
+      // The answer that comes after the limit is not shown; a new read is.
+      read.resolve(STATUS);
+      await advanceTimers();
+      expect(screen.queryByText('58%')).toBeNull();
+      host.diagnostics.answer('deviceStatus', { ...STATUS, batteryPercent: 20 });
+      fireEvent.click(screen.getByRole('button', { name: '刷新状态' }));
+      await advanceTimers();
+      expect(screen.getByText('20%')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows impossible battery readings as unavailable, and the storage as read', async () => {

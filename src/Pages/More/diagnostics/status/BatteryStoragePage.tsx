@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdInfoOutline, MdRefresh, MdStorage } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { useScreenTimers } from '../../../../platform/system';
 import {
   _formatBytes,
   AndroidDiagnostics,
@@ -62,6 +63,7 @@ export const WEB_HOST_STORAGE_NOTE = '在浏览器中，存储容量是浏览器
  */
 export function BatteryStoragePage() {
   const context = useDiagnosticContext();
+  const timers = useScreenTimers();
   const [_status, setStatus] = useState<BatteryStorageState>({ values: NO_VALUES, reading: true, failed: false });
   const newestRead = useRef(0);
 
@@ -71,7 +73,8 @@ export function BatteryStoragePage() {
     const settle = (next: BatteryStorageState) => {
       if (context.isMounted() && read === newestRead.current) setStatus(next);
     };
-    AndroidDiagnostics.read('deviceStatus').then(
+    // A host that never answers fails the read after `STATUS_READ_LIMIT_MS` (5 s): "刷新状态" asks again.
+    AndroidDiagnostics.readWithinLimit(timers, 'deviceStatus').then(
       (values) =>
         settle(
           _hasDeviceStatusValues(values)
@@ -80,7 +83,7 @@ export function BatteryStoragePage() {
         ),
       (error: unknown) => settle({ values: NO_VALUES, reading: false, failed: true, lasting: lastingFailure(error) }),
     );
-  }, [context]);
+  }, [context, timers]);
 
   useEffect(() => {
     _refresh();

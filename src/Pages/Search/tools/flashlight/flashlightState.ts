@@ -6,7 +6,8 @@
  * The screen owns one `_FlashlightPageState`, opens it when it is mounted and closes it when it
  * is unmounted; every step after a host call or a dialog checks that the page is still shown.
  */
-import { appControlChannel } from '../../../../platform/channels';
+import { withTimeLimit } from '../../../../platform/async';
+import { appControlChannel, currentHost } from '../../../../platform/channels';
 import { lastingFailure } from '../../../../platform/channels/lastingFailures';
 import { debugLog } from '../../../../platform/debugLog';
 import { describeError } from '../../../../platform/failures';
@@ -18,6 +19,13 @@ export const DENIAL_COUNT_KEY = 'flashlight_permission_denial_count';
 
 /** From this many refusals in a row the page sends the user to the system settings. */
 const SETTINGS_AFTER_DENIALS = 2;
+
+/**
+ * How long the page waits for the torch capabilities, a lookup a host answers at once: past it the
+ * query counts as failed ("无法读取设备闪光灯能力") instead of "正在检测设备能力" for ever. The same
+ * 5 s as a diagnostics status read; the time runs once the host's code is here.
+ */
+export const CAPABILITIES_LIMIT_MS = 5000;
 
 export const MIN_LEVEL = 0.1;
 export const MAX_LEVEL = 1;
@@ -225,7 +233,14 @@ export class _FlashlightPageState {
     const current = () => shown() && query === this._queryId;
     this._patch({ checking: true });
     try {
-      const answer = await appControlChannel.invokeMethod('getTorchCapabilities');
+      await currentHost();
+      const capabilities = await withTimeLimit(
+        appControlChannel.invokeMethod('getTorchCapabilities'),
+        CAPABILITIES_LIMIT_MS,
+      );
+      // Past the limit the query has failed, as one the host refused.
+      if (capabilities.timedOut) throw new Error(`no answer within ${CAPABILITIES_LIMIT_MS} ms`);
+      const answer = capabilities.value;
       if (!current()) return;
       const available = isRecord(answer) && answer.available === true;
       const supportsLevel = isRecord(answer) && answer.supportsLevel === true;
