@@ -1,0 +1,97 @@
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findFirefox } from '../../../scripts/project.mjs';
+import { DriverPhone, ENGINE_PHONE, pause, type EngineName } from './enginePhone.js';
+import { ScratchFolder } from './processes.js';
+
+/**
+ * Gecko as Debian's Firefox, headless, driven through WebDriver BiDi by `puppeteer-core` (which never
+ * downloads a browser: it is given the one found on PATH). Each phone is a browser with a profile of
+ * its own. BiDi has no touch emulation here, so taps are mouse presses.
+ */
+export class FirefoxPhone extends DriverPhone {
+  readonly engine: EngineName = 'firefox';
+  private readonly _reported: string[] = [];
+
+  private constructor(
+    private readonly _browser: Browser,
+    private readonly _page: Page,
+    private readonly _scratch: ScratchFolder,
+    private readonly _pid: number | undefined,
+  ) {
+    super();
+    // The driver hands the page's console over too: a console error of any page it shows counts.
+    _page.on('console', (message) => {
+      if (message.type() === 'error') this._reported.push(`console error (driver): ${message.text()}`);
+    });
+    _page.on('pageerror', (error) => this._reported.push(`uncaught error (driver): ${String(error)}`));
+  }
+
+  static async open(): Promise<FirefoxPhone> {
+    const executablePath = findFirefox();
+    if (!executablePath) throw new Error('Firefox not found: install firefox-esr or set FIREFOX_PATH');
+    const scratch = new ScratchFolder();
+    let browser: Browser | undefined;
+    try {
+      browser = await puppeteer.launch({
+        browser: 'firefox',
+        executablePath,
+        headless: true,
+        userDataDir: scratch.path('profile'),
+        env: { ...process.env, TZ: ENGINE_PHONE.timeZone },
+        extraPrefsFirefox: {
+          'intl.accept_languages': ENGINE_PHONE.locale,
+          'intl.locale.requested': ENGINE_PHONE.locale,
+          // As the Chromium journeys: the user asks for reduced motion.
+          'ui.prefersReducedMotion': 1,
+        },
+        protocolTimeout: 60_000,
+      });
+      const [page] = await browser.pages();
+      await page.setViewport({ width: ENGINE_PHONE.width, height: ENGINE_PHONE.height });
+      return new FirefoxPhone(browser, page, scratch, browser.process()?.pid);
+    } catch (error) {
+      await browser?.close().catch(() => undefined);
+      scratch.remove();
+      throw error;
+    }
+  }
+
+  protected async _navigate(url: string | null): Promise<void> {
+    if (url === null) await this._page.reload();
+    else await this._page.goto(url);
+  }
+
+  protected _run<R>(source: string, args: unknown[]): Promise<R> {
+    // An expression the driver runs outside the page's content-security policy, and awaits.
+    return this._page.evaluate(`(${source}).apply(null, ${JSON.stringify(args)})`) as Promise<R>;
+  }
+
+  protected async _pointerTap(x: number, y: number): Promise<void> {
+    await this._page.mouse.click(x, y);
+  }
+
+  protected async _keyboardType(text: string): Promise<void> {
+    await this._page.keyboard.type(text);
+  }
+
+  protected async _screenshotPng(): Promise<Buffer> {
+    return Buffer.from(await this._page.screenshot({ type: 'png' }));
+  }
+
+  protected override _driverProblems(): string[] {
+    return [...this._reported];
+  }
+
+  protected async _shutDown(): Promise<void> {
+    await Promise.race([this._browser.close().catch(() => undefined), pause(10_000)]);
+    if (this._pid !== undefined) {
+      try {
+        // puppeteer starts the browser in a process group of its own: end whatever is left of it.
+        process.kill(-this._pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    this._scratch.remove();
+  }
+}
