@@ -29,6 +29,8 @@ const POLL_MS = 100;
  */
 export interface EnginePhone {
   readonly engine: EngineName;
+  /** Whether audio can start on this machine (a browser without an output keeps every audio context suspended). */
+  readonly hasAudioOutput: boolean;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Waits until the target is shown (or, with `gone`, until it is not) and tells what it found. */
@@ -38,8 +40,10 @@ export interface EnginePhone {
   isShown(target: Target): Promise<boolean>;
   /** Presses the target once it is shown, still and uncovered. */
   tap(target: Target): Promise<void>;
-  /** Taps the target (a text field) and types `text` with the keyboard. */
-  type(target: Target, text: string): Promise<void>;
+  /** Taps the target (a text field) and types `text` with the keyboard; `replace` selects what it held first. */
+  type(target: Target, text: string, options?: { replace?: boolean }): Promise<void>;
+  /** The phone's back button: the browser's own history back, as a back gesture does. */
+  back(): Promise<void>;
   /** Runs `fn` in the page with JSON arguments and gives its (awaited) JSON result. */
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
   /** Saves a PNG of the viewport under test-results/screenshots and gives its path. */
@@ -57,6 +61,7 @@ export interface EnginePhone {
  */
 export abstract class DriverPhone implements EnginePhone {
   abstract readonly engine: EngineName;
+  abstract readonly hasAudioOutput: boolean;
   private readonly _problems: string[] = [];
   private _closed = false;
 
@@ -136,9 +141,19 @@ export abstract class DriverPhone implements EnginePhone {
     }
   }
 
-  async type(target: Target, text: string): Promise<void> {
+  async type(target: Target, text: string, options: { replace?: boolean } = {}): Promise<void> {
     await this.tap(target);
+    if (options.replace) {
+      await this._run(
+        '() => { const field = document.activeElement; if (field && "select" in field) field.select(); }',
+        [],
+      );
+    }
     await this._keyboardType(text);
+  }
+
+  async back(): Promise<void> {
+    await this._run('() => history.back()', []);
   }
 
   async screenshot(name: string): Promise<string> {

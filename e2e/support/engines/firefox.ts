@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findFirefox } from '../../../scripts/project.mjs';
 import { DriverPhone, ENGINE_PHONE, pause, type EngineName } from './enginePhone.js';
@@ -26,6 +28,16 @@ export class FirefoxPhone extends DriverPhone {
     _page.on('pageerror', (error) => this._reported.push(`uncaught error (driver): ${String(error)}`));
   }
 
+  /**
+   * Whether Firefox can open an audio output here: on Linux it plays through a PulseAudio server
+   * (PipeWire's included), and without one its audio contexts never leave "suspended".
+   */
+  get hasAudioOutput(): boolean {
+    if (process.env.PULSE_SERVER) return true;
+    const runtime = process.env.XDG_RUNTIME_DIR ?? `/run/user/${process.getuid?.() ?? 0}`;
+    return existsSync(join(runtime, 'pulse', 'native'));
+  }
+
   static async open(): Promise<FirefoxPhone> {
     const executablePath = findFirefox();
     if (!executablePath) throw new Error('Firefox not found: install firefox-esr or set FIREFOX_PATH');
@@ -43,6 +55,15 @@ export class FirefoxPhone extends DriverPhone {
           'intl.locale.requested': ENGINE_PHONE.locale,
           // As the Chromium journeys: the user asks for reduced motion.
           'ui.prefersReducedMotion': 1,
+          // Quiet on a closed network, as the Chromium flags: no experiments, reports or connectivity checks.
+          'app.normandy.enabled': false,
+          'messaging-system.rsexperimentloader.enabled': false,
+          'services.settings.server': 'data:,#remote-settings-off',
+          'datareporting.policy.dataSubmissionEnabled': false,
+          'toolkit.telemetry.enabled': false,
+          'network.connectivity-service.enabled': false,
+          'network.captive-portal-service.enabled': false,
+          'browser.region.network.url': '',
         },
         protocolTimeout: 60_000,
       });

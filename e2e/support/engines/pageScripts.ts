@@ -191,16 +191,20 @@ export async function locateInPage(target: SerializedTarget, forTap: boolean): P
     const rect = element.getBoundingClientRect();
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, w: rect.width, h: rect.height };
   };
+  const uncoveredAt = (point: { x: number; y: number }) => {
+    const atCentre = document.elementFromPoint(point.x, point.y);
+    return atCentre !== null && (element === atCentre || element.contains(atCentre));
+  };
   let before = box();
-  if (before.y < 0 || before.y > innerHeight || before.x < 0 || before.x > innerWidth) {
+  // Off screen or under a bar laid over the page (the tab bar): scrolled to the middle, as a finger would.
+  if (!uncoveredAt(before)) {
     element.scrollIntoView({ block: 'center', inline: 'center' });
     before = box();
   }
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const after = box();
   const still = Math.abs(after.x - before.x) < 0.5 && Math.abs(after.y - before.y) < 0.5 && after.w > 0 && after.h > 0;
-  const atCentre = document.elementFromPoint(after.x, after.y);
-  const uncovered = atCentre !== null && (element === atCentre || element.contains(atCentre));
+  const uncovered = uncoveredAt(after);
   return { ...answer, tapAt: still && uncovered ? { x: Math.round(after.x), y: Math.round(after.y) } : null };
 }
 

@@ -14,6 +14,8 @@ export class RecordingProxy {
   private constructor(
     private readonly _server: Server,
     readonly url: string,
+    /** How each request for the app's page was sent (its Sec-Fetch-Mode): "navigate" for a page load, never one of a worker. */
+    readonly pageRequests: readonly string[],
   ) {
     _server.on('connection', (socket) => {
       this._sockets.add(socket);
@@ -23,7 +25,9 @@ export class RecordingProxy {
 
   static async start(upstream: string): Promise<RecordingProxy> {
     const target = new URL(upstream);
+    const pageRequests: string[] = [];
     const server = createServer((req, res) => {
+      if (wantsPage(req)) pageRequests.push(String(req.headers['sec-fetch-mode'] ?? 'unknown'));
       if (req.url === RECORDER_PATH) {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
         res.end(RECORDER_SCRIPT);
@@ -62,7 +66,7 @@ export class RecordingProxy {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    return new RecordingProxy(server, `http://127.0.0.1:${port}/`);
+    return new RecordingProxy(server, `http://127.0.0.1:${port}/`, pageRequests);
   }
 
   async close(): Promise<void> {

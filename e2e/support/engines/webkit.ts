@@ -25,6 +25,8 @@ async function command<R>(base: string, method: 'GET' | 'POST' | 'DELETE', path:
  */
 export class WebKitPhone extends DriverPhone {
   readonly engine: EngineName = 'webkit';
+  /** GStreamer, which WebKitGTK plays through, falls back to a silent output where there is no sound server. */
+  readonly hasAudioOutput = true;
 
   private constructor(
     private readonly _base: string,
