@@ -287,6 +287,40 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
       await expectNoProblems(phone);
     });
 
+    it('runs the checkup through both manual tests to its report', async () => {
+      const phone = await launchToHome();
+      await phone.tap(button('开始体检'));
+      await phone.waitFor(button('继续测试 · 屏幕显示'));
+      if (host === 'demo') await phone.waitForText('电量 58% · 正在充电');
+
+      await phone.tap(button('继续测试 · 屏幕显示'));
+      await phone.waitFor({ role: 'heading', name: '屏幕纯色检测' });
+      await phone.back();
+      const screenResult = { role: 'dialog', name: '记录屏幕显示结果' };
+      await phone.tap({ role: 'button', name: '确认正常', within: screenResult });
+      await phone.tap({ role: 'button', name: '保存结果', within: screenResult });
+      await phone.waitForText('屏幕显示已记录');
+
+      await phone.tap(button('继续测试 · 扬声器'));
+      await phone.waitFor({ role: 'heading', name: '扬声器测试' });
+      await phone.back();
+      const speakerResult = { role: 'dialog', name: '记录扬声器结果' };
+      await phone.tap({ role: 'button', name: '发现异常', within: speakerResult });
+      await phone.tap({ role: 'button', name: '保存结果', within: speakerResult });
+      await phone.waitForText('扬声器已记录');
+
+      await phone.tap(button('查看体检报告'));
+      const report = { role: 'dialog', name: '本次体检报告' };
+      await phone.waitFor({ text: '发现异常', within: report });
+      await phone.waitFor({ text: '已确认正常', within: report });
+      await shot(phone, 'checkup-report');
+      await phone.tap({ role: 'button', name: '返回体检', within: report });
+      await phone.waitFor(report, { gone: true });
+      await phone.back();
+      await phone.waitFor(button('查看报告'));
+      await expectNoProblems(phone);
+    });
+
     it('plays the first tone of the speaker test from a tap', async () => {
       const phone = await launchToHome();
       await phone.tap(tab('诊断'));
