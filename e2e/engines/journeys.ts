@@ -280,6 +280,8 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
       for (const title of hubPages) {
         await phone.tap({ role: 'button', name: new RegExp(`^${title}`), within: { selector: '.hub-page' } });
         await phone.waitFor({ role: 'heading', name: title });
+        // Each page reads what it shows and stops saying it is checking.
+        await phone.waitForText('正在检查', { gone: true });
         if (title === '设备信息') await shot(phone, 'diagnostics');
         await phone.back();
         await phone.waitFor(heading1('设备诊断'));

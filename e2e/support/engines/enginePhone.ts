@@ -173,9 +173,13 @@ export abstract class DriverPhone implements EnginePhone {
         '() => document.getAnimations().some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity)',
         [],
       );
-      if (!moving) return;
+      if (!moving) break;
       await pause(POLL_MS);
     }
+    // A driver's picture is the last frame drawn, which in a software-drawn window can trail the page
+    // by a few frames: let the page draw what it has.
+    await this._run('() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))', []);
+    await pause(300);
   }
 
   async problems(): Promise<string[]> {

@@ -13,6 +13,7 @@ import { ScratchFolder } from './processes.js';
 export class FirefoxPhone extends DriverPhone {
   readonly engine: EngineName = 'firefox';
   private readonly _reported: string[] = [];
+  private _navigations = 0;
 
   private constructor(
     private readonly _browser: Browser,
@@ -21,11 +22,17 @@ export class FirefoxPhone extends DriverPhone {
     private readonly _pid: number | undefined,
   ) {
     super();
-    // The driver hands the page's console over too: a console error of any page it shows counts.
+    // The driver hands the page's console over too: a console error of any page it shows counts,
+    // except while a navigation replaces the page. The requests the old page still has under way are
+    // cut off then, which Firefox reports as failed loads; the new page's own problems are recorded
+    // by its recorder from its first script on.
+    const report = (problem: string) => {
+      if (this._navigations === 0) this._reported.push(problem);
+    };
     _page.on('console', (message) => {
-      if (message.type() === 'error') this._reported.push(`console error (driver): ${message.text()}`);
+      if (message.type() === 'error') report(`console error (driver): ${message.text()}`);
     });
-    _page.on('pageerror', (error) => this._reported.push(`uncaught error (driver): ${String(error)}`));
+    _page.on('pageerror', (error) => report(`uncaught error (driver): ${String(error)}`));
   }
 
   /**
@@ -78,8 +85,13 @@ export class FirefoxPhone extends DriverPhone {
   }
 
   protected async _navigate(url: string | null): Promise<void> {
-    if (url === null) await this._page.reload();
-    else await this._page.goto(url);
+    this._navigations += 1;
+    try {
+      if (url === null) await this._page.reload();
+      else await this._page.goto(url);
+    } finally {
+      this._navigations -= 1;
+    }
   }
 
   protected _run<R>(source: string, args: unknown[]): Promise<R> {
