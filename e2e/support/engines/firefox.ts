@@ -62,6 +62,8 @@ export class FirefoxPhone extends DriverPhone {
           'intl.locale.requested': ENGINE_PHONE.locale,
           // As the Chromium journeys: the user asks for reduced motion.
           'ui.prefersReducedMotion': 1,
+          // A phone's scroll bars are drawn over the page and take none of its width.
+          'ui.useOverlayScrollbars': 1,
           // Quiet on a closed network, as the Chromium flags: no experiments, reports or connectivity checks.
           'app.normandy.enabled': false,
           'messaging-system.rsexperimentloader.enabled': false,

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { pause } from './enginePhone.js';
 
 /** A program started in a process group of its own, so that it is ended with everything it started. */
@@ -24,10 +25,28 @@ export class OwnedProcess {
     });
   }
 
-  static start(name: string, path: string, args: string[], env: NodeJS.ProcessEnv): OwnedProcess {
-    const child = spawn(path, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  /** Starts `path`; with `extraOutput`, the program's file descriptor 3 is a pipe to read (`extraOutput`). */
+  static start(
+    name: string,
+    path: string,
+    args: string[],
+    env: NodeJS.ProcessEnv,
+    options: { extraOutput?: boolean } = {},
+  ): OwnedProcess {
+    const stdio: ('ignore' | 'pipe')[] = ['ignore', 'pipe', 'pipe', ...(options.extraOutput ? ['pipe' as const] : [])];
+    const child = spawn(path, args, { env, detached: true, stdio });
     child.on('error', () => undefined);
     return new OwnedProcess(name, child);
+  }
+
+  /** What the program writes to its file descriptor 3, when started with `extraOutput`. */
+  get extraOutput(): Readable | null {
+    return (this._child.stdio[3] as Readable | undefined) ?? null;
+  }
+
+  onExit(listener: () => void): void {
+    if (this._exited) listener();
+    else this._child.on('exit', listener);
   }
 
   get exited(): boolean {
@@ -78,28 +97,39 @@ export class ScratchFolder {
 }
 
 /**
- * A virtual X display of the phone's size for browsers without a headless mode. It picks a free
- * display number (one without a lock file) and waits for the server's socket.
+ * A virtual X display of the phone's size for browsers without a headless mode. The X server picks a
+ * free display number itself and tells it (`-displayfd`), so parallel journeys never share one.
  */
 export async function startXvfb(
   path: string,
   width: number,
   height: number,
 ): Promise<{ display: string; process: OwnedProcess }> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const number = 100 + Math.floor(Math.random() * 800);
-    if (existsSync(`/tmp/.X${number}-lock`)) continue;
-    const xvfb = OwnedProcess.start(
-      'Xvfb',
-      path,
-      [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
-      process.env,
-    );
-    for (let waited = 0; waited < 5000 && !xvfb.exited; waited += 50) {
-      if (existsSync(`/tmp/.X11-unix/X${number}`)) return { display: `:${number}`, process: xvfb };
-      await pause(50);
-    }
+  const xvfb = OwnedProcess.start(
+    'Xvfb',
+    path,
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+    process.env,
+    { extraOutput: true },
+  );
+  const number = await new Promise<string | null>((resolve) => {
+    let text = '';
+    const timer = setTimeout(() => resolve(null), 10_000);
+    xvfb.extraOutput?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.trim());
+      }
+    });
+    xvfb.onExit(() => {
+      clearTimeout(timer);
+      resolve(null);
+    });
+  });
+  if (number === null || !/^\d+$/.test(number)) {
     await xvfb.stop();
+    throw new Error(`Xvfb could not start a display\n${xvfb.output}`);
   }
-  throw new Error('Xvfb could not start a display');
+  return { display: `:${number}`, process: xvfb };
 }
