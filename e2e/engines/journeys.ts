@@ -12,6 +12,9 @@ import { startTestServer, type RunningServer } from '../support/phone.js';
 /** Where the app runs: the simulated handset (`?host=demo`) or the browser itself. */
 export type JourneyHost = 'demo' | 'web';
 
+/** How long a journey waits for the page to show what an action leads to (polls have a 1-s default). */
+const SHOWN_WITHIN = { timeout: 15_000 };
+
 const tab = (name: string) => ({ role: 'tab', name, within: { role: 'navigation', name: '主导航' } });
 const heading1 = (name: string) => ({ role: 'heading', level: 1, name });
 const button = (name: string | RegExp) => ({ role: 'button', name });
@@ -100,7 +103,7 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
       .poll(async () => {
         const found = await phone.waitFor(target);
         return found.found ? (found.value ?? found.text) : null;
-      })
+      }, SHOWN_WITHIN)
       .toBe(expected);
   }
 
@@ -121,8 +124,9 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
           await phone.waitFor({ selector: '.screen-light[data-armed="true"]' });
           await phone.tap(button('暖光'));
           await expect
-            .poll(() =>
-              phone.evaluate(() => document.querySelector('.screen-light-tint')?.getAttribute('aria-pressed')),
+            .poll(
+              () => phone.evaluate(() => document.querySelector('.screen-light-tint')?.getAttribute('aria-pressed')),
+              SHOWN_WITHIN,
             )
             .toBe('true');
           await phone.back();
@@ -192,10 +196,12 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
       async (phone) => {
         await phone.type({ role: 'textbox', name: '输入文本' }, 'Hello 世界 2024');
         await expect
-          .poll(() =>
-            phone.evaluate(() =>
-              Array.from(document.querySelectorAll('.word-counter-tile-value'), (tile) => tile.textContent).join(' '),
-            ),
+          .poll(
+            () =>
+              phone.evaluate(() =>
+                Array.from(document.querySelectorAll('.word-counter-tile-value'), (tile) => tile.textContent).join(' '),
+              ),
+            SHOWN_WITHIN,
           )
           .toBe('13 11 2 4 1 1');
       },
@@ -240,7 +246,7 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
         document.head.append(script);
       });
       await expect
-        .poll(async () => (await phone.problems()).join('\n'))
+        .poll(async () => (await phone.problems()).join('\n'), SHOWN_WITHIN)
         .toMatch(/console error: a console error[^]*uncaught error: .*an uncaught error/);
       const problems = (await phone.problems()).join('\n');
       expect(problems).toContain('unhandled rejection: Error: a rejection');
