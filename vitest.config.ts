@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Three runners in one: plain logic in Node, screens in an emulated DOM, journeys in Chromium.
+// Four runners in one: plain logic in Node, screens in an emulated DOM, journeys in Chromium, and
+// journeys in WebKit and Firefox.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -37,6 +38,20 @@ export default defineConfig({
           hookTimeout: 60_000,
           maxWorkers: 4,
           // After the unit and component tests, which run with the default worker count.
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The same journeys in WebKit and Firefox, one file per engine and host (see e2e/engines).
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/*.journeys.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },

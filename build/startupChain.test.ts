@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { planStartupChain, startupChunkModules, staticClosure, type ModuleImports } from './startupChain.js';
+import {
+  planStartupChain,
+  startupChain,
+  startupChunkModules,
+  staticClosure,
+  type ModuleImports,
+} from './startupChain.js';
 
 /** A module graph by static imports; dynamic imports are not in it, as the chunking step tells. */
 const GRAPH: Record<string, string[]> = {
@@ -133,5 +139,27 @@ describe("the page's plan", () => {
     expect(() => planStartupChain(BUNDLE, { ...OPTIONS, firstLaunch: ['src/missing.tsx'] }, '/app')).toThrow(
       'src/missing.tsx is in no chunk of the build',
     );
+  });
+});
+
+describe("the page's preloads", () => {
+  /** The tags the plugin adds to a built page of `BUNDLE`. */
+  function pageTags(): { tag: string; attrs?: Record<string, string | boolean | undefined> }[] {
+    const plugin = startupChain({ ...OPTIONS, firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'] });
+    (plugin.configResolved as (config: { root: string; base: string }) => void)({ root: '/app', base: '/' });
+    const hook = plugin.transformIndexHtml as unknown as {
+      handler: (html: string, context: { bundle: Rolldown.OutputBundle }) => { tags: ReturnType<typeof pageTags> };
+    };
+    return hook.handler('<!doctype html><html><head></head><body></body></html>', { bundle: BUNDLE }).tags;
+  }
+
+  // The loader of a page's code asks for its style sheets and modules with `crossorigin` (anonymous); a
+  // preload made without it is a different request, fetched a second time and reported unused.
+  it.each([
+    ['style sheet', 'style', '/assets/startup.css'],
+    ['module', undefined, '/assets/startup.js'],
+  ])('a %s is preloaded with the crossorigin its loader asks with', (_kind, as, href) => {
+    const preload = pageTags().find((tag) => tag.tag === 'link' && tag.attrs?.href === href);
+    expect(preload?.attrs).toEqual(expect.objectContaining({ crossorigin: true, ...(as ? { as } : {}) }));
   });
 });
