@@ -118,9 +118,9 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
           await phone.waitFor(button('点击关闭'));
           await phone.waitForText('手电筒已开启');
         } else {
-          // No camera with a torch in these browsers: the page offers the screen as a light instead.
-          await phone.waitForText('当前设备没有可用闪光灯');
-          await phone.tap(button('屏幕补光'));
+          // No camera with a torch in these browsers: the page says so and offers the screen as a light.
+          await phone.waitFor({ role: 'region', name: '没有可用的闪光灯' });
+          await phone.tap(button('打开屏幕补光'));
           await phone.waitFor({ selector: '.screen-light[data-armed="true"]' });
           await phone.tap(button('暖光'));
           await expect
