@@ -1,5 +1,5 @@
 import type { TraceChangeSet } from './traceChanges';
-import { MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
+import { CARD_GRID, MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
 
 /**
  * What changed in a trace since the last frame, for a painter that keeps a copy of the trace
@@ -57,6 +57,8 @@ export class TraceReplica implements PaintedTrace {
   private _clearings = -1;
 
   readonly coveredCells: ReadonlySet<number> = new Set();
+  /** Any grid will do: a copy's painter paints no cells. */
+  readonly grid = CARD_GRID;
 
   get positions(): ReadonlyMap<number, TouchPoint> {
     return this._positions;
