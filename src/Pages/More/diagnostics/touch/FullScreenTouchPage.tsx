@@ -1,0 +1,163 @@
+import { useEffect, useId, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { MdClose } from 'react-icons/md';
+import { deviceDiagnosticsChannel } from '../../../../platform/channels';
+import { debugLog } from '../../../../platform/debugLog';
+import { isPlatformFailure } from '../../../../platform/failures';
+import { useValue } from '../../../../platform/holders';
+import { PageRoute, useRouteObject, type Navigator } from '../../../../platform/navigation';
+import { useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
+import { touchAreaColors, touchSensorVariables } from '../../../../theme/touchSensors';
+import { useBatchedValue } from './batchedValue';
+import { FullScreenTouchTest, type GridCoverage } from './fullScreenTouchTest';
+import { HoldToExit } from './holdToExit';
+import { followTouches } from './touchSurface';
+import './touch.css';
+import './fullScreenTouch.css';
+
+const pageStyle = touchSensorVariables() as CSSProperties;
+
+/** "已覆盖 N / M 格": the counter over the full-screen grid. */
+export function coverageText({ covered, total }: GridCoverage): string {
+  return `已覆盖 ${covered} / ${total} 格`;
+}
+
+/** Said over the grid the moment its last cell lights. */
+export function allLitText(total: number): string {
+  return `全部 ${total} 格已点亮，未发现触控盲区。`;
+}
+
+const DRAW_HINT = '手指划过的格子会点亮，四边和四角也要划到。';
+const EXIT_HINT = '按住右上角的 ✕ 1 秒，或按返回键退出。';
+const BARS_KEPT_HINT = '此浏览器不能隐藏系统栏，网格只铺到窗口边缘。';
+
+export interface FullScreenTouchPageProps {
+  test: FullScreenTouchTest;
+}
+
+/**
+ * The touch test over the whole window: a grid of 7-mm cells that reaches every edge and corner
+ * (under the system bars too, which are hidden where the host can), each cell lighting as a finger
+ * passes, painted like the touch card. The counter in the middle says how many are lit and says so
+ * when all are. Back leaves, or a hold of one second on the exit control in the top right corner: a
+ * finger passing over it, or a tap on it, does not.
+ */
+export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
+  const route = useRouteObject();
+  const timers = useScreenTimers();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const exitRef = useRef<HTMLButtonElement>(null);
+  const hintId = useId();
+  const [hold] = useState(() => new HoldToExit(timers, () => route?.close()));
+  const holding = useValue(hold.holding);
+  const coverage = useBatchedValue(test.coverage);
+  const drawing = useBatchedValue(test.trace.counters).active > 0;
+  const [barsKept, setBarsKept] = useState(false);
+  const allLit = coverage.total > 0 && coverage.covered === coverage.total;
+
+  useStatusBarStyle(touchAreaColors.background);
+  // Fingers on the glass do not count as use for the screen's timeout: it stays on while testing.
+  useKeepScreenOn(true);
+
+  useEffect(() => {
+    let shown = true;
+    // Opened from a tap, so the host may still go full screen.
+    void _setFullscreen(true).then((done) => {
+      if (shown && !done) setBarsKept(true);
+    });
+    return () => {
+      shown = false;
+      void _setFullscreen(false);
+    };
+  }, []);
+
+  useEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    // The exit control lies on the grid, so a finger on it lights the cell under it as well; it
+    // counts as a press on the control only when it goes down there.
+    const onPointer = (event: PointerEvent) => {
+      if (event.type === 'pointerdown') {
+        if (event.target instanceof Node && exitRef.current?.contains(event.target)) {
+          hold.press(event.pointerId, event.clientX, event.clientY);
+        }
+      } else if (event.type === 'pointermove') hold.move(event.pointerId, event.clientX, event.clientY);
+      else hold.release(event.pointerId);
+    };
+    const stop = followTouches(area, test.trace, { onResize: (width, height) => test.fitTo(width, height), onPointer });
+    return () => {
+      stop();
+      hold.dispose();
+    };
+  }, [test, hold]);
+
+  // A click from a finger or a mouse comes after its press, which must have been held; one from the
+  // keyboard or a screen reader (no press: detail 0) leaves at once.
+  const _handleExitClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.detail === 0) route?.close();
+  };
+
+  return (
+    <div className="full-touch" style={pageStyle}>
+      <div
+        ref={areaRef}
+        className="full-touch-area"
+        role="application"
+        aria-label="全屏触控网格"
+        aria-describedby={hintId}
+      >
+        <div className="full-touch-panel" data-drawing={drawing}>
+          <div role="status" aria-live="polite">
+            <p className="full-touch-counter">{coverageText(coverage)}</p>
+            {allLit ? <p className="full-touch-done">{allLitText(coverage.total)}</p> : null}
+          </div>
+          <p className="full-touch-hint" id={hintId}>
+            {allLit ? EXIT_HINT : `${DRAW_HINT}${EXIT_HINT}`}
+          </p>
+          {barsKept ? <p className="full-touch-hint">{BARS_KEPT_HINT}</p> : null}
+        </div>
+        <button
+          ref={exitRef}
+          type="button"
+          className="full-touch-exit"
+          aria-label="按住退出"
+          data-holding={holding}
+          onClick={_handleExitClick}
+        >
+          <svg className="full-touch-exit-ring" viewBox="0 0 56 56" aria-hidden="true">
+            <circle className="full-touch-exit-track" cx="28" cy="28" r="25" />
+            <circle className="full-touch-exit-progress" cx="28" cy="28" r="25" />
+          </svg>
+          <MdClose className="full-touch-exit-mark" aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the full-screen touch test above the calling page; answers how much of the grid was lit
+ * when the user left it (back or the hold).
+ */
+export async function openFullScreenTouchTest(navigator: Navigator): Promise<GridCoverage> {
+  const test = new FullScreenTouchTest();
+  try {
+    await navigator.push(new PageRoute<void>({ builder: () => <FullScreenTouchPage test={test} /> }));
+    return test.outcome;
+  } finally {
+    test.dispose();
+  }
+}
+
+/** Asks the host to hide the system bars (or show them again); answers whether it did. */
+async function _setFullscreen(enabled: boolean): Promise<boolean> {
+  try {
+    await deviceDiagnosticsChannel.invokeMethod('setScreenTestFullscreen', { enabled });
+    return true;
+  } catch (error) {
+    // Without full screen the grid still fills the window the browser gives the page.
+    if (!isPlatformFailure(error)) throw error;
+    debugLog(`[TouchTest] full screen ${enabled ? 'on' : 'off'} failed: ${error.message}`);
+    return false;
+  }
+}
