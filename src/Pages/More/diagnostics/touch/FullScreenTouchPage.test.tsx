@@ -147,6 +147,16 @@ describe('the full-screen touch grid', () => {
     await advanceTimers(1);
     expect(screen.queryByRole('application', { name: '全屏触控网格' })).toBeNull();
     expect(fullscreenRequests()).toEqual([true, false]);
+    // The finger lifts over the page's help button: its click does not open the help; the next tap does.
+    const help = screen.getByRole('button', { name: '查看说明' });
+    fireEvent.pointerUp(help, { pointerId: 5, pointerType: 'touch' });
+    fireEvent.click(help, { detail: 1 });
+    await advanceTimers();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.pointerDown(help, { pointerId: 6, pointerType: 'touch', button: 0 });
+    fireEvent.click(help, { detail: 1 });
+    await advanceTimers();
+    expect(screen.getByRole('dialog')).toBeTruthy();
     // The 84 of the edges, and cells 11 and 12, then 9 and 10, of the second row crossed on the way
     // from and to the control.
     expect(outcome()).toBe('全屏检测：420 格中有 332 格未亮，未亮处可能是触控盲区，可再检测一次确认。');

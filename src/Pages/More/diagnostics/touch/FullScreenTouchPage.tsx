@@ -48,7 +48,14 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const exitRef = useRef<HTMLButtonElement>(null);
   const hintId = useId();
-  const [hold] = useState(() => new HoldToExit(timers, () => route?.close()));
+  const [hold] = useState(
+    () =>
+      new HoldToExit(timers, () => {
+        // The finger is still down: its lift must not tap what the page below has under it.
+        if (areaRef.current !== null) _swallowClickOfHeldFinger(areaRef.current.ownerDocument);
+        route?.close();
+      }),
+  );
   const holding = useValue(hold.holding);
   const coverage = useBatchedValue(test.coverage);
   const drawing = useBatchedValue(test.trace.counters).active > 0;
@@ -147,6 +154,27 @@ export async function openFullScreenTouchTest(navigator: Navigator): Promise<Gri
   } finally {
     test.dispose();
   }
+}
+
+/**
+ * Eats the click that the lift of a finger still down may bring, which would land on whatever the
+ * page below has where the grid's exit control was (its help button, as it happens). Only that
+ * click: the next press or key ends the guard, since every later click follows one of those.
+ */
+function _swallowClickOfHeldFinger(document: Document): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', stop, true);
+    document.removeEventListener('keydown', stop, true);
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerdown', stop, true);
+  document.addEventListener('keydown', stop, true);
 }
 
 /** Asks the host to hide the system bars (or show them again); answers whether it did. */
