@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
-import { pressBack, screenshot } from './support/phone.js';
+import { pressBack, screenColour, screenshot } from './support/phone.js';
 
 const h = useJourneyHarness();
 
@@ -41,21 +41,6 @@ const demoFullscreen = (page: Page) =>
       (window.tideDemo as unknown as { state: { screen: { testFullscreen: boolean } } }).state.screen.testFullscreen,
   );
 
-/** The colour the grid's canvas shows at a point of the window, as #RRGGBB. */
-function gridColour(page: Page, x: number, y: number): Promise<string> {
-  return grid(page).evaluate(
-    (element, [px, py]) => {
-      const canvas = element.querySelector('canvas') as HTMLCanvasElement;
-      const ratio = canvas.width / element.getBoundingClientRect().width;
-      const [r, g, b] = canvas
-        .getContext('2d')!
-        .getImageData(Math.floor(px * ratio), Math.floor(py * ratio), 1, 1).data;
-      return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
-    },
-    [x, y],
-  );
-}
-
 /** Opens the multi-touch page from the Diagnostics tab and its full-screen grid from "全屏检测". */
 async function openGrid(page: Page, query?: string): Promise<void> {
   await launchApp(page, h.app.url, query);
@@ -92,18 +77,19 @@ describe('the full-screen touch grid', () => {
       ]);
       const edges = 2 * columns + 2 * rows - 4;
       await expect.poll(() => counter(page)).toBe(`已覆盖 ${edges} / ${total} 格`);
-      for (const [x, y] of [
-        [left, top],
-        [right, top],
-        [right, bottom],
-        [left, bottom],
+      // As painted, in the middle of a cell (the path runs along its edge): three corner cells and,
+      // below the exit control, which covers the fourth, a cell of the right edge; one inside stays dark.
+      const [cellWidth, cellHeight] = [width / columns, height / rows];
+      const middleOf = (column: number, row: number) => [(column + 0.5) * cellWidth, (row + 0.5) * cellHeight] as const;
+      for (const [column, row] of [
+        [0, 0],
+        [columns - 1, 3],
+        [columns - 1, rows - 1],
+        [0, rows - 1],
       ]) {
-        await expect.poll(() => gridColour(page, x, y)).toBe('#287C83');
+        await expect.poll(() => screenColour(page, ...middleOf(column, row))).toBe('#287C83');
       }
-      // The middle of a cell inside the edges stays dark.
-      expect(await gridColour(page, (Math.floor(columns / 2) + 0.5) * (width / columns), 2.5 * (height / rows))).toBe(
-        '#23445C',
-      );
+      expect(await screenColour(page, ...middleOf(Math.floor(columns / 2), 2))).toBe('#23445C');
       await screenshot(page, `full-touch-edges-${width}x${height}`);
 
       // A finger that comes from the grid through the exit control and on does not leave, however long it takes.

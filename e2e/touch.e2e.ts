@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
-import { screenshot } from './support/phone.js';
+import { screenColour, screenshot } from './support/phone.js';
 
 const h = useJourneyHarness({ phoneEachTest: true });
 
@@ -40,18 +40,10 @@ function fingersAcross(
 
 const counters = (page: Page) => page.locator('.touch-counter-figures').textContent();
 
-/** The colour of the canvas at a point given in 0…1 of the area, as #RRGGBB. */
-function canvasColour(area: Locator, x: number, y: number): Promise<string> {
-  return area.evaluate(
-    (element, [px, py]) => {
-      const canvas = element.querySelector('canvas') as HTMLCanvasElement;
-      const [r, g, b] = canvas
-        .getContext('2d')!
-        .getImageData(Math.floor(canvas.width * px), Math.floor(canvas.height * py), 1, 1).data;
-      return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
-    },
-    [x, y],
-  );
+/** The colour the area shows at a point given in 0…1 of it, as #RRGGBB. */
+async function canvasColour(area: Locator, x: number, y: number): Promise<string> {
+  const box = (await area.boundingBox())!;
+  return screenColour(area.page(), box.x + box.width * x, box.y + box.height * y);
 }
 
 describe('the multi-touch test', () => {

@@ -5,6 +5,7 @@ import type { Navigator } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { touchAreaColors } from '../../../../theme/touchSensors';
+import { COUNTER_UPDATE_MS } from './FullScreenTouchPage';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
 import { PaintRecorder } from './paintRecorder';
 
@@ -50,7 +51,13 @@ afterEach(() => {
 
 const grid = () => screen.getByRole('application', { name: '全屏触控网格' });
 const exitControl = () => screen.getByRole('button', { name: '按住退出' });
-const counter = () => within(screen.getByRole('status', { name: '' })).queryByText(/^已覆盖/)?.textContent;
+/** The counter as it reads now. */
+const counterNow = () => within(screen.getByRole('status', { name: '' })).queryByText(/^已覆盖/)?.textContent;
+/** The counter once it has caught up (it shows a new figure at most every `COUNTER_UPDATE_MS`). */
+async function counter() {
+  await advanceTimers(COUNTER_UPDATE_MS);
+  return counterNow();
+}
 const fullscreenRequests = () => host.diagnostics.calls('setScreenTestFullscreen').map((args) => args?.enabled);
 const outcome = () => document.querySelector('.full-touch-outcome')?.textContent ?? '';
 
@@ -85,11 +92,33 @@ describe('the full-screen touch grid', () => {
     await openGrid();
     expect(fullscreenRequests()).toEqual([true]);
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
-    expect(counter()).toBe('已覆盖 0 / 420 格');
+    expect(await counter()).toBe('已覆盖 0 / 420 格');
     roundTheEdges();
     // 14 + 30 + 14 + 30 cells, the four corners counted once.
-    expect(counter()).toBe('已覆盖 84 / 420 格');
+    expect(await counter()).toBe('已覆盖 84 / 420 格');
     expect(screen.queryByText(/已点亮/)).toBeNull();
+  });
+
+  it('shows a cell lit at once, then a new figure at most every 200 ms while fingers draw, and the last cell at once', async () => {
+    await openGrid();
+    down(1, at(0, 0));
+    expect(counterNow()).toBe('已覆盖 1 / 420 格');
+    move(1, at(5, 0));
+    expect(counterNow()).toBe('已覆盖 1 / 420 格');
+    await advanceTimers(COUNTER_UPDATE_MS - 1);
+    expect(counterNow()).toBe('已覆盖 1 / 420 格');
+    await advanceTimers(1);
+    expect(counterNow()).toBe('已覆盖 6 / 420 格');
+    up(1);
+    // Every row but the last one's last cell, then that cell: the full count shows in the same moment.
+    for (let row = 0; row < 30; row += 1) {
+      down(row + 2, at(0, row));
+      move(row + 2, at(row === 29 ? 12 : 13, row));
+      up(row + 2);
+    }
+    expect(counterNow()).not.toBe('已覆盖 420 / 420 格');
+    down(40, at(13, 29));
+    expect(counterNow()).toBe('已覆盖 420 / 420 格');
   });
 
   it('paints the window in 7-mm cells and lights a crossed cell at the next frame', async () => {
@@ -113,7 +142,7 @@ describe('the full-screen touch grid', () => {
       move(row + 1, at(13, row));
       up(row + 1);
     }
-    expect(counter()).toBe('已覆盖 420 / 420 格');
+    expect(await counter()).toBe('已覆盖 420 / 420 格');
     expect(within(screen.getByRole('status')).getByText('全部 420 格已点亮，未发现触控盲区。')).toBeTruthy();
     await act(() => navigator.maybePop());
     await advanceTimers();
@@ -178,7 +207,7 @@ describe('the full-screen touch grid', () => {
     await openGrid();
     expect(screen.getByText('此浏览器不能隐藏系统栏，网格只铺到窗口边缘。')).toBeTruthy();
     down(1, at(0, 0));
-    expect(counter()).toBe('已覆盖 1 / 420 格');
+    expect(await counter()).toBe('已覆盖 1 / 420 格');
   });
 
   it('a second opening starts with a dark grid and the page tells of the last one', async () => {
@@ -189,6 +218,6 @@ describe('the full-screen touch grid', () => {
     expect(outcome()).toBe('全屏检测：420 格中有 336 格未亮，未亮处可能是触控盲区，可再检测一次确认。');
     fireEvent.click(screen.getByRole('button', { name: '全屏检测' }));
     await advanceTimers();
-    expect(counter()).toBe('已覆盖 0 / 420 格');
+    expect(await counter()).toBe('已覆盖 0 / 420 格');
   });
 });

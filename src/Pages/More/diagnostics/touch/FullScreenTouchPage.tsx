@@ -1,17 +1,18 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { MdClose } from 'react-icons/md';
 import { deviceDiagnosticsChannel } from '../../../../platform/channels';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { useValue } from '../../../../platform/holders';
 import { PageRoute, useRouteObject, type Navigator } from '../../../../platform/navigation';
-import { useScreenTimers, useStatusBarStyle } from '../../../../platform/system';
+import { useScreenTimers, useStatusBarStyle, type TimerHandle } from '../../../../platform/system';
 import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { touchAreaColors, touchSensorVariables } from '../../../../theme/touchSensors';
-import { useBatchedValue } from './batchedValue';
+import { useBatchedSelection } from './batchedValue';
 import { FullScreenTouchTest, type GridCoverage } from './fullScreenTouchTest';
 import { HoldToExit } from './holdToExit';
 import { followTouches } from './touchSurface';
+import type { TouchCounters } from './touchTrace';
 import './touch.css';
 import './fullScreenTouch.css';
 
@@ -57,10 +58,10 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
       }),
   );
   const holding = useValue(hold.holding);
-  const coverage = useBatchedValue(test.coverage);
-  const drawing = useBatchedValue(test.trace.counters).active > 0;
+  const allLit = useBatchedSelection(test.coverage, _isAllLit);
+  const total = useBatchedSelection(test.coverage, _total);
+  const drawing = useBatchedSelection(test.trace.counters, _isDrawing);
   const [barsKept, setBarsKept] = useState(false);
-  const allLit = coverage.total > 0 && coverage.covered === coverage.total;
 
   useStatusBarStyle(touchAreaColors.background);
   // Fingers on the glass do not count as use for the screen's timeout: it stays on while testing.
@@ -115,8 +116,8 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
       >
         <div className="full-touch-panel" data-drawing={drawing}>
           <div role="status" aria-live="polite">
-            <p className="full-touch-counter">{coverageText(coverage)}</p>
-            {allLit ? <p className="full-touch-done">{allLitText(coverage.total)}</p> : null}
+            <CoverageCounter test={test} />
+            {allLit ? <p className="full-touch-done">{allLitText(total)}</p> : null}
           </div>
           <p className="full-touch-hint" id={hintId}>
             {allLit ? EXIT_HINT : `${DRAW_HINT}${EXIT_HINT}`}
@@ -140,6 +141,55 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
       </div>
     </div>
   );
+}
+
+const _isAllLit = ({ covered, total }: GridCoverage) => total > 0 && covered === total;
+const _total = ({ total }: GridCoverage) => total;
+const _isDrawing = ({ active }: TouchCounters) => active > 0;
+
+/** While fingers draw, the counter shows a new figure at most this often. */
+export const COUNTER_UPDATE_MS = 200;
+
+/**
+ * "已覆盖 N / M 格", written straight into its text: a few hundred cells light while fingers draw,
+ * and no view is rebuilt for one. It follows at most every `COUNTER_UPDATE_MS` (each new figure is a
+ * layout of the page, and an announcement), but shows the last cell and a new grid at once.
+ */
+function CoverageCounter({ test }: { test: FullScreenTouchTest }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  const timers = useScreenTimers();
+  // Before the first paint, so the counter is never drawn empty.
+  useLayoutEffect(() => {
+    let shown: GridCoverage | null = null;
+    // After each new figure the counter rests for a while; a change meanwhile is shown at its end.
+    let resting: TimerHandle | null = null;
+    let changed = false;
+    const show = (rest = true) => {
+      shown = test.coverage.value;
+      changed = false;
+      if (ref.current !== null) ref.current.textContent = coverageText(shown);
+      timers.cancel(resting);
+      if (!rest) return;
+      resting = timers.after(COUNTER_UPDATE_MS, () => {
+        resting = null;
+        if (changed) show();
+      });
+    };
+    const follow = () => {
+      const now = test.coverage.value;
+      // A new grid is no drawing: the counter does not rest after it.
+      if (shown === null || now.total !== shown.total) show(false);
+      else if (resting === null || now.covered === now.total) show();
+      else changed = true;
+    };
+    show(false);
+    const unsubscribe = test.coverage.subscribe(follow);
+    return () => {
+      unsubscribe();
+      timers.cancel(resting);
+    };
+  }, [test, timers]);
+  return <p ref={ref} className="full-touch-counter" />;
 }
 
 /**

@@ -20,7 +20,7 @@ const CLAIMED_EVENTS = [
 ];
 
 export interface TouchSurfaceOptions {
-  /** Starts the worker that paints the paths and the dots (the build's own by default). */
+  /** Starts the worker that paints the layers (the build's own by default). */
   startWorker?: PathsWorkerStart;
   /**
    * The area is now `width` × `height` CSS pixels; told before it is painted anew at that size,

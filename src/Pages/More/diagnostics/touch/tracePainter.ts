@@ -31,8 +31,8 @@ export type PaintContext = Pick<
 /**
  * The touch area's three stacked canvases, bottom to top. Each is redrawn only where its content
  * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
- * whole picture. A painter may hold only some of them: the others are painted elsewhere (the paths
- * and the dots by a worker, off the main thread).
+ * whole picture. A painter may hold only some of them, or none: the page's painter, while a worker
+ * paints every layer off the main thread, only collects what changed for it.
  */
 export interface TraceLayers {
   /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
