@@ -126,6 +126,30 @@ describe('the multi-touch test', () => {
   });
 });
 
+describe('the touch card on a phone on its side', () => {
+  it.each([
+    ['多点触控测试', '多点触控测试'],
+    ['屏幕触控', '屏幕触控'],
+  ])('on "%s" at 812 × 375 keeps its whole drawing area within the window, below the top bar', async (entry, title) => {
+    const { page, cdp } = h.phone;
+    await page.setViewportSize({ width: 812, height: 375 });
+    await openFromHub(page, new RegExp(`^${entry}`), title);
+    const area = page.getByRole('application', { name: '多点触控测试' });
+    await area.scrollIntoViewIfNeeded();
+    const box = (await area.boundingBox())!;
+    const topBar = (await page.locator('.diag-top-bar').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(375);
+    // Still the card's shape, 1.05 : 1, and still drawn on: a finger in its bottom right cell lights it.
+    expect(box.width / box.height).toBeCloseTo(1.05, 2);
+    const corner = { id: 1, x: box.x + box.width * 0.95, y: box.y + box.height * 0.95 };
+    await touch(cdp, 'touchStart', [corner]);
+    await touch(cdp, 'touchEnd', []);
+    await expect.poll(() => counters(page)).toBe('当前 0 点峰值 1 点覆盖 1/48 格');
+    await screenshot(page, `touch-landscape-${entry}`);
+  });
+});
+
 describe('the sensor readings', () => {
   it('reads the demo accelerometer live, and stops on request', async () => {
     const { page } = h.phone;
