@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
-import type { Navigator } from '../../../../platform/navigation';
+import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { touchAreaColors } from '../../../../theme/touchSensors';
@@ -208,6 +208,41 @@ describe('the full-screen touch grid', () => {
     expect(screen.getByText('此浏览器不能隐藏系统栏，网格只铺到窗口边缘。')).toBeTruthy();
     down(1, at(0, 0));
     expect(await counter()).toBe('已覆盖 1 / 420 格');
+  });
+
+  it('unmounted and mounted again at once, asks for full screen last, counts and leaves on a hold as before', async () => {
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <MultiTouchDiagnosticsPage /> }),
+      reducedMotion: () => true,
+    });
+    const first = render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByRole('button', { name: '全屏检测' }));
+    await advanceTimers();
+    first.unmount();
+    render(<NavigatorView navigator={navigator} />);
+    await advanceTimers();
+    expect(fullscreenRequests()).toEqual([true, false, true]);
+    roundTheEdges();
+    expect(await counter()).toBe('已覆盖 84 / 420 格');
+    down(2, at(13, 1), exitControl());
+    await advanceTimers(1000);
+    expect(screen.queryByRole('application', { name: '全屏触控网格' })).toBeNull();
+    expect(fullscreenRequests()).toEqual([true, false, true, false]);
+    fireEvent.pointerUp(document.body, { pointerId: 2, pointerType: 'touch' });
+    await advanceTimers(500);
+  });
+
+  it("the held finger's click is eaten only until a moment after its lift", async () => {
+    await openGrid();
+    down(7, at(13, 1), exitControl());
+    await advanceTimers(1000);
+    const help = screen.getByRole('button', { name: '查看说明' });
+    fireEvent.pointerUp(help, { pointerId: 7, pointerType: 'touch' });
+    await advanceTimers(500);
+    // A click with no press before it, as assistive technology sends: it opens the help.
+    fireEvent.click(help);
+    await advanceTimers();
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
   it('a second opening starts with a dark grid and the page tells of the last one', async () => {

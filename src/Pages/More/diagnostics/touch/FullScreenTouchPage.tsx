@@ -5,7 +5,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { useValue } from '../../../../platform/holders';
 import { PageRoute, useRouteObject, type Navigator } from '../../../../platform/navigation';
-import { useScreenTimers, useStatusBarStyle, type TimerHandle } from '../../../../platform/system';
+import { ScreenTimers, useScreenTimers, useStatusBarStyle, type TimerHandle } from '../../../../platform/system';
 import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { touchAreaColors, touchSensorVariables } from '../../../../theme/touchSensors';
 import { useBatchedSelection } from './batchedValue';
@@ -51,9 +51,9 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
   const hintId = useId();
   const [hold] = useState(
     () =>
-      new HoldToExit(timers, () => {
+      new HoldToExit(timers, (pointerId) => {
         // The finger is still down: its lift must not tap what the page below has under it.
-        if (areaRef.current !== null) _swallowClickOfHeldFinger(areaRef.current.ownerDocument);
+        if (areaRef.current !== null) _swallowClickOfHeldFinger(areaRef.current.ownerDocument, pointerId);
         route?.close();
       }),
   );
@@ -206,23 +206,36 @@ export async function openFullScreenTouchTest(navigator: Navigator): Promise<Gri
   }
 }
 
+/** How long after the held finger's lift its click may still come. */
+const LIFT_CLICK_MS = 500;
+
 /**
  * Eats the click that the lift of a finger still down may bring, which would land on whatever the
  * page below has where the grid's exit control was (its help button, as it happens). Only that
- * click: the next press or key ends the guard, since every later click follows one of those.
+ * click: the guard ends with it, a moment after the finger's lift, or at the next press or key
+ * (every later click follows one of those). The page is gone by then: the guard keeps its own timer.
  */
-function _swallowClickOfHeldFinger(document: Document): void {
+function _swallowClickOfHeldFinger(document: Document, pointerId: number): void {
+  const timers = new ScreenTimers();
   const swallow = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
     stop();
   };
+  const lifted = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) timers.after(LIFT_CLICK_MS, stop);
+  };
   const stop = () => {
+    timers.dispose();
     document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerup', lifted, true);
+    document.removeEventListener('pointercancel', lifted, true);
     document.removeEventListener('pointerdown', stop, true);
     document.removeEventListener('keydown', stop, true);
   };
   document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerup', lifted, true);
+  document.addEventListener('pointercancel', lifted, true);
   document.addEventListener('pointerdown', stop, true);
   document.addEventListener('keydown', stop, true);
 }

@@ -15,7 +15,7 @@ export interface HoldTimers {
 
 /**
  * A press that must stay to count: a finger that goes down on the control and holds still for
- * `EXIT_HOLD_MS` runs `onHeld`. Lifting it earlier, moving it more than `EXIT_HOLD_SLOP_PX`, or
+ * `EXIT_HOLD_MS` runs `onHeld` with its pointer (still down). Lifting it earlier, moving it more than `EXIT_HOLD_SLOP_PX`, or
  * the pointer being cancelled lets the hold go, so a tap or a swipe that starts or ends on the
  * control never counts (one that merely passes over it never goes down on it). One finger holds
  * at a time. `holding` says whether a hold is under way, for its progress.
@@ -27,7 +27,7 @@ export class HoldToExit {
 
   constructor(
     private readonly _timers: HoldTimers,
-    private readonly _onHeld: () => void,
+    private readonly _onHeld: (pointerId: number) => void,
   ) {}
 
   get holding(): ReadonlyValueNotifier<boolean> {
@@ -42,7 +42,7 @@ export class HoldToExit {
       this._timer = null;
       this._pointer = null;
       this._holding.set(false);
-      this._onHeld();
+      this._onHeld(pointerId);
     });
     this._holding.set(true);
   }
