@@ -91,6 +91,20 @@ export const FIGURES = [
     met: ({ ratio }) => atMost(1.5)(ratio),
   },
   {
+    id: 'fullScreenTouch',
+    figure: 'ten fingers at 120 Hz on the full-screen touch grid: p99 main-thread work per frame (CPU 4× slower)',
+    baseline: 'the touch test card',
+    target: '≤ 1.0×',
+    met: ({ ratio }) => atMost(1)(ratio),
+  },
+  {
+    id: 'fullScreenTouchFullSpeed',
+    figure: 'ten fingers at 120 Hz on the full-screen touch grid: p99 main-thread work per frame (full-speed CPU)',
+    baseline: 'the touch test card',
+    target: '≤ 1.0×',
+    met: ({ ratio }) => atMost(1)(ratio),
+  },
+  {
     id: 'stopwatchTick',
     figure: 'stopwatch running: main-thread work per 40-ms tick',
     baseline: 'minimal React stopwatch',
