@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { preact } from '@preact/preset-vite';
 
-// Three runners in one: plain logic in Node, screens in an emulated DOM, journeys in Chromium.
+// Four runners in one: plain logic in Node, screens in an emulated DOM, journeys in Chromium, and
+// journeys in WebKit and Firefox.
 export default defineConfig({
   // The app's runtime, Preact with `react` and `react-dom` aliased to its compatibility layer (here
   // rather than by the preset, for the two test-only aliases). Tests have no page to reload in place.
@@ -58,6 +59,20 @@ export default defineConfig({
           hookTimeout: 60_000,
           maxWorkers: 4,
           // After the unit and component tests, which run with the default worker count.
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The same journeys in WebKit and Firefox, one file per engine and host (see e2e/engines).
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/*.journeys.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },

@@ -1,11 +1,13 @@
 /* global document, window, requestAnimationFrame */
 // Multi-touch benchmark: ten fingers dragged at 120 Hz over the touch test of the built app, through
 // real touch input (CDP), and the same moves over a minimal canvas page that only draws the lines,
-// once at full speed and once on a CPU slowed like a modest phone. A browser trace gives the
-// renderer's work in every frame: its main thread's and its workers' (the touch test paints the
-// paths and the finger dots in a worker), added up. Prints, for both pages, the p99 and median work
-// per frame, the frame rate and the frames over 50 ms, then the app's ratio to the minimal canvas
-// against its targets. Figures only, never a failure.
+// once at full speed and once on a CPU slowed like a modest phone; then ten fingers over the whole
+// window on the full-screen touch grid ("全屏检测", 420 cells instead of the card's 48). A browser
+// trace gives the renderer's work in every frame: its main thread's and its workers' (the touch
+// areas paint the paths, the finger dots and the grid in a worker), added up. Prints, for every
+// page, the p99 and median work per frame, the frame rate and the frames over 50 ms, then the
+// card's ratio to the minimal canvas and the full-screen grid's ratio to the card, against their
+// targets. Figures only, never a failure.
 // Usage: npm run bench (or node bench/multiTouch.mjs after a build). BENCH_DRAG_MS sets a drag's
 // length, BENCH_RUNS how many drags per page and speed; BENCH_BUILD measures another build than the
 // repository's own (a folder holding its app and server, as dist does).
@@ -85,6 +87,17 @@ async function openTouchTest() {
   await area.waitFor();
   await page.waitForTimeout(300);
   return { ...phone, box: await area.boundingBox() };
+}
+
+/** Opens the full-screen touch grid from the touch test's page: its area is the whole window. */
+async function openFullScreenGrid() {
+  const phone = await openTouchTest();
+  const { page } = phone;
+  await page.getByRole('button', { name: '全屏检测' }).tap();
+  const grid = page.getByRole('application', { name: '全屏触控网格' });
+  await grid.waitFor();
+  await page.waitForTimeout(300);
+  return { ...phone, box: await grid.boundingBox() };
 }
 
 /**
@@ -266,8 +279,15 @@ function quantile(values, share) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
+/** The page each subject is measured on, and where its counters are. */
+const SUBJECTS = {
+  app: { open: () => openTouchTest(), counters: '.touch-counter-figures' },
+  fullScreen: { open: () => openFullScreenGrid(), counters: '.full-touch-counter' },
+  minimal: { open: (box) => openMinimalCanvas(box), counters: null },
+};
+
 async function measure(subject, cpuSlowdown, box) {
-  const { context, page, cdp } = subject === 'app' ? await openTouchTest() : await openMinimalCanvas(box);
+  const { context, page, cdp, box: opened } = await SUBJECTS[subject].open(box);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -282,7 +302,7 @@ async function measure(subject, cpuSlowdown, box) {
       requestAnimationFrame(onFrame);
       return performance.mark('bench-start').startTime;
     });
-    const sent = await drag(cdp, box);
+    const sent = await drag(cdp, opened);
     await page.waitForTimeout(100);
     const probe = await page.evaluate(() => {
       window.touchBench.running = false;
@@ -295,7 +315,8 @@ async function measure(subject, cpuSlowdown, box) {
       probe.frames,
     );
     const gaps = probe.frames.slice(1).map((time, index) => time - probe.frames[index]);
-    const counters = subject === 'app' ? await page.locator('.touch-counter-figures').textContent() : undefined;
+    const selector = SUBJECTS[subject].counters;
+    const counters = selector === null ? undefined : await page.locator(selector).textContent();
     return { work, mainWork, workerWork, gaps, sent, moves: probe.moves, byKind, total, workerTotal, counters };
   } finally {
     await context.close();
@@ -355,18 +376,28 @@ try {
   for (const slowdown of SLOWDOWNS) {
     const appRuns = [];
     const minimalRuns = [];
+    const fullScreenRuns = [];
     for (let run = 0; run < RUNS; run += 1) {
       appRuns.push(await measure('app', slowdown, box));
       minimalRuns.push(await measure('minimal', slowdown, box));
+      fullScreenRuns.push(await measure('fullScreen', slowdown, box));
     }
     const app = pooled(appRuns);
     const minimal = pooled(minimalRuns);
+    const fullScreen = pooled(fullScreenRuns);
     const cpu = slowdown === 1 ? 'full-speed CPU' : `CPU ${slowdown}× slower`;
     console.log(`Ten fingers at ${TOUCH_HZ} Hz, ${RUNS} drags of ${(DRAG_MS / 1000).toFixed(0)} s, ${cpu}:`);
     printRun('touch test     ', app);
     printRun('minimal canvas ', minimal);
+    printRun('full-screen grid', fullScreen);
     // The p99 work per frame beside the minimal canvas's, with its ratio and target.
     report(slowdown === 1 ? 'multiTouchFullSpeed' : 'multiTouch', { app: app.p99, baseline: minimal.p99, unit: 'ms' });
+    // The whole window's 420 cells beside the card's 48: at least as fast per frame.
+    report(slowdown === 1 ? 'fullScreenTouchFullSpeed' : 'fullScreenTouch', {
+      app: fullScreen.p99,
+      baseline: app.p99,
+      unit: 'ms',
+    });
     if (slowdown === 1) {
       console.log(
         `  touch test frame rate ${app.fps.toFixed(1)} frames/s (target 60, at least ${FULL_RATE_FPS}): ` +

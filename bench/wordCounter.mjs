@@ -5,8 +5,11 @@
 // Then the built app on the demo host: how long from a keystroke in a 100 KB text (and a 1 MB one)
 // to the tiles showing the new figures and to the next frame drawn, and the same for a paste of
 // either text; at full speed and on a CPU slowed like a modest phone, and (at full speed) the
-// keystroke's frame with the editor sized in the two other usual ways. Figures only, never a verdict.
-// Usage: npm run bench (or node bench/wordCounter.mjs after a build)
+// keystroke's frame with the editor sized in the two other usual ways. On the slowed CPU also a paste
+// of 5 MiB and keystrokes in it, each held against a bare text area of the same size holding the
+// same text (what the browser's own editing costs). Figures only, never a verdict.
+// Usage: npm run bench (or node bench/wordCounter.mjs after a build); BENCH_BUILD measures another
+// build than the repository's own.
 import { chromium } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { transformWithOxc } from 'vite';
 import { findChromium, root } from '../scripts/project.mjs';
+import { BUILD_DIR } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
@@ -52,6 +56,7 @@ function mixedText(utf8Bytes) {
 
 const TEXT_100K = mixedText(100 * 1024);
 const TEXT_1M = mixedText(1024 * 1024);
+const TEXT_5M = mixedText(5 * 1024 * 1024);
 
 // The counting module of the page, types stripped, run in the browser as the app runs it.
 const statisticsPath = join(root, 'src/Pages/Search/tools/wordCounter/textStatistics.ts');
@@ -62,8 +67,8 @@ writeFileSync(
   join(records, `${encodeURIComponent('channel/yr21601')}.json`),
   JSON.stringify({ code: 200, data: { intoFlag: 1, status: 0, version: '100' }, msg: 'success' }),
 );
-const { startServer } = await import(pathToFileURL(join(root, 'dist', 'server', 'index.js')).href);
-const server = await startServer({ port: 0, host: '127.0.0.1', recordDir: records });
+const { startServer } = await import(pathToFileURL(join(BUILD_DIR, 'server', 'index.js')).href);
+const server = await startServer({ port: 0, host: '127.0.0.1', recordDir: records, appDir: join(BUILD_DIR, 'app') });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
 
 const ms = (value) => `${value.toFixed(2)} ms`;
@@ -133,6 +138,62 @@ async function countingThroughput(page, text) {
   );
 }
 
+/**
+ * Times every change: from the input event to the frame after it, and (with `tiles`, the selector
+ * of the figures) to the figures' new text.
+ */
+async function installProbe(page, tiles) {
+  await page.evaluate((tilesSelector) => {
+    const probe = { pending: null, changedTiles: 0 };
+    window.wordBench = probe;
+    const stats = tilesSelector === null ? null : document.querySelector(tilesSelector);
+    if (stats !== null) {
+      new MutationObserver((records) => {
+        const pending = probe.pending;
+        if (pending === null || pending.tiles !== undefined) return;
+        pending.tiles = performance.now() - pending.started;
+        pending.page = performance.now() - pending.reached;
+        probe.changedTiles = new Set(
+          records.map((record) => record.target.parentElement?.closest('.word-counter-tile')),
+        ).size;
+        pending.tilesShown();
+      }).observe(stats, { subtree: true, characterData: true, childList: true });
+    }
+    document.addEventListener(
+      'input',
+      (event) => {
+        // The event's time stamp is the user's input; the page hears of it once the browser has
+        // edited the text (for a large paste, most of the wait).
+        const pending = { started: event.timeStamp, reached: performance.now(), tiles: undefined };
+        probe.pending = pending;
+        // The page's own script on the keystroke's path: every input handler, up to the window's last.
+        const handled = new Promise((resolve) =>
+          window.addEventListener('input', () => resolve(performance.now() - pending.reached), { once: true }),
+        );
+        const frame = new Promise((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pending.started), 0)),
+        );
+        // The figures of a large text come after the frame; a change that leaves them as they
+        // were is not waited for longer than a few seconds.
+        const tilesShown =
+          stats === null
+            ? Promise.resolve()
+            : new Promise((resolve) => {
+                pending.tilesShown = resolve;
+                setTimeout(resolve, 5000);
+              });
+        pending.done = Promise.all([frame, tilesShown, handled]).then(([frameTime, , script]) => ({
+          tiles: pending.tiles,
+          page: pending.page,
+          frame: frameTime,
+          script,
+        }));
+      },
+      true,
+    );
+  }, tiles);
+}
+
 /** Opens the word counter through the app: consent, the Tools tab, its "字数统计" entry. */
 async function openWordCounter(page) {
   await page.goto(new URL('?host=demo', server.url).href);
@@ -141,45 +202,36 @@ async function openWordCounter(page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
   await page.getByRole('button', { name: /^字数统计/ }).tap();
   await page.getByRole('textbox', { name: '输入文本' }).waitFor();
-  // Times every change: from the input event to the tiles' new text and to the frame after it.
-  await page.evaluate(() => {
-    const probe = { pending: null, changedTiles: 0 };
-    window.wordBench = probe;
-    const stats = document.querySelector('.word-counter-stats');
-    new MutationObserver((records) => {
-      if (probe.pending === null || probe.pending.tiles !== undefined) return;
-      probe.pending.tiles = performance.now() - probe.pending.started;
-      probe.pending.page = performance.now() - probe.pending.reached;
-      probe.changedTiles = new Set(
-        records.map((record) => record.target.parentElement?.closest('.word-counter-tile')),
-      ).size;
-    }).observe(stats, { subtree: true, characterData: true, childList: true });
-    document.addEventListener(
-      'input',
-      (event) => {
-        // The event's time stamp is the user's input; the page hears of it once the browser has
-        // edited the text (for a large paste, most of the wait).
-        const pending = { started: event.timeStamp, reached: performance.now(), tiles: undefined };
-        probe.pending = pending;
-        pending.done = new Promise((resolve) =>
-          requestAnimationFrame(() =>
-            setTimeout(
-              () => resolve({ tiles: pending.tiles, page: pending.page, frame: performance.now() - pending.started }),
-              0,
-            ),
-          ),
-        );
-      },
-      true,
-    );
-  });
+  await installProbe(page, '.word-counter-stats');
+}
+
+/**
+ * The baseline: a bare text area as wide and as tall as the app's editor at its cap, with the
+ * app's text style, on a page of the app's origin (for the clipboard), no script of its own.
+ */
+async function openBareTextArea(page) {
+  const address = new URL('bench-bare-text-area.html', server.url).href;
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body:
+        '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+        '<body style="margin:0;background:#e8f3f5"><div style="position:fixed;inset:0;overflow-y:auto;padding:16px">' +
+        '<textarea aria-label="输入文本" spellcheck="false" style="display:block;box-sizing:border-box;width:100%;' +
+        'height:60vh;padding:12px 14px;font:16px/1.5 system-ui,sans-serif;white-space:pre-wrap;' +
+        'overflow-wrap:anywhere;resize:none"></textarea><p style="height:600px">统计结果</p></div></body></html>',
+    }),
+  );
+  await page.goto(address);
+  await installProbe(page, null);
 }
 
 /** One change made by `act` in Node, timed in the page. */
 async function timedChange(page, act) {
   await page.evaluate(() => (window.wordBench.pending = null));
   await act();
-  await page.waitForFunction(() => window.wordBench.pending?.done !== undefined);
+  await page.waitForFunction(() => window.wordBench.pending?.done !== undefined, null, { timeout: 120_000 });
   const timing = await page.evaluate(() => window.wordBench.pending.done);
   return { ...timing, changedTiles: await page.evaluate(() => window.wordBench.changedTiles) };
 }
@@ -195,11 +247,12 @@ async function keystrokes(page) {
   for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
     timings.push(await timedChange(page, () => page.keyboard.press(stroke % 5 === 4 ? 'Space' : 'KeyA')));
   }
-  const figure = (name) => median(timings.map((timing) => timing[name]));
+  const figure = (name) => median(timings.map((timing) => timing[name]).filter((value) => typeof value === 'number'));
   return {
     tiles: figure('tiles'),
     page: figure('page'),
     frame: figure('frame'),
+    script: figure('script'),
     worstFrame: Math.max(...timings.map((timing) => timing.frame)),
     changedTiles: median(timings.map((timing) => timing.changedTiles)),
   };
@@ -246,16 +299,61 @@ try {
       const paste1m = await pasteReplacing(phone.page, TEXT_1M);
       await phone.page.keyboard.press('Control+End');
       const typing1m = await keystrokes(phone.page);
-      for (const [label, paste, typing] of [
+      const large = [
         [kb(TEXT_100K), paste100k, typing100k],
         [kb(TEXT_1M), paste1m, typing1m],
-      ]) {
+      ];
+      let paste5m = null;
+      let typing5m = null;
+      if (slowdown === CPU_SLOWDOWN) {
+        paste5m = await pasteReplacing(phone.page, TEXT_5M);
+        await phone.page.keyboard.press('Control+End');
+        typing5m = await keystrokes(phone.page);
+        large.push([kb(TEXT_5M), paste5m, typing5m]);
+      }
+      for (const [label, paste, typing] of large) {
         console.log(
           `  ${label}: a paste shows its tiles after ${ms(paste.tiles)} (the page's own part ${ms(paste.page)}), ` +
             `the next frame after ${ms(paste.frame)}; a keystroke at its end (median of ${KEYSTROKES}) shows the ` +
             `tiles after ${ms(typing.tiles)} (the page's part ${ms(typing.page)}), the next frame after ` +
-            `${ms(typing.frame)} (worst ${ms(typing.worstFrame)}); ${typing.changedTiles} of 6 tiles changed`,
+            `${ms(typing.frame)} (worst ${ms(typing.worstFrame)}), its input handlers ${ms(typing.script)}; ` +
+            `${typing.changedTiles} of 6 tiles changed`,
         );
+      }
+      if (slowdown === CPU_SLOWDOWN) {
+        // The same keystrokes and paste in a bare text area, on the same slowed CPU.
+        const bare = await newPhone();
+        try {
+          await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          await openBareTextArea(bare.page);
+          await bare.page.getByRole('textbox', { name: '输入文本' }).tap();
+          await pasteReplacing(bare.page, TEXT_1M);
+          await bare.page.keyboard.press('Control+End');
+          const bare1m = await keystrokes(bare.page);
+          const barePaste5m = await pasteReplacing(bare.page, TEXT_5M);
+          await bare.page.keyboard.press('Control+End');
+          const bare5m = await keystrokes(bare.page);
+          console.log(
+            `  a bare text area of the same size, ${cpu}: a keystroke in the 1 MB text, next frame after ` +
+              `${ms(bare1m.frame)}; the 5 MB paste ${ms(barePaste5m.frame)}, a keystroke in it ${ms(bare5m.frame)}`,
+          );
+          const scriptNote = (typing) => `the page's script in the keystroke: ${ms(typing.script)}`;
+          report('wordKeystroke1m', {
+            app: typing1m.frame,
+            baseline: bare1m.frame,
+            unit: 'ms',
+            note: scriptNote(typing1m),
+          });
+          report('wordKeystroke5m', {
+            app: typing5m.frame,
+            baseline: bare5m.frame,
+            unit: 'ms',
+            note: scriptNote(typing5m),
+          });
+          report('wordPaste5m', { app: paste5m.frame, baseline: barePaste5m.frame, unit: 'ms' });
+        } finally {
+          await bare.context.close();
+        }
       }
       if (slowdown === 1) {
         // The same keystrokes in the 1 MB text with the editor sized the two other usual ways.
@@ -280,7 +378,7 @@ try {
         const measured = await editorSizedBy('scrollHeight');
         console.log(
           `  for comparison, a keystroke in the 1 MB text, next frame after: ${ms(typing1m.frame)} with the editor ` +
-            `sized to its content by the browser (this page), ${ms(scrolling.frame)} with a 300 px editor that scrolls ` +
+            `as the page sizes it (to its content up to its cap), ${ms(scrolling.frame)} with a 300 px editor that scrolls ` +
             `inside, ${ms(measured.frame)} with its height set from scrollHeight on every change`,
         );
       }

@@ -30,12 +30,16 @@ function filesBelow(dir: string): string[] {
   });
 }
 
-/** Whether a built file belongs in the offline copy: not the worker, the page (stored as "/"), maps or hidden files. */
-function isPrecached(fileName: string): boolean {
+/**
+ * Whether a built file belongs in the offline copy: not the worker, the page (stored as "/"), maps,
+ * hidden files or the manifest's screenshots (only an install sheet shows them, online).
+ */
+export function isPrecached(fileName: string): boolean {
   return (
     fileName !== WORKER_FILE &&
     fileName !== 'index.html' &&
     !fileName.endsWith('.map') &&
+    !fileName.startsWith('screenshots/') &&
     !fileName.split('/').some((part) => part.startsWith('.'))
   );
 }

@@ -5,6 +5,7 @@ import { INLINE_SCRIPT_HASHES_META, inlineScriptHashes } from '../server/securit
 import {
   pageScriptTags,
   planStartupChain,
+  startupChain,
   startupChunkModules,
   staticClosure,
   type ModuleImports,
@@ -165,4 +166,26 @@ describe("the page's own script", () => {
       expect(() => pageScriptTags(script)).toThrow(/end its element early/);
     },
   );
+});
+
+describe("the page's preloads", () => {
+  /** The tags the plugin adds to a built page of `BUNDLE`. */
+  function pageTags(): { tag: string; attrs?: Record<string, string | boolean | undefined> }[] {
+    const plugin = startupChain({ ...OPTIONS, firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'] });
+    (plugin.configResolved as (config: { root: string; base: string }) => void)({ root: '/app', base: '/' });
+    const hook = plugin.transformIndexHtml as unknown as {
+      handler: (html: string, context: { bundle: Rolldown.OutputBundle }) => { tags: ReturnType<typeof pageTags> };
+    };
+    return hook.handler('<!doctype html><html><head></head><body></body></html>', { bundle: BUNDLE }).tags;
+  }
+
+  // The loader of a page's code asks for its style sheets and modules with `crossorigin` (anonymous); a
+  // preload made without it is a different request, fetched a second time and reported unused.
+  it.each([
+    ['style sheet', 'style', '/assets/startup.css'],
+    ['module', undefined, '/assets/startup.js'],
+  ])('a %s is preloaded with the crossorigin its loader asks with', (_kind, as, href) => {
+    const preload = pageTags().find((tag) => tag.tag === 'link' && tag.attrs?.href === href);
+    expect(preload?.attrs).toEqual(expect.objectContaining({ crossorigin: true, ...(as ? { as } : {}) }));
+  });
 });

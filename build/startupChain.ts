@@ -319,7 +319,10 @@ export function startupChain(options: StartupChainOptions): Plugin {
             injectTo: 'body',
           },
           ...plan.modules.filter(absent).map((href) => preload({ rel: 'modulepreload', crossorigin: true, href })),
-          ...plan.styles.filter(absent).map((href) => preload({ rel: 'preload', as: 'style', href })),
+          // With the crossorigin the code loader links the sheet with: otherwise it is fetched twice.
+          ...plan.styles
+            .filter(absent)
+            .map((href) => preload({ rel: 'preload', as: 'style', crossorigin: true, href })),
           ...plan.images.filter(absent).map((href) => preload({ rel: 'preload', as: 'image', href })),
         ];
         return { html, tags };

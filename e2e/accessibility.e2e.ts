@@ -289,6 +289,14 @@ describe('every screen: no serious or critical WCAG 2 A and AA fault, no control
         .tap();
       await onTop(page, title);
       await findings.check(page, title);
+      if (title === '多点触控测试') {
+        await page.getByRole('button', { name: '全屏检测' }).tap();
+        const grid = page.getByRole('application', { name: '全屏触控网格' });
+        await grid.waitFor();
+        await findings.check(page, 'full-screen touch grid');
+        await pressBack(page);
+        await grid.waitFor({ state: 'detached' });
+      }
       await closeTop(page, title);
     }
     await hub
@@ -298,7 +306,7 @@ describe('every screen: no serious or critical WCAG 2 A and AA fault, no control
     await onTop(page, '设备体检');
     await findings.check(page, '设备体检');
 
-    expect(findings.screens).toHaveLength(DIAGNOSTICS.length + 1);
+    expect(findings.screens).toHaveLength(DIAGNOSTICS.length + 2);
     expect(findings.lines).toEqual([]);
   });
 });

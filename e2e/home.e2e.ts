@@ -10,8 +10,8 @@ const shortcutLabels = (page: Page) =>
   page.locator('[aria-labelledby="home-shortcuts-title"] .home-tile-label').allTextContents();
 const recentSection = (page: Page) => page.locator('[aria-labelledby="home-recent-title"]');
 
-async function openHome(width?: number): Promise<Page> {
-  await h.openPhone(width === undefined ? {} : { width });
+async function openHome(width?: number, height?: number): Promise<Page> {
+  await h.openPhone({ ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) });
   await launchApp(h.phone.page, h.app.url);
   await acceptConsent(h.phone.page);
   await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
@@ -89,5 +89,35 @@ describe('the three tabs', () => {
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByRole('heading', { level: 1, name: '我的' }).waitFor();
     await screenshot(page, `tab-mine-${width}`);
+  });
+});
+
+describe('a phone held sideways', () => {
+  it.each([
+    [375, 812, false],
+    [812, 375, true],
+    [640, 360, true],
+  ])('%i × %i: a short bar and Home in two columns: %s', async (width, height, sideways) => {
+    const page = await openHome(width, height);
+    await screenshot(page, `home-${width}x${height}`);
+    const nav = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!;
+    const tabs = await page
+      .getByRole('tab')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
+    const card = (await page.locator('.home-checkup').boundingBox())!;
+    const shortcuts = (await page.locator('[aria-labelledby="home-shortcuts-title"]').boundingBox())!;
+    // Every tab keeps a hit area of at least 44 px.
+    expect(Math.min(...tabs)).toBeGreaterThanOrEqual(44);
+    if (sideways) {
+      // One short row: the pages keep most of the height.
+      expect(nav.height).toBeLessThanOrEqual(56);
+      expect(shortcuts.x).toBeGreaterThanOrEqual(card.x + card.width);
+      expect(shortcuts.y).toBe(card.y);
+      // The shortcuts stand in the window, above the bar, not below the fold.
+      expect(shortcuts.y + shortcuts.height).toBeLessThanOrEqual(nav.y);
+    } else {
+      expect(nav.height).toBeGreaterThan(56);
+      expect(shortcuts.y).toBeGreaterThanOrEqual(card.y + card.height);
+    }
   });
 });

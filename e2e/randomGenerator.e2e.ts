@@ -143,4 +143,59 @@ describe('the random number generator', () => {
     await page.locator('.tool-tip-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'random-small-bottom');
   });
+
+  it('edits a range end from a tap anywhere in its box, with the field as tall as the box', async () => {
+    const { page } = h.phone;
+    await openGenerator(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    for (const name of ['最小值', '最大值'] as const) {
+      const box = page.locator('.random-field-box', { hasText: name });
+      const [outer, inner] = await Promise.all([box.boundingBox(), field(page, name).boundingBox()]);
+      expect(inner!.height).toBeGreaterThanOrEqual(44);
+      // The field fills the box inside its border of 1 px.
+      expect(inner!.height).toBeCloseTo(outer!.height - 2, 0);
+      // On the small label in the box's top corner, and at its bottom edge.
+      await page.touchscreen.tap(outer!.x + 14, outer!.y + 14);
+      await expect(focused()).resolves.toBe(name);
+      await page.touchscreen.tap(outer!.x + outer!.width / 2, outer!.y + outer!.height - 4);
+      await expect(focused()).resolves.toBe(name);
+    }
+    await page.keyboard.type('−7');
+    await expect(field(page, '最大值').inputValue()).resolves.toBe('-7');
+  });
+
+  it('says once that the results are kept only for this run when the storage is full', async () => {
+    const { page } = h.phone;
+    await openGenerator(page);
+    // Fill the origin's storage to the last character.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let index = 0; chunk.length > 0;) {
+        try {
+          localStorage.setItem(`filler-${index}`, chunk);
+          index += 1;
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+    });
+    await typeInto(page, '最小值', '1');
+    await typeInto(page, '最大值', '3');
+    await page.getByRole('button', { name: '重新生成' }).tap();
+    await page.getByText('生成记录仅在本次运行期间保留').waitFor();
+    await screenshot(page, 'random-storage-full');
+    await page.getByText('生成记录仅在本次运行期间保留').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: '重新生成' }).tap();
+    await page.waitForFunction(() => document.querySelectorAll('.random-history-chip').length === 2);
+    await expect(page.getByText('生成记录仅在本次运行期间保留').count()).resolves.toBe(0);
+    await expect(storedHistory(page)).resolves.toBeNull();
+
+    // The results stay for this run: back on the Tools tab and in again, they are still there.
+    const drawn = await historyChips(page);
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: TITLE, level: 1 }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: new RegExp(`^${TITLE}`) }).tap();
+    await page.locator('.random-history-chip').first().waitFor();
+    await expect(historyChips(page)).resolves.toEqual(drawn);
+  });
 });

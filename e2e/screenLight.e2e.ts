@@ -55,7 +55,10 @@ describe('the screen light', () => {
     const { page } = h.phone;
     await openFlashlight(page, { torch: { available: false, supportsLevel: false } });
     await page.getByText('当前设备没有可用闪光灯').waitFor();
-    await expect(page.getByRole('button', { name: '点击开启' }).isDisabled()).resolves.toBe(true);
+    // No switch that could never react, no brightness: the screen light is the way on.
+    await expect(page.getByRole('button', { name: '点击开启' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('slider', { name: '亮度调节' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '打开屏幕补光', exact: true }).waitFor();
     await screenshot(page, 'screen-light-offered');
 
     await openLight(page);

@@ -168,6 +168,14 @@ describe('sharing the checkup report', () => {
       '提示：2 项待测试',
     ]);
     expect(copied.split('\n').slice(-2)).toEqual(['屏幕显示：待测试', '扬声器：待测试']);
+
+    // The message stands above the sheet and leaves its way back free to tap.
+    const message = await page.getByRole('status').filter({ hasText: '报告已复制' }).boundingBox();
+    const back = page.getByRole('dialog', { name: '本次体检报告' }).getByRole('button', { name: '返回体检' });
+    const backBox = await back.boundingBox();
+    expect(message!.y + message!.height).toBeLessThanOrEqual(backBox!.y);
+    await back.tap();
+    await page.getByRole('dialog', { name: '本次体检报告' }).waitFor({ state: 'detached' });
   });
 
   it('a dismissed share sheet shows nothing and copies nothing', async () => {

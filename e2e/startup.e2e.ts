@@ -112,6 +112,8 @@ describe('a launch with consent stored', () => {
     expect(await mainNav(h.phone).count()).toBe(0);
     expect(await consentDialog(h.phone).count()).toBe(0);
     expect(log).toContain('[AdService] startup entry allowed=false intoFlag=0');
+    // The server answered: no cause is named.
+    expect(await h.phone.page.getByRole('status').count()).toBe(0);
   });
 
   it('closes before any screen when the configuration server is down', async () => {
@@ -124,6 +126,11 @@ describe('a launch with consent stored', () => {
     await closedScreen(h.phone).waitFor();
     expect(await mainNav(h.phone).count()).toBe(0);
     expect(log.some((line) => line.startsWith('AdService init error: ApiException(message: 网络连接异常'))).toBe(true);
+    // The phone is online: it is the service that could not be reached.
+    await expect(h.phone.page.getByRole('status').textContent()).resolves.toBe(
+      '暂时无法连接服务器，请稍后再重新打开。',
+    );
+    await screenshot(h.phone.page, 'startup-closed-server-unreachable');
   });
 
   it('starts normally when the record has no "intoFlag"', async () => {
@@ -135,19 +142,87 @@ describe('a launch with consent stored', () => {
   });
 });
 
+describe('a host that never answers the analytics preparation', () => {
+  it('holds neither "同意" nor a later launch: the app starts without analytics', async () => {
+    const scenario = { overrides: { prepareUmengAnalyticsInitialization: { kind: 'delay', delayMs: 3_600_000 } } };
+    const log = await launchApp(
+      h.phone.page,
+      h.app.url,
+      `?host=demo&demo=${encodeURIComponent(JSON.stringify(scenario))}`,
+    );
+    await acceptConsent(h.phone.page);
+    await h.phone.page.getByRole('heading', { name: '潮汐工具箱' }).waitFor();
+    const failed = '[UmengFlow] Umeng Android analytics initialize failed: no answer within 2000 ms';
+    expect(log).toContain(failed);
+
+    // With consent stored the entry waits for it before anything is drawn: the launch goes on all the same.
+    log.length = 0;
+    await h.phone.page.reload();
+    await mainNav(h.phone).waitFor();
+    expect(await consentDialog(h.phone).count()).toBe(0);
+    expect(log).toContain(failed);
+  });
+});
+
 describe('launch routes', () => {
-  it('"/startup-splash" runs the start-up without the consent dialog; "/mine" opens the Mine page alone', async () => {
-    const log = await launchApp(h.phone.page, h.app.url, '?host=demo#/startup-splash');
+  /** Opens the app at `fragment` and collects the configuration requests it sends. */
+  async function launchAt(p: Phone, fragment: string) {
+    const configRequests: string[] = [];
+    p.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/get-json-file') configRequests.push(request.url());
+    });
+    const log = await launchApp(p.page, h.app.url, `?host=demo${fragment}`);
+    return { configRequests, log };
+  }
+  const mineHeading = (p: Phone) => p.page.getByRole('heading', { name: '我的' });
+
+  it.each([
+    ['#/mine', (p: Phone) => mineHeading(p), false],
+    ['#/startup-splash', (p: Phone) => mainNav(p), true],
+  ] as const)(
+    'on a first launch, %s asks for consent before anything is fetched, then goes on to that route',
+    async (fragment, landing, withNav) => {
+      // Ads on for every build: the Mine page's feed slot would start the ad network.
+      h.records.write({ intoFlag: 1, status: 1, version: '1', adId: 'demo-app', feedAd: 'feed-1', splashAd: '' });
+      const { configRequests, log } = await launchAt(h.phone, fragment);
+      await consentDialog(h.phone).waitFor();
+      await screenshot(h.phone.page, `startup-consent-before-${fragment.slice(2)}`);
+      expect(await mineHeading(h.phone).count()).toBe(0);
+      expect(await mainNav(h.phone).count()).toBe(0);
+      expect(configRequests).toEqual([]);
+      expect(log.filter((line) => /^\[AdService\]|^\[AdConfigApi\]|^\[UmengFlow\]/.test(line))).toEqual([]);
+
+      await h.phone.page.getByRole('button', { name: '同意' }).tap();
+      await landing(h.phone).waitFor();
+      expect(await consentDialog(h.phone).count()).toBe(0);
+      expect(await mainNav(h.phone).count()).toBe(withNav ? 1 : 0);
+      expect(log).toContain('[UmengFlow] privacy accepted');
+      expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
+      expect(configRequests.length).toBeGreaterThan(0);
+      // The start-up page is gone from the stack: back does not bring the dialog again.
+      await pressBack(h.phone.page);
+      expect(await consentDialog(h.phone).count()).toBe(0);
+    },
+  );
+
+  it('with consent stored, "/startup-splash" runs the start-up without the dialog and "/mine" opens the Mine page alone', async () => {
+    await launchApp(h.phone.page, h.app.url);
+    await acceptConsent(h.phone.page);
+
+    const log: string[] = [];
+    h.phone.page.on('console', (message) => log.push(message.text()));
+    await h.phone.page.goto(new URL('?host=demo#/startup-splash', h.app.url).href);
+    // Only the fragment changes, so the address change alone would not relaunch the app.
+    await h.phone.page.reload();
     await mainNav(h.phone).waitFor();
     expect(await consentDialog(h.phone).count()).toBe(0);
     expect(log).toContain('[AdService] startup entry allowed=true intoFlag=1');
-    expect(log.some((line) => line.includes('analytics'))).toBe(false);
 
-    // Only the fragment changes, so the address change alone would not relaunch the app.
     await h.phone.page.goto(new URL('?host=demo#/mine', h.app.url).href);
     await h.phone.page.reload();
-    await h.phone.page.getByRole('heading', { name: '我的' }).waitFor();
+    await mineHeading(h.phone).waitFor();
     expect(await mainNav(h.phone).count()).toBe(0);
+    expect(await consentDialog(h.phone).count()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
-import { screenshot } from './support/phone.js';
+import { screenColour, screenshot } from './support/phone.js';
 
 const h = useJourneyHarness({ phoneEachTest: true });
 
@@ -40,18 +40,10 @@ function fingersAcross(
 
 const counters = (page: Page) => page.locator('.touch-counter-figures').textContent();
 
-/** The colour of the canvas at a point given in 0…1 of the area, as #RRGGBB. */
-function canvasColour(area: Locator, x: number, y: number): Promise<string> {
-  return area.evaluate(
-    (element, [px, py]) => {
-      const canvas = element.querySelector('canvas') as HTMLCanvasElement;
-      const [r, g, b] = canvas
-        .getContext('2d')!
-        .getImageData(Math.floor(canvas.width * px), Math.floor(canvas.height * py), 1, 1).data;
-      return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
-    },
-    [x, y],
-  );
+/** The colour the area shows at a point given in 0…1 of it, as #RRGGBB. */
+async function canvasColour(area: Locator, x: number, y: number): Promise<string> {
+  const box = (await area.boundingBox())!;
+  return screenColour(area.page(), box.x + box.width * x, box.y + box.height * y);
 }
 
 describe('the multi-touch test', () => {
@@ -131,6 +123,30 @@ describe('the multi-touch test', () => {
     await page.getByText('当前 0 点').waitFor();
     expect(await counters(page)).toMatch(/^当前 0 点峰值 1 点覆盖 \d+\/48 格$/);
     await screenshot(page, 'touch-screen-page');
+  });
+});
+
+describe('the touch card on a phone on its side', () => {
+  it.each([
+    ['多点触控测试', '多点触控测试'],
+    ['屏幕触控', '屏幕触控'],
+  ])('on "%s" at 812 × 375 keeps its whole drawing area within the window, below the top bar', async (entry, title) => {
+    const { page, cdp } = h.phone;
+    await page.setViewportSize({ width: 812, height: 375 });
+    await openFromHub(page, new RegExp(`^${entry}`), title);
+    const area = page.getByRole('application', { name: '多点触控测试' });
+    await area.scrollIntoViewIfNeeded();
+    const box = (await area.boundingBox())!;
+    const topBar = (await page.locator('.diag-top-bar').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(375);
+    // Still the card's shape, 1.05 : 1, and still drawn on: a finger in its bottom right cell lights it.
+    expect(box.width / box.height).toBeCloseTo(1.05, 2);
+    const corner = { id: 1, x: box.x + box.width * 0.95, y: box.y + box.height * 0.95 };
+    await touch(cdp, 'touchStart', [corner]);
+    await touch(cdp, 'touchEnd', []);
+    await expect.poll(() => counters(page)).toBe('当前 0 点峰值 1 点覆盖 1/48 格');
+    await screenshot(page, `touch-landscape-${entry}`);
   });
 });
 

@@ -13,7 +13,7 @@ const h = useJourneyHarness({
   browserArgs: [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`],
 });
 
-const INSECURE_TEXT = '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。';
+const INSECURE_TEXT = '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。';
 
 /** The app's own address under the insecure host name. */
 function insecureOrigin(): string {
@@ -78,6 +78,160 @@ describe('the web host on an insecure address', () => {
     await expect(readouts.getByRole('button', { name: '刷新' }).count()).resolves.toBe(0);
     await readouts.scrollIntoViewIfNeeded();
     await screenshot(page, 'web-words-insecure-checkup');
+  });
+
+  it('says the flashlight needs an https:// address instead of claiming the phone has no flash', async () => {
+    const { page } = h.phone;
+    await openTool(page, insecureOrigin(), '手电筒');
+    await page.getByRole('status').getByText('当前网址不安全，浏览器不允许使用闪光灯').waitFor();
+    const card = page.getByRole('region', { name: '没有可用的闪光灯' });
+    await card
+      .getByText('浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。')
+      .waitFor();
+    await expect(page.getByText('当前设备没有可用闪光灯').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '点击开启' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('slider', { name: '亮度调节' }).count()).resolves.toBe(0);
+    await screenshot(page, 'web-words-insecure-flashlight');
+
+    await card.getByRole('button', { name: '打开屏幕补光' }).tap();
+    await page.getByRole('region', { name: '屏幕补光' }).waitFor();
+  });
+});
+
+/**
+ * What Firefox and Safari lack and Chromium has, taken away before the app loads: the battery, a
+ * camera torch, and element full screen (an iPhone has none).
+ */
+async function removeWhatOtherBrowsersLack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'getBattery');
+    Reflect.deleteProperty(Element.prototype, 'requestFullscreen');
+    Reflect.deleteProperty(Element.prototype, 'webkitRequestFullscreen');
+    const supported = MediaDevices.prototype.getSupportedConstraints;
+    MediaDevices.prototype.getSupportedConstraints = function (this: MediaDevices) {
+      const constraints: Record<string, boolean> = { ...supported.call(this) };
+      delete constraints.torch;
+      return constraints as MediaTrackSupportedConstraints;
+    };
+  });
+}
+
+/** Launches the app on the web host, accepts the terms and opens a tool from the Tools tab. */
+async function openTool(page: Page, origin: string, tool: string): Promise<void> {
+  await launchApp(page, origin, '/');
+  await acceptConsent(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${tool}`) }).tap();
+  await page.getByRole('heading', { level: 1, name: tool }).waitFor();
+}
+
+/** The colour drawn at a point of the screen, as "rgb(r, g, b)". */
+async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, shot.toString('base64'));
+}
+
+describe('the web host in a browser without the battery, a camera torch or element full screen', () => {
+  it('says what this browser does not offer, once and calmly, and keeps what it does', async () => {
+    const { page } = h.phone;
+    await removeWhatOtherBrowsersLack(page);
+    await openHub(page, h.app.url);
+
+    await openFromHub(page, '电池与充电');
+    await page.getByText('当前浏览器不提供电池信息，可在手机的系统设置中查看电量。').waitFor();
+    await expect(count(page, 'heading', '暂时无法读取状态')).resolves.toBe(0);
+    await expect(count(page, 'button', '重新检查')).resolves.toBe(0);
+    await screenshot(page, 'web-words-no-battery');
+    await backToHub(page, '电池与充电');
+
+    // The battery-and-storage page still tells the storage, and says why the battery card is empty.
+    await page
+      .locator('.hub-page')
+      .getByRole('group', { name: '快捷入口' })
+      .getByRole('button', { name: '电池存储' })
+      .tap();
+    await page.getByRole('heading', { level: 1, name: '电池存储' }).waitFor();
+    await page.getByText('当前浏览器不提供电池信息，可在手机的系统设置中查看电量。').waitFor();
+    await expect(page.getByText('电量不可用').count()).resolves.toBe(0);
+    await page.getByRole('heading', { name: '应用存储配额' }).waitFor();
+    await expect(count(page, 'button', '刷新状态')).resolves.toBe(1);
+    await screenshot(page, 'web-words-no-battery-storage');
+    await backToHub(page, '电池存储');
+
+    await openFromHub(page, '手电筒排查');
+    await page.getByText('当前浏览器不能控制闪光灯。').waitFor();
+    await expect(count(page, 'button', '重新检查')).resolves.toBe(0);
+    await backToHub(page, '手电筒排查');
+
+    // The volume key test says where it starts that the browser may keep the keys.
+    await openFromHub(page, '音量键测试');
+    await page
+      .getByText('多数手机浏览器不会把音量键交给网页，这里可能记录不到按键；按下时系统音量有变化，就说明按键正常。')
+      .waitFor();
+    await screenshot(page, 'web-words-volume-keys');
+    await backToHub(page, '音量键测试');
+
+    // The checkup's row and its report say the same.
+    await page.getByRole('button', { name: '开始设备体检' }).tap();
+    await page.getByRole('heading', { level: 1, name: '设备体检' }).waitFor();
+    const readouts = page.getByRole('region', { name: '系统状态' });
+    await readouts.getByText('当前浏览器不提供此项', { exact: true }).waitFor();
+    await expect(readouts.getByText('暂时无法读取', { exact: true }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '查看当前报告' }).tap();
+    const sheet = page.getByRole('dialog', { name: '本次体检报告' });
+    await sheet.getByText('当前浏览器不提供此项', { exact: true }).waitFor();
+    await screenshot(page, 'web-words-no-battery-report');
+  });
+
+  it('covers the whole window with a colour plate without full screen, as on an iPhone', async () => {
+    const { page } = h.phone;
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await removeWhatOtherBrowsersLack(page);
+    await openHub(page, h.app.url);
+    await openFromHub(page, '屏幕纯色检测');
+    await page.getByRole('button', { name: '纯黑' }).tap();
+    const plate = page.getByTestId('color-screen');
+    await plate.waitFor();
+    await expect(page.evaluate(() => document.fullscreenElement)).resolves.toBeNull();
+    await expect(plate.boundingBox()).resolves.toEqual({ x: 0, y: 0, width: 375, height: 812 });
+    // Nothing of the page under it shows at the edges: every corner is the plate's black.
+    for (const [x, y] of [
+      [0, 0],
+      [374, 0],
+      [0, 811],
+      [374, 811],
+    ]) {
+      await expect(colourAt(page, x, y)).resolves.toBe('rgb(0, 0, 0)');
+    }
+    await screenshot(page, 'web-words-plate-without-fullscreen');
+    // It still changes plates and closes as usual.
+    await page.getByRole('button', { name: '下一色' }).tap();
+    await expect.poll(() => plate.getAttribute('data-plate')).toBe('红色');
+    await page.getByRole('button', { name: '退出' }).tap();
+    await page.getByRole('heading', { level: 1, name: '屏幕纯色检测' }).waitFor();
+    expect(uncaught).toEqual([]);
+  });
+
+  it('says the flashlight cannot be used in this browser and offers the screen light', async () => {
+    const { page } = h.phone;
+    await removeWhatOtherBrowsersLack(page);
+    await openTool(page, h.app.url, '手电筒');
+    await page.getByRole('status').getByText('当前浏览器不能使用闪光灯').waitFor();
+    await page.getByText('这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。').waitFor();
+    await expect(page.getByRole('button', { name: '点击开启' }).count()).resolves.toBe(0);
+    await screenshot(page, 'web-words-browser-without-torch');
   });
 });
 

@@ -97,10 +97,15 @@ describe('the word counter', () => {
       page,
       [17, 13, 5, 4, 1, 1].map((figure) => figure * paragraphs),
     );
-    // The editor grows with its content instead of scrolling inside itself.
-    const size = await editor(page).evaluate((field) => ({ height: field.clientHeight, content: field.scrollHeight }));
-    expect(size.height).toBeGreaterThan(emptyHeight * 100);
-    expect(size.content).toBeLessThanOrEqual(size.height + 1);
+    // The editor grows with its content up to 60 % of the window's height, then scrolls inside itself.
+    const size = await editor(page).evaluate((field) => ({
+      height: field.getBoundingClientRect().height,
+      inside: field.clientHeight,
+      content: field.scrollHeight,
+    }));
+    expect(emptyHeight).toBeLessThan(812 * 0.6);
+    expect(size.height).toBeCloseTo(812 * 0.6, 0);
+    expect(size.content).toBeGreaterThan(size.inside * 100);
 
     await page.getByRole('button', { name: '清除空格' }).tap();
     await expectFigures(page, [13 * paragraphs, 13 * paragraphs, 5 * paragraphs, 4 * paragraphs, paragraphs, 1]);
@@ -143,5 +148,43 @@ describe('the word counter', () => {
     await screenshot(page, 'word-counter-small-phone');
     await page.locator('.tool-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await screenshot(page, 'word-counter-small-phone-actions');
+  });
+
+  it('sizes the editor from its content where the browser cannot do it by itself', async () => {
+    const { page, context } = h.phone;
+    // A browser without field-sizing, as WebKit is.
+    await context.addInitScript(() => {
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = ((...args: [string, string?]) =>
+        /field-sizing/.test(args[0]) ? false : supports(...(args as [string, string]))) as typeof CSS.supports;
+    });
+    await openWordCounter(page);
+    const field = editor(page);
+    await field.evaluate((element) => element.style.setProperty('field-sizing', 'fixed', 'important'));
+    const empty = (await field.boundingBox())!.height;
+
+    // One long paragraph, without a line break: it is all shown, the editor as tall as it.
+    await field.tap();
+    await page.keyboard.insertText('潮汐工具箱把常用的小功能整理在一个轻便的工具箱里，'.repeat(8));
+    const fitted = await field.evaluate((element) => ({
+      height: element.getBoundingClientRect().height,
+      inside: element.clientHeight,
+      content: element.scrollHeight,
+    }));
+    expect(fitted.height).toBeGreaterThan(empty + 48);
+    expect(fitted.content).toBeLessThanOrEqual(fitted.inside);
+
+    // A large text stops at the cap and scrolls inside; emptied, the editor is back at six lines.
+    await page.keyboard.insertText(PARAGRAPH.repeat(2000));
+    await expect(field.evaluate((element) => element.getBoundingClientRect().height)).resolves.toBeCloseTo(
+      812 * 0.6,
+      0,
+    );
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction(
+      (height) => Math.abs(document.querySelector('textarea')!.getBoundingClientRect().height - height) < 1,
+      empty,
+    );
   });
 });

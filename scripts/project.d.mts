@@ -1,5 +1,12 @@
 export const root: string;
 export function run(command: string, args: string[], options?: object): number;
 export function ensureDependencies(): void;
+export function writeBuildStamp(): void;
+export function isBuildCurrent(): boolean;
 export function ensureBuild(options?: { force?: boolean }): void;
 export function findChromium(): string | null;
+export function findFirefox(): string | null;
+export function findWebKitWebDriver(): string | null;
+export function findMiniBrowser(): string | null;
+export function findXvfb(): string | null;
+export function findBrowsers(): { name: string; path: string | null; install: string }[];

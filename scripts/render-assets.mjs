@@ -1,7 +1,8 @@
 // Renders the app's own artwork (assets/source/*.svg) to the PNG files the app ships, each at about
 // the size it is shown: the icon the pages show (40 px on Home and Mine: 128 px is sharp there up to
 // three device pixels per CSS pixel; the about page shows it at 72 design units) and the install
-// icons the web app manifest lists. The launch image needs no rendering: it is an SVG
+// icons the web app manifest lists: the launcher icon, its maskable form (the art inside the
+// central 80 % circle that every launcher mask keeps) and one icon for each launch shortcut. The launch image needs no rendering: it is an SVG
 // drawing (assets/Temporary/launchImage.svg) that the start-up page and the page's own launch
 // screen both draw at the screen's size.
 // Run by hand after changing the artwork: node scripts/render-assets.mjs
@@ -15,6 +16,11 @@ const jobs = [
   { source: 'ic_launcher.svg', out: 'assets/images/ic_launcher.png', width: 128, height: 128 },
   { source: 'ic_launcher.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'ic_launcher.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { source: 'ic_launcher_maskable.svg', out: 'public/icons/icon-maskable-192.png', width: 192, height: 192 },
+  { source: 'ic_launcher_maskable.svg', out: 'public/icons/icon-maskable-512.png', width: 512, height: 512 },
+  { source: 'shortcut-flashlight.svg', out: 'public/icons/shortcut-flashlight.png', width: 192, height: 192 },
+  { source: 'shortcut-stopwatch.svg', out: 'public/icons/shortcut-stopwatch.png', width: 192, height: 192 },
+  { source: 'shortcut-checkup.svg', out: 'public/icons/shortcut-checkup.png', width: 192, height: 192 },
 ];
 
 const only = process.argv.slice(2);

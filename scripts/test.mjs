@@ -1,13 +1,15 @@
 // `npm test`: every check and every test runner, ending with one line "N passed, N failed" that
-// adds them all up. Lint, formatting and type checking count as one check each; the unit, component and
-// browser tests are counted from Vitest's JSON report.
+// adds them all up. Lint, formatting and type checking count as one check each; the unit, component,
+// browser and engine tests are counted from Vitest's JSON report.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureBuild, ensureDependencies, findChromium, root, run } from './project.mjs';
+import { ensureBuild, ensureDependencies, findBrowsers, root, run } from './project.mjs';
 
 ensureDependencies();
-if (!findChromium()) {
-  console.error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+// The journeys run in Chromium, Firefox and WebKit (under a virtual display): all must be there.
+const missing = findBrowsers().filter((browser) => browser.path === null);
+if (missing.length > 0) {
+  for (const browser of missing) console.error(`${browser.name} was not found: ${browser.install}.`);
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
@@ -31,7 +33,7 @@ const reportDir = join(root, 'test-results');
 mkdirSync(reportDir, { recursive: true });
 const report = join(reportDir, 'vitest.json');
 rmSync(report, { force: true });
-console.log('\n▶ unit, component and browser tests');
+console.log('\n▶ unit, component, browser and engine tests');
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
 if (existsSync(report)) {
   const results = JSON.parse(readFileSync(report, 'utf8'));

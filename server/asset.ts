@@ -20,7 +20,7 @@ export interface Asset {
   readonly compressible: boolean;
   /** Content hash; the ETag of each encoding is derived from it. */
   readonly hash: string;
-  /** Sent with every answer of this asset, 304 included (its security policy). */
+  /** Sent with every answer of this asset, 304 included (its security policy); undefined removes a base header. */
   readonly headers: Readonly<OutgoingHttpHeaders>;
 }
 
@@ -142,13 +142,15 @@ function representationOf(asset: Asset, encoding: Encoding | undefined, body: Bu
   let representation = byEncoding.get(key);
   if (representation === undefined || representation.body !== body) {
     const etag = `"${asset.hash}${encoding ? `-${encoding}` : ''}"`;
-    const headers = {
+    const headers: OutgoingHttpHeaders = {
       ...BASE_HEADERS,
       ...asset.headers,
       'cache-control': asset.cacheControl,
       etag,
       ...(asset.compressible ? { vary: 'Accept-Encoding' } : {}),
     };
+    // An asset's header set to undefined takes that header of the base set away.
+    for (const [name, value] of Object.entries(headers)) if (value === undefined) delete headers[name];
     representation = {
       etag,
       body,

@@ -65,6 +65,11 @@ function answerFor(channelId: string, record: RecordRead): ConfigAnswer {
       return { status: 200, body: record.body };
     case 'tooLarge':
       return { status: 500, body: { code: 500, msg: `渠道 ${channelId} 的配置记录过大` } };
+    case 'invalid':
+      return { status: 500, body: { code: 500, msg: `渠道 ${channelId} 的配置记录不是有效的 JSON` } };
+    case 'unavailable':
+      // The server's fault, not the channel's: the record folder cannot be read.
+      return { status: 503, body: { code: 503, msg: '配置服务暂时不可用' } };
     case 'missing':
     case 'outside':
       // A link out of the folder is no record of ours, as for the app's files.
@@ -74,8 +79,8 @@ function answerFor(channelId: string, record: RecordRead): ConfigAnswer {
 
 /**
  * Answers a configuration request (its query text, without "?") from the records of `records`. A
- * record is sent as stored, byte for byte, so a deliberately malformed record reaches the app
- * unchanged. A record held in memory is answered at once.
+ * record is sent as stored, byte for byte, once it parses as JSON (`RecordStore`). A record held
+ * in memory is answered at once.
  */
 export function answerConfigRequest(rawQuery: string, records: RecordStore): ConfigAnswer | Promise<ConfigAnswer> {
   const asked = askedChannel(rawQuery);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -53,6 +53,97 @@ describe('the record store', () => {
     // The clock stands still: only the folder's change notice can bring the new content.
     writeFileSync(join(dir, 'a.json'), '{"v":2}');
     await vi.waitFor(async () => expect(body(await store.read('a.json'))).toBe('{"v":2}'), {
+      timeout: 5000,
+      interval: 20,
+    });
+  });
+
+  it.each([
+    ['nothing yet', ''],
+    ['a record cut short', '{"code":200,"data":{"intoFlag":1,"sta'],
+    ['a record and the start of another', '{"code":200}{"code'],
+  ])('serves the last good version while the file holds %s, and logs that once', async (_case, bad) => {
+    const log = vi.fn();
+    const store = await RecordStore.open(dir, { now: () => clock, watch: false, log });
+    stores.push(store);
+    writeFileSync(join(dir, 'a.json'), '{"v":1}');
+    expect(body(await store.read('a.json'))).toBe('{"v":1}');
+
+    writeFileSync(join(dir, 'a.json'), bad);
+    for (let i = 0; i < 3; i += 1) {
+      clock += 1000;
+      expect(body(await store.read('a.json'))).toBe('{"v":1}');
+      expect(store.peek('a.json')).toEqual({ kind: 'found', body: Buffer.from('{"v":1}') });
+    }
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^\[server\] the record a\.json .*is not valid JSON.*last good version/);
+
+    writeFileSync(join(dir, 'a.json'), '{"v":2}');
+    clock += 1000;
+    expect(body(await store.read('a.json'))).toBe('{"v":2}');
+    // With nothing good held, there is nothing to serve.
+    writeFileSync(join(dir, 'b.json'), bad);
+    expect(await store.read('b.json')).toEqual({ kind: 'invalid' });
+  });
+
+  it('keeps serving the records held while its folder is gone, logs that once, and sees the folder back', async () => {
+    const log = vi.fn();
+    const store = await RecordStore.open(dir, { now: () => clock, watch: true, log });
+    stores.push(store);
+    writeFileSync(join(dir, 'a.json'), '{"v":1}');
+    expect(body(await store.read('a.json'))).toBe('{"v":1}');
+
+    rmSync(dir, { recursive: true });
+    for (let i = 0; i < 3; i += 1) {
+      clock += 1000;
+      expect(body(await store.read('a.json'))).toBe('{"v":1}');
+      // A record never read cannot be told from a missing one: the folder is at fault.
+      expect(await store.read('b.json')).toEqual({ kind: 'unavailable' });
+    }
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^\[server\] the record folder .* cannot be read \(ENOENT\)/),
+    ]);
+
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'a.json'), '{"v":2}');
+    clock += 1000;
+    expect(body(await store.read('a.json'))).toBe('{"v":2}');
+    expect(body(await store.read('b.json'))).toBe('missing');
+    expect(log).toHaveBeenLastCalledWith(expect.stringMatching(/^\[server\] the record folder .* can be read again$/));
+    // The folder made anew is watched: with the clock standing still, only its notice brings a change.
+    writeFileSync(join(dir, 'a.json'), '{"v":3}');
+    await vi.waitFor(async () => expect(body(await store.read('a.json'))).toBe('{"v":3}'), {
+      timeout: 5000,
+      interval: 20,
+    });
+  });
+
+  it('follows a folder given as a link to where the link leads now, and watches it there', async () => {
+    for (const [name, text] of [
+      ['old', '{"from":"old"}'],
+      ['new', '{"from":"new"}'],
+    ]) {
+      mkdirSync(join(dir, name));
+      writeFileSync(join(dir, name, 'a.json'), text);
+    }
+    const link = join(dir, 'current');
+    symlinkSync(join(dir, 'old'), link);
+    const log = vi.fn();
+    const store = await RecordStore.open(link, { now: () => clock, watch: true, log });
+    stores.push(store);
+    expect(body(await store.read('a.json'))).toBe('{"from":"old"}');
+
+    // Pointed elsewhere in one step, as a release switch does it.
+    symlinkSync(join(dir, 'new'), join(dir, 'next'));
+    renameSync(join(dir, 'next'), link);
+    clock += 1000;
+    expect(body(await store.read('a.json'))).toBe('{"from":"new"}');
+    expect(log).toHaveBeenCalledWith(
+      `[server] the record folder ${link} now leads to ${realpathSync(join(dir, 'new'))}`,
+    );
+
+    writeFileSync(join(dir, 'new', 'a.json'), '{"from":"new","v":2}');
+    await vi.waitFor(async () => expect(body(await store.read('a.json'))).toBe('{"from":"new","v":2}'), {
       timeout: 5000,
       interval: 20,
     });

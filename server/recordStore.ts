@@ -15,7 +15,11 @@ export type RecordRead =
   | { readonly kind: 'missing' }
   | { readonly kind: 'tooLarge'; readonly size: number }
   /** A link that leads out of the record folder. */
-  | { readonly kind: 'outside' };
+  | { readonly kind: 'outside' }
+  /** A file that does not parse as JSON (being written in place, say), with no good version held. */
+  | { readonly kind: 'invalid' }
+  /** The record folder cannot be read (deleted, say), and no good version of the record is held. */
+  | { readonly kind: 'unavailable' };
 
 export interface RecordStoreOptions {
   /** The clock revalidation goes by; default `Date.now`. */
@@ -30,12 +34,36 @@ export interface RecordStoreOptions {
 interface Entry {
   /** The real file and its modification time and size when it was read: what revalidation compares. */
   readonly version: string;
+  /** What is served for that version: the file, or the last good one before it when it does not parse. */
   readonly result: RecordRead;
   checkedAt: number;
+  /** The folder's change count when it was checked: a change notice makes it due at once. */
+  changes: number;
+}
+
+/** The record folder as last resolved: its real path, and its device and inode. */
+interface Root {
+  readonly path: string;
+  readonly id: string;
 }
 
 const MISSING: RecordRead = { kind: 'missing' };
+const INVALID: RecordRead = { kind: 'invalid' };
+const UNAVAILABLE: RecordRead = { kind: 'unavailable' };
 const MISSING_CODES = new Set(['ENOENT', 'ENOTDIR']);
+/** A record the folder does not let us read: a fault of the folder, not a missing record. */
+const DENIED_CODES = new Set(['EACCES', 'EPERM']);
+// As the app reads an answer: UTF-8, a leading byte order mark dropped.
+const utf8 = new TextDecoder();
+
+function parses(body: Buffer): boolean {
+  try {
+    JSON.parse(utf8.decode(body));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as NodeJS.ErrnoException | null)?.code;
@@ -44,13 +72,17 @@ function errorCode(error: unknown): string | undefined {
 
 /**
  * The configuration records of one folder, held in memory. A held record is served without any
- * disk access for a second; after that, the next request compares the file's modification time and
- * size (one `realpath` and one `stat`) and reads it again only when they changed. A change notice
- * from the folder drops everything held at once, so an edited record is served from then on.
+ * disk access for a second; after that, the next request resolves the folder again (it may be a
+ * link that now leads elsewhere), compares the file's modification time and size and reads it
+ * again only when they changed. A change notice from the folder makes everything held due at once,
+ * so an edited record is served from then on.
  *
  * Only regular files inside the folder are records: a link that leads out of it is refused, and so
- * is a file larger than `maxRecordBytes`, which is never read. Both refusals are logged once for
- * each version of the file.
+ * is a file larger than `maxRecordBytes`, which is never read. A file is served only once it parses
+ * as JSON: while it does not (a record rewritten in place is half-written for a moment), its last
+ * good version is served. While the folder cannot be read (deleted, say), the records held are
+ * served, and any other is `unavailable`. Each refusal is logged once for each version of the file,
+ * and the folder's failure once until it can be read again.
  */
 export class RecordStore {
   private readonly _cache = new BoundedCache<Entry>({ maxEntries: 256, maxBytes: 16 * 1024 * 1024 }, (entry) =>
@@ -59,19 +91,26 @@ export class RecordStore {
   private readonly _now: () => number;
   private readonly _maxRecordBytes: number;
   private readonly _log: (line: string) => void;
+  private readonly _watching: boolean;
   private _watcher: FSWatcher | undefined;
+  /** Change notices from the folder so far. */
+  private _changes = 0;
+  /** Why the folder could not be read, while it cannot. */
+  private _folderFailure: string | undefined;
+  private _closed = false;
 
   private constructor(
     /** The folder as given, resolved. */
     readonly dir: string,
     /** The folder with every link resolved: what a record's real path must lie inside. */
-    private readonly _root: string,
+    private _root: Root,
     options: RecordStoreOptions,
   ) {
     this._now = options.now ?? Date.now;
     this._maxRecordBytes = options.maxRecordBytes ?? MAX_RECORD_BYTES;
     this._log = options.log ?? ((line) => console.warn(line));
-    if (options.watch ?? true) this._watch();
+    this._watching = options.watch ?? true;
+    this._watch();
   }
 
   /**
@@ -80,12 +119,11 @@ export class RecordStore {
    */
   static async open(dir: string, options: RecordStoreOptions = {}): Promise<RecordStore> {
     const base = resolve(dir);
-    let root: string;
+    let root: Root;
     try {
-      root = await realpath(base);
-      if (!(await stat(root)).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-      await access(root, constants.R_OK | constants.X_OK);
-      await readdir(root);
+      root = await resolveFolder(base);
+      await access(root.path, constants.R_OK | constants.X_OK);
+      await readdir(root.path);
     } catch (error) {
       const reason = errorCode(error) ?? (error as Error).message;
       throw new SettingsError(
@@ -99,7 +137,7 @@ export class RecordStore {
   /** The record held for `fileName` when it needs no look at the disk now, else undefined. */
   peek(fileName: string): RecordRead | undefined {
     const held = this._cache.get(fileName);
-    return held !== undefined && this._now() - held.checkedAt < RECORD_REVALIDATE_MS ? held.result : undefined;
+    return held !== undefined && this._isFresh(held, this._now()) ? held.result : undefined;
   }
 
   /** The record stored under `fileName` (a plain file name inside the folder). */
@@ -107,19 +145,26 @@ export class RecordStore {
     const now = this._now();
     const held = this._cache.get(fileName);
     if (held !== undefined) {
-      if (now - held.checkedAt < RECORD_REVALIDATE_MS) return held.result;
+      if (this._isFresh(held, now)) return held.result;
       // Requests arriving while this one looks at the disk keep the held answer meanwhile.
       held.checkedAt = now;
+      held.changes = this._changes;
     }
+    const root = await this._resolveRoot();
+    if (root === undefined) return this._lastGood(held);
     let real: string;
     try {
-      real = await realpath(join(this._root, fileName));
+      real = await realpath(join(root.path, fileName));
     } catch (error) {
-      if (!MISSING_CODES.has(errorCode(error) ?? '')) throw error;
+      const code = errorCode(error) ?? '';
+      if (DENIED_CODES.has(code)) return this._folderUnreadable(code, held);
+      if (!MISSING_CODES.has(code)) throw error;
+      // The folder may have gone since it was resolved: that is no missing record.
+      if ((await this._resolveRoot()) === undefined) return this._lastGood(held);
       this._cache.delete(fileName);
       return MISSING;
     }
-    if (!isInside(this._root, real)) {
+    if (!isInside(root.path, real)) {
       return this._keep(fileName, held, `outside:${real}`, now, () => {
         this._log(`[server] refused the record ${fileName}: it is a link to ${real}, outside the record folder`);
         return { kind: 'outside' };
@@ -129,7 +174,9 @@ export class RecordStore {
     try {
       info = await stat(real);
     } catch (error) {
-      if (!MISSING_CODES.has(errorCode(error) ?? '')) throw error;
+      const code = errorCode(error) ?? '';
+      if (DENIED_CODES.has(code)) return this._folderUnreadable(code, held);
+      if (!MISSING_CODES.has(code)) throw error;
       this._cache.delete(fileName);
       return MISSING;
     }
@@ -145,14 +192,73 @@ export class RecordStore {
         );
         return { kind: 'tooLarge', size: info.size };
       }
+      if (!parses(body)) {
+        const good = held?.result.kind === 'found' ? held.result : undefined;
+        this._log(
+          `[server] the record ${fileName} (${body.length} bytes) is not valid JSON, half-written perhaps: ` +
+            (good ? 'serving its last good version until it is' : 'answering an error until it is'),
+        );
+        return good ?? INVALID;
+      }
       return { kind: 'found', body };
     });
   }
 
   /** Stops watching the folder. */
   close(): void {
+    this._closed = true;
     this._watcher?.close();
     this._watcher = undefined;
+  }
+
+  private _isFresh(entry: Entry, now: number): boolean {
+    return entry.changes === this._changes && now - entry.checkedAt < RECORD_REVALIDATE_MS;
+  }
+
+  /**
+   * The folder resolved again, followed to where its links lead now, or undefined (logged once)
+   * while it cannot be read. A folder that now leads elsewhere, or was made anew, is watched anew.
+   */
+  private async _resolveRoot(): Promise<Root | undefined> {
+    let root: Root;
+    try {
+      root = await resolveFolder(this.dir);
+    } catch (error) {
+      this._folderFails(errorCode(error) ?? (error as Error).message);
+      return undefined;
+    }
+    // A folder made anew may have the inode of the one that went: watch it anew all the same.
+    const back = this._folderFailure !== undefined;
+    if (back) {
+      this._folderFailure = undefined;
+      this._log(`[server] the record folder ${this.dir} can be read again`);
+    }
+    if (back || root.path !== this._root.path || root.id !== this._root.id) {
+      if (root.path !== this._root.path) this._log(`[server] the record folder ${this.dir} now leads to ${root.path}`);
+      this._root = root;
+      this._changes += 1;
+      this._watch();
+    }
+    return root;
+  }
+
+  private _folderFails(reason: string): void {
+    if (this._folderFailure !== undefined) return;
+    this._folderFailure = reason;
+    this._log(
+      `[server] the record folder ${this.dir} cannot be read (${reason}): serving the records held ` +
+        'and answering 503 for the others until it can',
+    );
+  }
+
+  private _folderUnreadable(reason: string, held: Entry | undefined): RecordRead {
+    this._folderFails(reason);
+    return this._lastGood(held);
+  }
+
+  /** While the folder cannot be read: the good version held, else `unavailable`. */
+  private _lastGood(held: Entry | undefined): RecordRead {
+    return held?.result.kind === 'found' ? held.result : UNAVAILABLE;
   }
 
   /** The held answer when the file is the same version, else a fresh one, which is then held. */
@@ -163,9 +269,12 @@ export class RecordStore {
     now: number,
     load: () => RecordRead | Promise<RecordRead>,
   ): Promise<RecordRead> {
-    if (held !== undefined && held.version === version) return held.result;
+    if (held !== undefined && held.version === version) {
+      held.changes = this._changes;
+      return held.result;
+    }
     const result = await load();
-    this._cache.set(fileName, { version, result, checkedAt: now });
+    this._cache.set(fileName, { version, result, checkedAt: now, changes: this._changes });
     return result;
   }
 
@@ -189,18 +298,30 @@ export class RecordStore {
     }
   }
 
+  /** Watches the folder's real path, in place of any earlier watch. */
   private _watch(): void {
+    this._watcher?.close();
+    this._watcher = undefined;
+    if (!this._watching || this._closed) return;
     try {
-      // Any change drops everything: a record may be a link to another file of the folder.
-      const watcher = watch(this._root, { persistent: false }, () => this._cache.clear());
+      // Any change makes everything due: a record may be a link to another file of the folder.
+      const watcher = watch(this._root.path, { persistent: false }, () => (this._changes += 1));
       watcher.on('error', () => {
         watcher.close();
         if (this._watcher === watcher) this._watcher = undefined;
-        this._cache.clear();
+        this._changes += 1;
       });
       this._watcher = watcher;
     } catch {
       // Without notices the one-second revalidation still sees every change.
     }
   }
+}
+
+/** A folder's real path and identity; fails when it is missing, not a folder or cannot be resolved. */
+async function resolveFolder(dir: string): Promise<Root> {
+  const path = await realpath(dir);
+  const info = await stat(path);
+  if (!info.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+  return { path, id: `${info.dev}:${info.ino}` };
 }

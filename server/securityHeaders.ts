@@ -7,6 +7,9 @@ export interface AppOrigins {
   readonly policyOrigin?: string;
 }
 
+/** The origins the app is served from besides this server's own: they may frame the policy pages. */
+export type FramingOrigins = readonly string[];
+
 /**
  * The meta element in which the build names the hashes of the page's inline scripts (`sha256-…`,
  * space-separated), worked out from their exact text when it wrote them: the server allows those
@@ -77,7 +80,6 @@ export function appSecurityHeaders(origins: AppOrigins, html?: string): Outgoing
     'connect-src': ["'self'", ...originSource(origins.configOrigin)],
     'frame-src': ["'self'", ...originSource(origins.policyOrigin)],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
@@ -88,16 +90,21 @@ export function appSecurityHeaders(origins: AppOrigins, html?: string): Outgoing
 
 /**
  * The policy of a policy page: its own inline style and nothing else to load or run. The app shows
- * it in a web view (a frame), so its own origin may frame it and no other.
+ * it in a web view (a frame), so the app's origins may frame it: this server's own and
+ * `appOrigins`, no other. X-Frame-Options can name no other origin, so it is sent only while the
+ * page's own origin is the one: a browser that reads the policy's frame-ancestors ignores it anyway.
  */
-export function policyPageSecurityHeaders(html: string): OutgoingHttpHeaders {
+export function policyPageSecurityHeaders(html: string, appOrigins: FramingOrigins = []): OutgoingHttpHeaders {
+  const framedBy = appOrigins.flatMap(originSource);
   const csp = policy({
     'default-src': ["'none'"],
     'style-src': inlineStyleHashes(html),
     'img-src': ["'self'", 'data:'],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
-    'frame-ancestors': ["'self'"],
+    'frame-ancestors': ["'self'", ...framedBy],
   });
-  return { 'content-security-policy': csp, 'x-frame-options': 'SAMEORIGIN' };
+  return framedBy.length === 0
+    ? { 'content-security-policy': csp, 'x-frame-options': 'SAMEORIGIN' }
+    : { 'content-security-policy': csp, 'x-frame-options': undefined };
 }

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectSettings } from './appSettingsIsland.js';
 import { startServer, type RunningServer } from './index.js';
 import { MAX_RECORD_BYTES } from './recordStore.js';
@@ -83,7 +83,8 @@ describe('configuration endpoint', () => {
   afterAll(() => server.close());
 
   it('serves the stored record as it is, byte for byte, uncached', async () => {
-    const stored = '{"code": 200, "data": {"intoFlag": null, "status": "yes"}, "msg": "ok"  ';
+    // Spaced as an editor left it, after a byte order mark: sent just so.
+    const stored = '\uFEFF{"code": 200, "data": {"intoFlag": null, "status": "yes"},\r\n "msg": "ok"}  \n';
     writeFileSync(join(recordDir, 'channel%2Ftest-1.json'), stored);
     for (const method of ['GET', 'HEAD']) {
       const response = await send(server, '/api/get-json-file?channel_id=channel%2Ftest-1', { method });
@@ -200,6 +201,84 @@ describe('configuration endpoint', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+
+  describe('while its records change', () => {
+    let records: string;
+    let clock: number;
+    let changing: RunningServer;
+    const ask = async (channel: string) => {
+      // Every request comes after the second within which a record is answered from memory.
+      clock += 1000;
+      const response = await send(changing, `/api/get-json-file?channel_id=${channel}`);
+      return { status: response.status, type: response.headers['content-type'], body: json(response) };
+    };
+    beforeEach(async () => {
+      records = mkdtempSync(join(tmpdir(), 'tide-changing-records-'));
+      clock = 0;
+      changing = await startServer({ port: 0, host: '127.0.0.1', appDir, recordDir: records, now: () => clock });
+    });
+    afterEach(async () => {
+      await changing.close();
+      rmSync(records, { recursive: true, force: true });
+    });
+
+    it('never answers a record rewritten in place while it is half-written', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const record = (round: number) =>
+          JSON.stringify({ code: 200, data: { version: String(round), versionNote: '修复'.repeat(2000) }, msg: 'ok' });
+        const file = join(records, 'rewritten.json');
+        writeFileSync(file, record(0));
+        expect(await ask('rewritten')).toMatchObject({ status: 200, body: { data: { version: '0' } } });
+        for (let round = 1; round <= 5; round += 1) {
+          // An editor writing in place: the file is cut to nothing, then written in parts.
+          const text = record(round);
+          writeFileSync(file, text.slice(0, text.length / 2));
+          expect(await ask('rewritten')).toMatchObject({ status: 200, body: { data: { version: String(round - 1) } } });
+          appendFileSync(file, text.slice(text.length / 2));
+          expect(await ask('rewritten')).toMatchObject({ status: 200, body: { data: { version: String(round) } } });
+        }
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('answers 503 in the JSON envelope while the record folder is gone, and the records held meanwhile', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        writeFileSync(join(records, 'held.json'), '{"code":200,"data":{},"msg":"held"}');
+        expect(await ask('held')).toMatchObject({ status: 200, body: { msg: 'held' } });
+
+        rmSync(records, { recursive: true });
+        for (let i = 0; i < 3; i += 1) {
+          expect(await ask('held')).toMatchObject({ status: 200, body: { msg: 'held' } });
+          expect(await ask('other')).toEqual({
+            status: 503,
+            type: 'application/json; charset=utf-8',
+            body: { code: 503, msg: '配置服务暂时不可用' },
+          });
+        }
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(warn.mock.calls[0][0]).toMatch(/^\[server\] the record folder .* cannot be read \(ENOENT\)/);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('answers 500 in the JSON envelope for a record that has never parsed', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        writeFileSync(join(records, 'broken.json'), '{"code":200,"data":');
+        expect(await ask('broken')).toEqual({
+          status: 500,
+          type: 'application/json; charset=utf-8',
+          body: { code: 500, msg: '渠道 broken 的配置记录不是有效的 JSON' },
+        });
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 
   it('answers an unexpected failure on /api/ in the JSON envelope, never as text', async () => {
@@ -633,6 +712,22 @@ describe('the security policy', () => {
       expect(policy.get('frame-src')).toEqual(["'self'", 'https://policy.tide.example']);
       expect(String(page.headers['content-security-policy'])).not.toMatch(/unsafe-|\*/);
       expect(page.headers['x-frame-options']).toBe('DENY');
+      // Every directive a browser knows, and no other (WebKit warns of one it does not know).
+      expect([...policy.keys()]).toEqual([
+        'default-src',
+        'script-src',
+        'style-src',
+        'img-src',
+        'font-src',
+        'media-src',
+        'connect-src',
+        'frame-src',
+        'worker-src',
+        'object-src',
+        'base-uri',
+        'form-action',
+        'frame-ancestors',
+      ]);
 
       // A revalidated copy keeps the policy that belongs to it.
       const again = await send(server, path, { headers: { 'if-none-match': String(page.headers.etag) } });
@@ -664,6 +759,32 @@ describe('the security policy', () => {
       expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     },
   );
+
+  it("lets the app's other origins frame the policy pages when they are named, and only those", async () => {
+    const named = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      appDir: styledApp,
+      recordDir,
+      appOrigins: ['https://app.tide.example', 'http://192.168.1.23:8080'],
+    });
+    try {
+      for (const path of ['/nsutidekit/user.html', '/nsutidekit/privacy.html']) {
+        const page = await send(named, path);
+        expect(directives(page).get('frame-ancestors')).toEqual([
+          "'self'",
+          'https://app.tide.example',
+          'http://192.168.1.23:8080',
+        ]);
+        // X-Frame-Options could only say "this origin": it would keep the other origins out.
+        expect(page.headers['x-frame-options']).toBeUndefined();
+      }
+      // The app itself is still framed by nobody.
+      expect(directives(await send(named, '/')).get('frame-ancestors')).toEqual(["'none'"]);
+    } finally {
+      await named.close();
+    }
+  });
 
   it.each([
     ['a record', '/api/get-json-file?channel_id=ok'],

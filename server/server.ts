@@ -11,12 +11,13 @@ import {
   validateBehaviour,
   type ConfigBehaviour,
 } from './configEndpoint.js';
+import { ConnectionGuard } from './connectionGuard.js';
 import { findRepositoryRoot } from './paths.js';
 import { renderPolicyPages } from './policyPages.js';
 import { RecordStore } from './recordStore.js';
 import { sendJson, sendText } from './responses.js';
 import { appSecurityHeaders, policyPageSecurityHeaders } from './securityHeaders.js';
-import { DEFAULT_CONTACT_EMAIL, DEFAULT_ICP_NUMBER } from './settings.js';
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_ICP_NUMBER, MAX_CONNECTIONS } from './settings.js';
 import { createStaticFiles } from './staticFiles.js';
 
 /**
@@ -32,8 +33,15 @@ export interface ConnectionLimits {
   readonly keepAliveTimeoutMs: number;
   /** Requests answered on one connection before it is closed (the client opens a new one). */
   readonly maxRequestsPerSocket: number;
-  /** Open connections at once; a connection beyond them is closed as soon as it is accepted. */
+  /**
+   * Open connections at once. A connection beyond them makes room by closing the one that has
+   * waited longest for a request (see `ConnectionGuard`); only when all are busy is it closed itself.
+   */
   readonly maxConnections: number;
+  /** Open connections at once from one client address, with the same rule. */
+  readonly maxConnectionsPerAddress: number;
+  /** How long a stop waits for the answers under way before it ends their connections. */
+  readonly stopTimeoutMs: number;
   /** How often the two time-outs above are checked, so they trip that much late at most. */
   readonly checkIntervalMs: number;
 }
@@ -43,7 +51,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerSocket: 1000,
-  maxConnections: 1000,
+  maxConnections: MAX_CONNECTIONS,
+  maxConnectionsPerAddress: 100,
+  stopTimeoutMs: 10_000,
   checkIntervalMs: 1000,
 };
 
@@ -57,6 +67,9 @@ function connectionLimits(overrides: Partial<ConnectionLimits> = {}): Connection
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new RangeError('headersTimeoutMs must not be longer than requestTimeoutMs');
   }
+  if (limits.maxConnectionsPerAddress > limits.maxConnections) {
+    throw new RangeError('maxConnectionsPerAddress must not be more than maxConnections');
+  }
   return limits;
 }
 
@@ -65,7 +78,6 @@ function applyLimits(server: Server, limits: ConnectionLimits): void {
   server.requestTimeout = limits.requestTimeoutMs;
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
-  server.maxConnections = limits.maxConnections;
 }
 
 export interface StartServerOptions {
@@ -85,6 +97,8 @@ export interface StartServerOptions {
   readonly configOrigin?: string;
   /** Handed to the app; absent means the app's own origin. */
   readonly policyOrigin?: string;
+  /** The origins the app is served from besides this server's own, which may frame the policy pages. */
+  readonly appOrigins?: readonly string[];
   /** Handed to the app; absent leaves analytics off. */
   readonly umengAndroidKey?: string;
   readonly umengIosKey?: string;
@@ -100,7 +114,13 @@ export interface RunningServer {
   readonly port: number;
   /** The limits in force. */
   readonly limits: ConnectionLimits;
-  /** Stops listening, ends open connections and pending slow answers. */
+  /** Connections open now. */
+  readonly openConnections: number;
+  /**
+   * Stops: takes no more connections, closes the idle ones at once and the others as soon as their
+   * answers are out, and after `stopTimeoutMs` ends whatever is left. A deliberately delayed
+   * answer (`setBehaviour`) is not waited for.
+   */
   close(): Promise<void>;
   /** Replaces the configuration endpoint's behaviour as a whole; `{}` makes it normal again. */
   setBehaviour(behaviour: ConfigBehaviour): void;
@@ -152,7 +172,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         'text/html; charset=utf-8',
         'no-cache',
         true,
-        policyPageSecurityHeaders(html),
+        policyPageSecurityHeaders(html, options.appOrigins),
       ),
     );
   }
@@ -203,7 +223,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 
   function fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
-    if (closing.signal.aborted) {
+    // A deliberate delay cut short by a stop.
+    if (closing.signal.aborted && (error as Error | null)?.name === 'AbortError') {
       res.destroy();
       return;
     }
@@ -217,6 +238,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 
   const server = createServer({ connectionsCheckingInterval: limits.checkIntervalMs }, (req, res) => {
+    guard.requestStarted(req, res);
     let pending: void | Promise<void>;
     try {
       pending = route(req, res);
@@ -227,6 +249,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     pending?.catch((error: unknown) => fail(req, res, error));
   });
   applyLimits(server, limits);
+  const guard = new ConnectionGuard(server, limits);
 
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
@@ -247,6 +270,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: addressFor(host, port),
     port,
     limits,
+    get openConnections() {
+      return guard.size;
+    },
     setBehaviour(next) {
       behaviour = validateBehaviour(next);
     },
@@ -254,8 +280,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       closed ??= new Promise<void>((resolveClose, rejectClose) => {
         closing.abort();
         records.close();
-        server.close((error) => (error ? rejectClose(error) : resolveClose()));
-        server.closeAllConnections();
+        guard.stop();
+        const cutOff = setTimeout(() => guard.closeAll(), limits.stopTimeoutMs);
+        server.close((error) => {
+          clearTimeout(cutOff);
+          if (error) rejectClose(error);
+          else resolveClose();
+        });
       });
       return closed;
     },

@@ -14,9 +14,13 @@ export interface ServerSettings {
   readonly configOrigin: string | undefined;
   /** Origin the app loads the policy pages from; undefined means the app's own origin. */
   readonly policyOrigin: string | undefined;
+  /** Origins the app is served from besides this server's: they may frame the policy pages. */
+  readonly appOrigins: readonly string[];
   /** Analytics application keys; undefined leaves analytics off. */
   readonly umengAndroidKey: string | undefined;
   readonly umengIosKey: string | undefined;
+  /** Connections at once from one address; undefined means the server's default. */
+  readonly maxConnectionsPerAddress: number | undefined;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -46,6 +50,10 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
+// A host name, an IPv4 address or a bracketed IPv6 address: nothing that could end a security
+// policy's source list (";", ",", quotes) or widen it ("*").
+const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/i;
+
 /** An http(s) address reduced to its origin ("https://cfg.example.com/x" → "https://cfg.example.com"). */
 function parseOrigin(name: string, text: string): string {
   let url: URL | undefined;
@@ -54,10 +62,28 @@ function parseOrigin(name: string, text: string): string {
   } catch {
     url = undefined;
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !PLAIN_HOST.test(url.hostname)) {
     throw new SettingsError(`${name} must be an http(s) address such as https://cfg.example.com, got "${text}"`);
   }
   return url.origin;
+}
+
+/** A list of http(s) origins separated by spaces or commas, each reduced to its origin, none twice. */
+function parseOrigins(name: string, text: string | undefined): readonly string[] {
+  if (text === undefined) return [];
+  const origins = text.split(/[\s,]+/).filter((item) => item !== '');
+  return [...new Set(origins.map((item) => parseOrigin(name, item)))];
+}
+
+/** The most a setting of connections per address may be: the cap for all. */
+export const MAX_CONNECTIONS = 1000;
+
+function parseConnectionCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > MAX_CONNECTIONS) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${MAX_CONNECTIONS}, got "${text}"`);
+  }
+  return Number(text);
 }
 
 function parseAnalyticsKey(name: string, text: string | undefined): string | undefined {
@@ -70,7 +96,8 @@ function parseAnalyticsKey(name: string, text: string | undefined): string | und
 /**
  * Reads the settings from environment variables: PORT, HOST, TIDE_CONTACT_EMAIL, TIDE_ICP_NUMBER,
  * TIDE_RECORD_DIR (resolved against the working directory, as a path typed in a shell is),
- * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_UMENG_ANDROID_KEY and TIDE_UMENG_IOS_KEY.
+ * TIDE_CONFIG_ORIGIN, TIDE_POLICY_ORIGIN, TIDE_APP_ORIGINS, TIDE_UMENG_ANDROID_KEY, TIDE_UMENG_IOS_KEY and
+ * TIDE_MAX_CONNECTIONS_PER_ADDRESS.
  * Throws `SettingsError` for a value that cannot be used.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -90,7 +117,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     recordDir: recordDir === undefined ? undefined : resolve(recordDir),
     configOrigin: configOrigin === undefined ? undefined : parseOrigin('TIDE_CONFIG_ORIGIN', configOrigin),
     policyOrigin: policyOrigin === undefined ? undefined : parseOrigin('TIDE_POLICY_ORIGIN', policyOrigin),
+    appOrigins: parseOrigins('TIDE_APP_ORIGINS', readEnv(env, 'TIDE_APP_ORIGINS')),
     umengAndroidKey: parseAnalyticsKey('TIDE_UMENG_ANDROID_KEY', readEnv(env, 'TIDE_UMENG_ANDROID_KEY')),
     umengIosKey: parseAnalyticsKey('TIDE_UMENG_IOS_KEY', readEnv(env, 'TIDE_UMENG_IOS_KEY')),
+    maxConnectionsPerAddress: parseConnectionCount(
+      'TIDE_MAX_CONNECTIONS_PER_ADDRESS',
+      readEnv(env, 'TIDE_MAX_CONNECTIONS_PER_ADDRESS'),
+    ),
   };
 }

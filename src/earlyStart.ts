@@ -101,7 +101,7 @@ export function startLaunchRequests(ports: EarlyStartPorts): void {
 }
 
 /** Adds a preload link for `file`: a module preload for scripts, a style preload for style sheets. */
-function _preload(file: string): void {
+export function preloadCode(file: string): void {
   if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
   const link = document.createElement('link');
   if (file.endsWith('.css')) {
@@ -109,8 +109,10 @@ function _preload(file: string): void {
     link.as = 'style';
   } else {
     link.rel = 'modulepreload';
-    link.crossOrigin = '';
   }
+  // As the code loader asks for both (anonymous CORS): a preload made otherwise is another request,
+  // and the file would be fetched twice.
+  link.crossOrigin = '';
   // The host's code (and a first launch's consent dialog) is on the launch's critical path; the
   // first screen's preloads wait behind it.
   link.fetchPriority = 'high';
@@ -125,7 +127,7 @@ if (typeof document !== 'undefined') {
     firstLaunchCodeIsland: document.getElementById(FIRST_LAUNCH_CODE_ISLAND_ID)?.textContent ?? null,
     configOrigin: getAppSettings().configOrigin,
     preferences: new LocalStoragePreferences(),
-    fetchCode: _preload,
+    fetchCode: preloadCode,
     startRequest: (url, init) => startEarlyRequest(url, init),
     tellWorker: tellServiceWorker,
   });

@@ -8,12 +8,12 @@ import { isPlatformFailure } from './platform/failures';
 import { forgetEarlyRequests } from './platform/http/earlyResponses';
 import { setTaskSwitcherLabel } from './platform/system';
 import { holdLaunchScreen } from './platform/system/launchScreen';
-import { buildRoot, prepareFirstScreen, readLaunchRequest, type LaunchPageName } from './routes';
+import { buildRoot, launchRoutes, prepareFirstScreen, readLaunchRequest, type LaunchPageName } from './routes';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import { UmengService } from './services/umengService';
 import { UnionAdService } from './services/unionAdService';
 import { installThemeVariables } from './theme/tokens';
-import { exitApplication } from './utils/exitApplication';
+import { exitAfterStartupCheck } from './utils/exitApplication';
 
 async function _setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
   try {
@@ -36,6 +36,8 @@ function _checkStartupEntryPermission(): Promise<boolean> {
   return UnionAdService.instance.checkStartupEntryPermission();
 }
 
+// The launch screen stays up meanwhile: the host's analytics preparation is waited for at most 2 s
+// (`ANALYTICS_PREPARATION_LIMIT_MS`), and the analytics start itself not at all.
 async function _initializeServicesIfConsented(agreed: boolean): Promise<void> {
   if (!agreed) return;
   await UmengService.instance.initializeAfterPrivacyConsent();
@@ -60,12 +62,14 @@ export async function main(container: HTMLElement): Promise<void> {
   // The launch's early reply (if any) belonged to that check: no later request may take it.
   forgetEarlyRequests();
   if (!allowed) {
-    await exitApplication();
+    await exitAfterStartupCheck(UnionAdService.instance.startupRecordMissing);
     root.render(buildRoot());
     return;
   }
   await _initializeServicesIfConsented(agreed);
-  root.render(buildRoot(initialRouteFromAddress(), launchPage));
+  // A route named in the address (`#/startup-splash`, `#/mine`) opens directly only with consent
+  // stored; a first launch asks for consent first, then goes on to it.
+  root.render(buildRoot(launchRoutes(location.hash, agreed), launchPage));
 }
 
 /**
@@ -78,12 +82,6 @@ function _takeLaunchPageFromAddress(): LaunchPageName | null {
   if (request === null) return null;
   history.replaceState(history.state, '', request.address);
   return request.page;
-}
-
-/** A launch route named in the address (`#/startup-splash`, `#/mine`), else "/". */
-function initialRouteFromAddress(): string | undefined {
-  const name = location.hash.replace(/^#/, '');
-  return name === '/startup-splash' || name === '/mine' ? name : undefined;
 }
 
 void main(document.getElementById('root')!);

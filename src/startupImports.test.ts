@@ -59,3 +59,13 @@ describe('what every launch loads', () => {
     expect(ON_DEMAND.filter((file) => !reached.has(file)).map(name)).toEqual([]);
   });
 });
+
+describe('code loaded with a page, not before it', () => {
+  it('the checkup loads the QR encoder only when its report sheet shows a code', () => {
+    const encoder = at('Pages', 'More', 'diagnostics', 'checkup', 'reportQrCode.ts');
+    const sheet = at('Pages', 'More', 'diagnostics', 'checkup', 'ReportQrCard.tsx');
+    expect(loadedWith(...LAUNCH).has(encoder)).toBe(false);
+    expect(loadedWith(at('Pages', 'More', 'diagnostics', 'checkup', 'DeviceCheckupPage.tsx')).has(encoder)).toBe(false);
+    expect(importsOf(sheet).later).toContain(encoder);
+  });
+});

@@ -113,6 +113,22 @@ export const FIGURES = [
     met: ({ ratio }) => atMost(1.3)(ratio),
   },
   {
+    id: 'fullScreenTouch',
+    figure:
+      'ten fingers at 120 Hz on the full-screen touch grid: p99 work per frame, main thread and painting worker (CPU 4× slower)',
+    baseline: 'the touch test card',
+    target: '≤ 1.0×',
+    met: ({ ratio }) => atMost(1)(ratio),
+  },
+  {
+    id: 'fullScreenTouchFullSpeed',
+    figure:
+      'ten fingers at 120 Hz on the full-screen touch grid: p99 work per frame, main thread and painting worker (full-speed CPU)',
+    baseline: 'the touch test card',
+    target: '≤ 1.0×',
+    met: ({ ratio }) => atMost(1)(ratio),
+  },
+  {
     id: 'stopwatchTick',
     figure: 'stopwatch running: main-thread work per 40-ms tick',
     baseline: 'minimal React stopwatch',
@@ -139,6 +155,26 @@ export const FIGURES = [
     baseline: 'three regular expressions',
     target: '≤ 0.3×',
     met: ({ ratio }) => atMost(0.3)(ratio),
+  },
+  {
+    id: 'wordKeystroke1m',
+    figure: 'word counter: keystroke in 1 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '≤ 16.7 ms',
+    met: ({ app }) => atMost(16.7)(app),
+  },
+  {
+    id: 'wordKeystroke5m',
+    figure: 'word counter: keystroke in 5 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '≤ 100 ms',
+    met: ({ app }) => atMost(100)(app),
+  },
+  {
+    id: 'wordPaste5m',
+    figure: 'word counter: paste of 5 MB of text → next frame (CPU 4× slower)',
+    baseline: 'bare text area of the same size, same text',
+    target: '—',
   },
   {
     id: 'serverPage',

@@ -113,9 +113,11 @@ function page(name: string, Screen: ComponentType) {
 
 /**
  * The named routes; "/" is the first. A launch page goes to the first start-up page made from this
- * table, which opens it above the main page; later ones open none.
+ * table, which opens it above the main page; later ones open none. `routeAfterConsent` is the
+ * route that "/" opens instead of the main page once a first-time user has agreed (the route the
+ * launch address named).
  */
-export function getRoutes(launchPage: LaunchPageName | null = null): RouteTable {
+export function getRoutes(launchPage: LaunchPageName | null = null, routeAfterConsent?: string): RouteTable {
   let pending = launchPage;
   const startup = (name: string, skipPrivacyCheck: boolean) => () => {
     const above = pending === null ? undefined : pageAboveHome(pending);
@@ -127,6 +129,7 @@ export function getRoutes(launchPage: LaunchPageName | null = null): RouteTable 
           skipPrivacyCheck={skipPrivacyCheck}
           pageAboveHome={above}
           prepareMainPage={prepareFirstScreen}
+          routeAfterConsent={skipPrivacyCheck ? undefined : routeAfterConsent}
         />
       ),
     });
@@ -144,6 +147,32 @@ export const INITIAL_ROUTE = '/';
 /** The routes of the start-up page: while one is on the stack, the app has not started yet. */
 const STARTUP_ROUTE_NAMES: ReadonlySet<string | undefined> = new Set(['/', '/startup-splash']);
 
+/** The routes a launch address may name in its fragment (`#/startup-splash`, `#/mine`). */
+const ADDRESS_ROUTE_NAMES: ReadonlySet<string> = new Set(['/startup-splash', '/mine']);
+
+/** Where a launch begins, and where a first-time user goes once they have agreed. */
+export interface LaunchRoutes {
+  readonly initialRoute: string;
+  /** The route the address named, opened after "同意" instead of the main page; none for a start-up route. */
+  readonly routeAfterConsent?: string;
+}
+
+/**
+ * The launch's routes from the address's fragment. With consent stored, a named route opens
+ * directly. Without it, every launch begins on "/", whose consent dialog comes first: nothing a
+ * route does (the Mine page's feed slot asks for the configuration and the ad network, the
+ * "/startup-splash" start-up skips the consent check) may happen before the user has agreed; after
+ * "同意" the named route opens (a start-up route simply runs the start-up on to the main page).
+ */
+export function launchRoutes(fragment: string, consentStored: boolean): LaunchRoutes {
+  const name = fragment.replace(/^#/, '');
+  if (!ADDRESS_ROUTE_NAMES.has(name)) return { initialRoute: INITIAL_ROUTE };
+  if (consentStored) return { initialRoute: name };
+  return STARTUP_ROUTE_NAMES.has(name)
+    ? { initialRoute: INITIAL_ROUTE }
+    : { initialRoute: INITIAL_ROUTE, routeAfterConsent: name };
+}
+
 /**
  * The root application: the design-unit scaling (the factors follow the window), one process-wide
  * navigator with its overlay, the system back bound to it, and the closed state once the app has
@@ -152,12 +181,15 @@ const STARTUP_ROUTE_NAMES: ReadonlySet<string | undefined> = new Set(['/', '/sta
 export function RootApp({
   initialRoute = INITIAL_ROUTE,
   launchPage = null,
+  routeAfterConsent,
 }: {
   initialRoute?: string;
   /** The page a launch shortcut asked for, opened above the main page after the start-up. */
   launchPage?: LaunchPageName | null;
+  /** The route a first-time user goes to after "同意", instead of the main page (see `launchRoutes`). */
+  routeAfterConsent?: string;
 }) {
-  const [navigator] = useState(() => new Navigator({ routes: getRoutes(launchPage), initialRoute }));
+  const [navigator] = useState(() => new Navigator({ routes: getRoutes(launchPage, routeAfterConsent), initialRoute }));
   const closed = useAppClosed();
   // Subscribing here rebuilds the tree below when the window size changes.
   useValue(designFactorsHolder());
@@ -182,10 +214,14 @@ export function RootApp({
   return <NavigatorView navigator={navigator} />;
 }
 
-export function buildRoot(initialRoute?: string, launchPage: LaunchPageName | null = null) {
+export function buildRoot(routes?: LaunchRoutes, launchPage: LaunchPageName | null = null) {
   return (
     <StrictMode>
-      <RootApp initialRoute={initialRoute} launchPage={launchPage} />
+      <RootApp
+        initialRoute={routes?.initialRoute}
+        routeAfterConsent={routes?.routeAfterConsent}
+        launchPage={launchPage}
+      />
     </StrictMode>
   );
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readLaunchRequest } from '.';
+import { launchRoutes, readLaunchRequest } from '.';
 
 const ORIGIN = 'https://tide.example';
 const at = (path: string) => readLaunchRequest(ORIGIN + path);
@@ -34,6 +34,26 @@ describe('the launch page in the address', () => {
 
   it.each(['/', '/?host=demo', '/#/mine', '/?opened=flashlight'])('%s names no launch page at all', (path) => {
     expect(at(path)).toBeNull();
+  });
+});
+
+describe('the launch route in the address', () => {
+  it.each<[string, boolean, { initialRoute: string; routeAfterConsent?: string }]>([
+    // With consent stored, a named route opens directly.
+    ['#/mine', true, { initialRoute: '/mine' }],
+    ['#/startup-splash', true, { initialRoute: '/startup-splash' }],
+    // Without it, the consent dialog of "/" comes first, then the named route.
+    ['#/mine', false, { initialRoute: '/', routeAfterConsent: '/mine' }],
+    ['#/startup-splash', false, { initialRoute: '/' }],
+    // Anything else starts on "/", whatever the consent.
+    ['', true, { initialRoute: '/' }],
+    ['', false, { initialRoute: '/' }],
+    ['#/main', false, { initialRoute: '/' }],
+    ['#/', true, { initialRoute: '/' }],
+    ['#/mine/', true, { initialRoute: '/' }],
+    ['#/Mine', false, { initialRoute: '/' }],
+  ])('%s with consent stored %s starts as %o', (fragment, consentStored, expected) => {
+    expect(launchRoutes(fragment, consentStored)).toEqual(expected);
   });
 });
 

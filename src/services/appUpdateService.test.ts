@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfigApi } from '../api/adConfigApi';
 import { resetHostForTesting } from '../platform/channels';
 import { clearDebugLog, debugLogLines } from '../platform/debugLog';
 import { HttpClient } from '../platform/http/httpClient';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
-import { AppUpdateService } from './appUpdateService';
-import { AppVersionService } from './appVersionService';
+import { AppUpdateService, DOWNLOAD_START_LIMIT_MS } from './appUpdateService';
+import { AppVersionService, BUILD_NUMBER_TIME_LIMIT_MS } from './appVersionService';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -83,6 +83,17 @@ describe('download address normalisation', () => {
     ['//evil.example/app.apk', null],
     ['/downloads/app.apk', null],
     ['\\\\evil.example\\app.apk', null],
+    // A user name or password hides where the address leads.
+    ['https://user:secret@dl.example.com/a.apk', null],
+    ['https://dl.example.com@evil.example/a.apk', null],
+    ['HTTP://admin@dl.example.com/a.apk', null],
+    ['https://@dl.example.com/a.apk', null],
+    ['https://:@dl.example.com/a.apk', null],
+    ['dl.example.com@evil.example/a.apk', null],
+    ['https://dl.example.com\\@evil.example/a.apk', null],
+    // An "@" after the host is part of the path or query.
+    ['https://dl.example.com/a.apk?by=ops@tide.example', 'https://dl.example.com/a.apk?by=ops@tide.example'],
+    ['dl.example.com/@tide/a.apk', 'https://dl.example.com/@tide/a.apk'],
   ])('"%s" gives %j', (text, expected) => {
     expect(AppUpdateService._normalizeExternalUrl(text)).toBe(expected);
   });
@@ -151,6 +162,23 @@ describe('the forced-update check', () => {
     const { service } = serviceWith(recordAnswer({ version: '1', pathUrl: 'https://dl.example.com/a.apk' }));
     await expect(service.checkForceUpdate()).resolves.toEqual({ note: '', url: 'https://dl.example.com/a.apk' });
     expect(updateLines()[0]).toBe('[AppUpdate] check channel=channel/yr21601 currentBuild=0');
+  });
+
+  it('goes on, as with an unreadable build, when the host never tells the build number', async () => {
+    vi.useFakeTimers();
+    try {
+      host.appControl.handle('getAppBuildNumber', () => new Promise(() => {}));
+      const { service, requested } = serviceWith(
+        recordAnswer({ version: '1', pathUrl: 'https://dl.example.com/a.apk' }),
+      );
+      const check = service.checkForceUpdate();
+      await vi.advanceTimersByTimeAsync(BUILD_NUMBER_TIME_LIMIT_MS);
+      await expect(check).resolves.toEqual({ note: '', url: 'https://dl.example.com/a.apk' });
+      expect(requested).toHaveLength(1);
+      expect(updateLines()[0]).toBe('[AppUpdate] check channel=channel/yr21601 currentBuild=0');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores the status switches and asks the server afresh every time', async () => {
@@ -232,6 +260,33 @@ describe('handing the package to the host', () => {
     await expect(service().downloadUpdatePackage('https://dl.example.com/a.apk')).resolves.toBe(false);
     expect(host.appControl.callCount('downloadUpdatePackage')).toBe(1);
     expect(updateLines().slice(1)).toEqual(logged === null ? [] : [logged]);
+  });
+
+  it('answers false once the time limit has passed when the host never answers, and drops a late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let answerLate = () => {};
+      host.appControl.handle(
+        'downloadUpdatePackage',
+        () => new Promise((resolve) => (answerLate = () => resolve(true))),
+      );
+      let started: boolean | undefined;
+      void service()
+        .downloadUpdatePackage('https://dl.example.com/a.apk')
+        .then((answer) => (started = answer));
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_START_LIMIT_MS - 1);
+      expect(started).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toBe(false);
+      answerLate();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toBe(false);
+      expect(updateLines().slice(1)).toEqual([
+        `[AppUpdate] download failed: no answer within ${DOWNLOAD_START_LIMIT_MS} ms`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets a failure of no platform kind through', async () => {

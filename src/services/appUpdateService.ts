@@ -1,6 +1,7 @@
 import { AdConfigApi } from '../api/adConfigApi';
 import { ApiConstants } from '../constants/apiConstants';
-import { appControlChannel } from '../platform/channels';
+import { withTimeLimit } from '../platform/async';
+import { appControlChannel, currentHost } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 import { AppVersionService } from './appVersionService';
@@ -19,12 +20,26 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 const WEB_ADDRESS_START = /^https?:\/\/[^/\\]/i;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+/**
+ * How long the host may take to say whether it started the update download. It answers once it has
+ * handed the address to its download manager, not when the package has arrived; 10 s is as long as
+ * any one step of a request to the configuration server may take. A host that has not answered by
+ * then has failed, as one that reports an error: the prompt says so and takes the next tap (it
+ * takes none while a download is being asked for). The time runs once the host's code is here.
+ */
+export const DOWNLOAD_START_LIMIT_MS = 10_000;
+
 /** White space and control characters make no usable address, with or without a scheme. */
 function hasForbiddenCharacter(text: string): boolean {
   return /\s/.test(text) || [...text].some((character) => character < ' ' || character === '\u007f');
 }
 
-/** Whether the text is an absolute http(s) address with a host. */
+// An "@" before the first "/", "?" or "#": a user name or password, which makes "dl.example.com@evil.example"
+// look like the first host while it leads to the second. A backslash does not end the host here,
+// as another reader of the address (the host's) may not take it for a "/".
+const USER_INFO = /^https?:\/\/[^/?#]*@/i;
+
+/** Whether the text is an absolute http(s) address with a host and no user name or password. */
 function isWebAddress(text: string): boolean {
   let address: URL;
   try {
@@ -32,7 +47,13 @@ function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
-  return (address.protocol === 'https:' || address.protocol === 'http:') && address.hostname !== '';
+  return (
+    (address.protocol === 'https:' || address.protocol === 'http:') &&
+    address.hostname !== '' &&
+    address.username === '' &&
+    address.password === '' &&
+    !USER_INFO.test(text)
+  );
 }
 
 /**
@@ -89,13 +110,19 @@ export class AppUpdateService {
     debugLog(`[AppUpdate] download rawUrl="${url}" normalizedUrl="${normalized ?? ''}"`);
     if (normalized === null) return false;
     try {
-      return (await appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized })) === true;
+      await currentHost();
+      const download = await withTimeLimit(
+        appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized }),
+        DOWNLOAD_START_LIMIT_MS,
+      );
+      if (!download.timedOut) return download.value === true;
+      debugLog(`[AppUpdate] download failed: no answer within ${DOWNLOAD_START_LIMIT_MS} ms`);
     } catch (error) {
       if (isNotImplemented(error)) debugLog(`[AppUpdate] download missing plugin: ${String(error)}`);
       else if (isHostError(error)) debugLog(`[AppUpdate] download failed: ${String(error)}`);
       else throw error;
-      return false;
     }
+    return false;
   }
 
   /**
@@ -117,7 +144,8 @@ export class AppUpdateService {
   /**
    * A download address the app may hand on, or null. Only http and https addresses count (the
    * scheme in any case): an address of any other scheme, such as "javascript:" or "data:", would
-   * run or show something instead of downloading, and gives null. A text without a scheme, without
+   * run or show something instead of downloading, and gives null; so does an address with a user
+   * name or password, which can hide where it leads. A text without a scheme, without
    * white space and with at least one "." is taken as a host and path and gets "https://" in front.
    * The result is always an absolute http(s) address with a host.
    */

@@ -1,7 +1,17 @@
 import { APP_VERSION } from '../constants/apiConstants';
-import { APP_CONTROL_CHANNEL, MethodChannel } from '../platform/channels';
+import { withTimeLimit } from '../platform/async';
+import { APP_CONTROL_CHANNEL, MethodChannel, currentHost } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
+
+/**
+ * How long the host may take to tell the installed build number: a lookup of its own package, which
+ * a working host answers at once. A host that has not answered by then counts as a host that could
+ * not tell (the fallback is used), so that neither the start-up switch, the ad record nor the update
+ * check waits for it for ever. The time runs once the host's code is here: a slow network delays
+ * the host, not its answer.
+ */
+export const BUILD_NUMBER_TIME_LIMIT_MS = 2_000;
 
 /** Tells the installed build number that the configuration record's "version" is compared with. */
 export class AppVersionService {
@@ -14,7 +24,13 @@ export class AppVersionService {
 
   async getInstalledBuildNumber(): Promise<string> {
     try {
-      const answer = await this._channel.invokeMethod('getAppBuildNumber');
+      await currentHost();
+      const call = await withTimeLimit(this._channel.invokeMethod('getAppBuildNumber'), BUILD_NUMBER_TIME_LIMIT_MS);
+      if (call.timedOut) {
+        debugLog(`[AppVersion] get build number failed: no answer within ${BUILD_NUMBER_TIME_LIMIT_MS} ms`);
+        return AppVersionService._parseFallbackBuildNumber(APP_VERSION);
+      }
+      const answer = call.value;
       const build = typeof answer === 'string' ? answer.trim() : '';
       if (build !== '') return build;
     } catch (error) {

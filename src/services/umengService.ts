@@ -2,11 +2,18 @@ import { ApiConstants } from '../constants/apiConstants';
 import { getAppSettings } from '../constants/settings';
 import { getAnalyticsSdk } from '../platform/analytics/analyticsSdk';
 import { withTimeLimit } from '../platform/async';
-import { APP_CONTROL_CHANNEL, MethodChannel } from '../platform/channels';
+import { APP_CONTROL_CHANNEL, MethodChannel, currentHost } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 
 const ANALYTICS_START_LIMIT_MS = 2000;
+/**
+ * How long the host may take to prepare analytics. The entry (with consent stored) and the consent
+ * dialog's "同意" wait for it before the first screen, so a host that has not answered by then
+ * counts as a host that failed: logged, and the app runs on without analytics. The same 2 s as the
+ * analytics start itself, which nothing waits for. The time runs once the host's code is here.
+ */
+export const ANALYTICS_PREPARATION_LIMIT_MS = 2000;
 const ANALYTICS_KEY = /^[0-9a-f]{24}$/;
 
 /** Analytics, started once per process and only after the user accepted the privacy terms. */
@@ -42,7 +49,17 @@ export class UmengService {
 
   private async _initializeAndroidAnalytics(): Promise<void> {
     try {
-      await this._channel.invokeMethod('prepareUmengAnalyticsInitialization');
+      await currentHost();
+      const preparation = await withTimeLimit(
+        this._channel.invokeMethod('prepareUmengAnalyticsInitialization'),
+        ANALYTICS_PREPARATION_LIMIT_MS,
+      );
+      if (preparation.timedOut) {
+        debugLog(
+          `[UmengFlow] Umeng Android analytics initialize failed: no answer within ${ANALYTICS_PREPARATION_LIMIT_MS} ms`,
+        );
+        return;
+      }
     } catch (error) {
       if (isNotImplemented(error)) {
         debugLog('[UmengFlow] Umeng Android analytics initialize skipped: host side is missing');

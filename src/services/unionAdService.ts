@@ -42,6 +42,8 @@ export class UnionAdService {
   remoteConfig: AdConfigData | undefined;
   /** The answer of the last start-up check. */
   startupEntryAllowed = false;
+  /** The last start-up check got no record (the fetch failed or timed out, or its answer was unreadable). */
+  startupRecordMissing = false;
   private _configRequest: Promise<AdConfigData | undefined> | undefined;
   private _currentBuild = '';
   private readonly _recordListeners = new Set<(record: AdConfigData) => void>();
@@ -111,6 +113,7 @@ export class UnionAdService {
   async checkStartupEntryPermission(): Promise<boolean> {
     this.startupEntryAllowed = false;
     const record = await this.loadRemoteAdConfig({ forceRefresh: true, fallbackToCachedOnError: false });
+    this.startupRecordMissing = record === undefined;
     const allowed = record !== undefined && (record.intoFlag === undefined || record.intoFlag === 1);
     this.startupEntryAllowed = allowed;
     const flag = record?.intoFlag === undefined ? 'missing' : String(record.intoFlag);

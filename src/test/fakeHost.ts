@@ -257,7 +257,9 @@ export class FakeStream {
 }
 
 export class FakeHost implements Host {
-  readonly name = 'fake';
+  /** `name`: the host's name as the app reads it (`currentHostName()`); "web" plays the browser host's part. */
+  constructor(readonly name: string = 'fake') {}
+
   private readonly _calls: FakeCall[] = [];
   private readonly _channels = new Map<string, FakeChannel>();
   private readonly _streams = new Map<string, FakeStream>();
@@ -321,9 +323,12 @@ export class FakeHost implements Host {
   }
 }
 
-/** Creates a fake host and makes it the selected host; each call replaces the previous one. */
-export function installFakeHost(): FakeHost {
-  const host = new FakeHost();
+/**
+ * Creates a fake host and makes it the selected host; each call replaces the previous one. Named
+ * "web", it stands in for the browser host where pages word things for a plain browser.
+ */
+export function installFakeHost({ name }: { name?: string } = {}): FakeHost {
+  const host = new FakeHost(name);
   setHostForTesting(host);
   return host;
 }

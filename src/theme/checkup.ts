@@ -69,6 +69,15 @@ export const reportImageColors = {
   rule: checkupColors.hairline,
 } as const;
 
+/**
+ * The report's QR code: the sheet's ink on white, the strongest contrast a camera can have on a
+ * screen (a light quiet zone around dark modules, as every reader expects).
+ */
+export const reportQrColors = {
+  dark: checkupColors.ink,
+  light: '#FFFFFF',
+} as const;
+
 /** The result dialog's barrier colour (0x99102439). */
 export const RESULT_DIALOG_BARRIER = checkupColors.resultBarrier;
 

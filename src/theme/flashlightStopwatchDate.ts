@@ -43,6 +43,13 @@ export const flashlightColors = {
   /** The "屏幕补光" button on the dark torch card. */
   screenLightAction: 'rgba(255, 255, 255, 0.16)',
   screenLightActionPressed: 'rgba(255, 255, 255, 0.26)',
+  /**
+   * The screen light as the first action where there is no torch: a warm white button on the dark
+   * card, its label in the dark text colour (well above 4.5:1).
+   */
+  screenLightPrimary: '#FFE7C4',
+  screenLightPrimaryPressed: '#FFD8A8',
+  screenLightOnPrimary: toolColors.primaryText,
 } as const;
 
 export const stopwatchColors = {

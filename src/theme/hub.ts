@@ -69,6 +69,8 @@ export const volumeKeyColors = {
   waitingBadge: diagnosticColors.badgeFill,
   waitingIcon: diagnosticColors.accent,
   divider: diagnosticColors.divider,
+  /** The browser's note on the dark introduction card: a faint white panel under white text. */
+  introNote: 'rgba(255, 255, 255, 0.12)',
 } as const;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);

@@ -15,6 +15,15 @@ export const touchAreaColors = {
   coveredCell: '#287C83',
   /** Finger paths and the dots under the fingers now down. */
   trace: '#FFBE86',
+  /** The full-screen grid's counter and hints, over the cells, and their text. */
+  panel: 'rgba(11, 30, 44, 0.86)',
+  panelText: '#FFFFFF',
+  panelSecondaryText: '#DCEEF2',
+  /** The full-screen grid's exit control: its fill, its mark, and the ring that fills while it is held. */
+  exitFill: 'rgba(11, 30, 44, 0.86)',
+  exitMark: '#FFFFFF',
+  exitRingTrack: 'rgba(255, 255, 255, 0.35)',
+  exitRing: '#FFBE86',
 } as const;
 
 /** The line colour of each value of a sensor sample, by position (X, Y, Z; light uses the first). */

@@ -4,11 +4,11 @@ import { withAddressBreaks } from './addressBreaks';
 
 describe('address line breaks', () => {
   it.each([
-    ['support@tidekit.example', 'support@<wbr>tidekit.<wbr>example'],
-    ['a.b@c', 'a.<wbr>b@<wbr>c'],
+    ['support@tidekit.example', 'support@<wbr>tidekit.example'],
+    ['first.last@mail.tidekit.example', 'first.last@<wbr>mail.tidekit.example'],
     ['plain', 'plain'],
-    ['end.', 'end.'],
-  ])('%s may wrap only after "@" and "."', (address, html) => {
+    ['end@', 'end@'],
+  ])('%s may wrap only after "@"', (address, html) => {
     const { container } = render(<p>{withAddressBreaks(address)}</p>);
     expect(container.querySelector('p')?.innerHTML).toBe(html);
     expect(container.textContent).toBe(address);

@@ -1,11 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
 
 /**
- * An address (e-mail, web) that may wrap only after its "@" and its dots, never inside a name:
- * each of those characters is followed by a line-break opportunity.
+ * An e-mail address that may wrap only after its "@", so that its domain stays whole on the next
+ * line ("support@" / "tidekit.example"), never "tidekit." / "example". A part longer than the line
+ * is left to the style sheet (overflow-wrap) to break.
  */
 export function withAddressBreaks(address: string): ReactNode {
-  const pieces = address.split(/(?<=[@.])/);
+  const pieces = address.split(/(?<=@)/);
   return pieces.map((piece, index) => (
     <Fragment key={index}>
       {piece}

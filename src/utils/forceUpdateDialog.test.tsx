@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../platform/channels';
 import { setDesignWindowSizeForTesting } from '../platform/design';
 import { Navigator, NavigatorView, PageRoute, hideCurrentSnackBar } from '../platform/navigation';
-import { AppUpdateService } from '../services/appUpdateService';
+import { AppUpdateService, DOWNLOAD_START_LIMIT_MS } from '../services/appUpdateService';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import { showForceUpdateDialog } from './forceUpdateDialog';
 
@@ -134,6 +134,25 @@ describe('the forced-update prompt', () => {
     await settle();
     expect(host.appControl.callCount('downloadUpdatePackage')).toBe(2);
     expect(refusal()).toBeNull();
+  });
+
+  it('when the host never answers, says so once the time limit has passed and takes the next tap', async () => {
+    host.appControl.handle('downloadUpdatePackage', () => new Promise(() => {}));
+    await showPrompt();
+    fireEvent.click(updateButton());
+    await settle(DOWNLOAD_START_LIMIT_MS - 1);
+    fireEvent.click(updateButton());
+    await settle();
+    expect(host.appControl.callCount('downloadUpdatePackage')).toBe(1);
+    expect(refusal()).toBeNull();
+    await settle(1);
+    expect(refusal()).not.toBeNull();
+    expect(prompt()).toBeTruthy();
+
+    host.appControl.answer('downloadUpdatePackage', true);
+    fireEvent.click(updateButton());
+    await settle();
+    expect(host.appControl.callCount('downloadUpdatePackage')).toBe(2);
   });
 
   it('asks for one download while the host is still taking a tap', async () => {

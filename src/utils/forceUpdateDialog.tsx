@@ -55,7 +55,8 @@ export interface ForceUpdateDialogProps {
 export function ForceUpdateDialog({ note, onUpdate }: ForceUpdateDialogProps) {
   const { w, h, r, sp } = useDesignUnits();
   const mounted = useMounted();
-  // A second tap while the host is still taking the first asks for no second download.
+  // A second tap while the host is still taking the first asks for no second download; a host that
+  // has not answered within `DOWNLOAD_START_LIMIT_MS` (10 s) has refused, and the next tap asks again.
   const downloading = useRef(false);
 
   const _handleUpdateTap = async () => {

@@ -9,7 +9,7 @@ import { Navigator, NavigatorView, PageRoute, type Route } from '../platform/nav
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import { advanceTimers } from '../test/pageHarness';
 import type { GateCaller } from './gateCaller';
-import { InterstitialAdGate, type GateAdService, type GatePorts } from './interstitialAdGate';
+import { INTERSTITIAL_SHOW_MS, InterstitialAdGate, type GateAdService, type GatePorts } from './interstitialAdGate';
 
 let host: FakeHost;
 let navigator: Navigator;
@@ -221,6 +221,30 @@ describe('when no ad can be had, the page opens without one', () => {
     expect(failureLines).toEqual(line === null ? [] : [`[Interstitial] ${requestId} ${line}`]);
     expect(host.appControl.callCount('cancelInterstitialAd')).toBe(1);
     expect(ads.running).toBe(false);
+  });
+
+  it('a show the host never answers ends after its time limit: the page opens, and later openings run again', async () => {
+    host.appControl.answer('loadInterstitialAd', 'ready');
+    host.appControl.answer('isInterstitialAdReady', true);
+    host.appControl.handle('showInterstitialAd', () => new Promise(() => {}));
+    host.appControl.answer('cancelInterstitialAd', null);
+    let answer: boolean | 'pending' = 'pending';
+    void gate.run(caller, navigator, 'tool:手电筒').then((value) => (answer = value));
+    await advanceTimers(1_000);
+    expect(host.appControl.callCount('showInterstitialAd')).toBe(1);
+    // The show was asked within the first second; the limit runs from there.
+    await advanceTimers(INTERSTITIAL_SHOW_MS - 1_000);
+    expect(answer).toBe('pending');
+    expect(ads.running).toBe(true);
+    await advanceTimers(1_000);
+    expect(answer).toBe(true);
+    expect(interstitialLines()).toContain('[Interstitial] screen_1_1766000000000000 timed out before showing');
+    expect(host.appControl.callCount('cancelInterstitialAd')).toBe(1);
+    expect(gate._shownPlacementKeys.has('tool:手电筒')).toBe(false);
+    expect(ads.running).toBe(false);
+    // The next opening is not refused as if a run were still under way.
+    host.appControl.answer('loadInterstitialAd', 'noFill');
+    expect(await runGate('tool:秒表计时')).toBe(true);
   });
 
   it('a failure keeps the page closed when the caller has left the top meanwhile', async () => {

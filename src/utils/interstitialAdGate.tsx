@@ -36,11 +36,18 @@ export const INTERSTITIAL_PREPARE_MS = 35_000;
 export const INTERSTITIAL_LOAD_MS = 14_000;
 export const INTERSTITIAL_READY_MS = 2_000;
 export const INTERSTITIAL_CANCEL_MS = 2_000;
+/**
+ * How long the host may take to answer "showInterstitialAd". A host answers once the ad has been
+ * shown and closed, which for a video ad with its closing countdown is well under a minute; a host
+ * that has not answered by then is taken to have failed, as a time-out: the page opens without the
+ * ad and the run ends (every later opening would otherwise be refused, the run still under way).
+ */
+export const INTERSTITIAL_SHOW_MS = 60_000;
 export const TRANSITION_WAIT_MS = 2_000;
 export const LOADING_OVERLAY_MS = 500;
 export const LOADING_TEXT = '正在准备…';
 
-/** A wait that ran out (a transition, "isInterstitialAdReady" or "loadInterstitialAd"). */
+/** A wait that ran out (a transition, "isInterstitialAdReady", "loadInterstitialAd" or "showInterstitialAd"). */
 class GateTimeout extends Error {
   constructor(what: string) {
     super(`${what} timed out`);
@@ -174,7 +181,12 @@ export class InterstitialAdGate {
     await this._endOfFrame();
     if (!this._mayGoOn(run) || !(await this._isAdReady(run.requestId))) return true;
 
-    const answer = await appControlChannel.invokeMethod('showInterstitialAd', { requestId: run.requestId });
+    const show = await withTimeLimit(
+      appControlChannel.invokeMethod('showInterstitialAd', { requestId: run.requestId }),
+      INTERSTITIAL_SHOW_MS,
+    );
+    if (show.timedOut) throw new GateTimeout('showInterstitialAd');
+    const answer = show.value;
     debugLog(`[Interstitial] ${run.requestId} show=${JSON.stringify(answer)}`);
     const { shown, status } = _readShowAnswer(answer);
     if (shown) this._shownPlacementKeys.add(placementKey);

@@ -4,13 +4,16 @@ import { debugLog } from '../platform/debugLog';
 import { errorMessage } from '../platform/failures';
 import { useRoute } from '../platform/navigation';
 import { useStatusBarStyle } from '../platform/system';
+import {
+  CODE_LOAD_FAILED_AGAIN_MESSAGE,
+  CODE_LOAD_FAILED_MESSAGE,
+  RELOAD_LABEL,
+  RETRY_LABEL,
+  reloadApp,
+} from './codeLoadFailure';
 import './lazyPage.css';
 
 const PAGE_LOAD_FAILED_TITLE = '页面加载失败';
-const PAGE_LOAD_FAILED_MESSAGE = '网络可能已断开，请检查网络后重试。';
-const PAGE_LOAD_FAILED_AGAIN_MESSAGE = '仍然无法加载。应用可能已经更新，重新加载后即可使用，当前打开的页面会关闭。';
-const RETRY_LABEL = '重试';
-const RELOAD_LABEL = '重新加载';
 
 /** A page's code could not be loaded: the network is gone, or the file left the server with a new build. */
 export class PageLoadFailure extends Error {
@@ -123,12 +126,7 @@ function PageLoadingPlaceholder({ background }: { background: string }) {
   return <div className="page-loading" style={{ background }} aria-busy="true" />;
 }
 
-let reloadApp = (): void => window.location.reload();
-
-/** Replaces what "重新加载" does (tests); `null` goes back to reloading the page. */
-export function setAppReloadForTesting(reload: (() => void) | null): void {
-  reloadApp = reload ?? (() => window.location.reload());
-}
+export { setAppReloadForTesting } from './codeLoadFailure';
 
 interface PageLoadBoundaryProps {
   placement: LazyPagePlacement;
@@ -213,7 +211,7 @@ function PageLoadFailureView({ placement, background, offerReload, onRetry }: Pa
         <div role="alert">
           <h1 className="page-load-failure-title">{PAGE_LOAD_FAILED_TITLE}</h1>
           <p className="page-load-failure-message">
-            {offerReload ? PAGE_LOAD_FAILED_AGAIN_MESSAGE : PAGE_LOAD_FAILED_MESSAGE}
+            {offerReload ? CODE_LOAD_FAILED_AGAIN_MESSAGE : CODE_LOAD_FAILED_MESSAGE}
           </p>
         </div>
         <div className="page-load-failure-actions">

@@ -7,7 +7,7 @@ import { usePrefersReducedMotion } from '../../platform/system';
 import { withOpacity } from '../../theme/home';
 import { CHECKUP_ITEM_COUNT } from '../More/diagnostics/checkup/checkupItems';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
-import { columnContentWidth, shortcutTileWidth } from './homeLayout';
+import { homeSideWidth, shortcutTileWidth } from './homeLayout';
 import type { HomeTool } from './homeTools';
 import { AndroidChannelFeedAd } from '../../utils/feedAdSlot';
 import { useAvailableWidth } from './useAvailableWidth';
@@ -46,14 +46,17 @@ export function HomeWorkbench({
       <div className="tab-body home-body">
         <div className="tab-column home-column">
           <CheckupCard lastReport={lastReport} onStartCheckup={onStartCheckup} onShowReport={onShowReport} />
-          <Shortcuts shortcuts={shortcuts} onOpenTool={onOpenTool} onEdit={onEditShortcuts} />
-          <AndroidChannelFeedAd margin={{ top: 22 }} isActive={isActiveTab} />
-          <section className="home-section" aria-labelledby="home-recent-title">
-            <SectionTitle id="home-recent-title">最近使用</SectionTitle>
-            <div style={{ marginTop: 10 }}>
-              <RecentTool recent={recent} onOpenTool={onOpenTool} />
-            </div>
-          </section>
+          {/* Below the card in portrait; beside it in a landscape phone window (home.css). */}
+          <div className="home-column-side">
+            <Shortcuts shortcuts={shortcuts} onOpenTool={onOpenTool} onEdit={onEditShortcuts} />
+            <AndroidChannelFeedAd margin={{ top: 22 }} isActive={isActiveTab} />
+            <section className="home-section" aria-labelledby="home-recent-title">
+              <SectionTitle id="home-recent-title">最近使用</SectionTitle>
+              <div style={{ marginTop: 10 }}>
+                <RecentTool recent={recent} onOpenTool={onOpenTool} />
+              </div>
+            </section>
+          </div>
         </div>
       </div>
     </>
@@ -163,7 +166,7 @@ const Shortcuts = memo(function Shortcuts({
   const textScale = useTextScale();
   const { factors } = useDesignUnits();
   const grid = useRef<HTMLDivElement>(null);
-  const available = useAvailableWidth(grid, columnContentWidth(factors.window.width));
+  const available = useAvailableWidth(grid, homeSideWidth(factors.window.width, factors.window.height));
   const tileWidth = shortcutTileWidth(available, textScale);
   return (
     <section className="home-section" aria-labelledby="home-shortcuts-title">

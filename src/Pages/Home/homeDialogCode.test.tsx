@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { PageRoute } from '../../platform/navigation';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppReloadForTesting } from '../../utils/codeLoadFailure';
 import { prepareInterstitialAdGate } from '../../utils/interstitialAdGateCode';
 import { setHomeDialogLoadsForTesting, type ForceUpdateDialogCode, type ShortcutEditorCode } from './homeDialogCode';
 import { SHORTCUT_EDITOR_NOT_LOADED_MS, SHORTCUT_EDITOR_NOT_LOADED_TEXT } from './homePageState';
@@ -117,6 +118,52 @@ describe("the shortcut editor's code, loaded on the first edit", () => {
     await tap(home().getByRole('button', { name: '编辑' }));
     await editorLoads.answer('arrive');
     expect(editor()).not.toBeNull();
+  });
+});
+
+describe("the shortcut editor's code that a retry cannot load either", () => {
+  const reloads = vi.fn();
+  beforeEach(() => setAppReloadForTesting(reloads));
+  afterEach(() => {
+    setAppReloadForTesting(null);
+    reloads.mockReset();
+  });
+  const still = () => screen.queryByText('仍然无法加载。应用可能已经更新，重新加载后即可使用。');
+
+  it('says the app may have been updated and offers "重新加载", which reloads the app', async () => {
+    await renderHome();
+    await tap(home().getByRole('button', { name: '编辑' }));
+    await editorLoads.answer('fail');
+    expect(screen.getByRole('status').textContent).toBe(SHORTCUT_EDITOR_NOT_LOADED_TEXT);
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+
+    await tap(home().getByRole('button', { name: '编辑' }));
+    await editorLoads.answer('fail');
+    expect(still()).not.toBeNull();
+    expect(screen.queryByText(SHORTCUT_EDITOR_NOT_LOADED_TEXT)).toBeNull();
+    // It stays long enough to be read and tapped.
+    await frame(SHORTCUT_EDITOR_NOT_LOADED_MS + 100);
+    expect(still()).not.toBeNull();
+    await tap(screen.getByRole('button', { name: '重新加载' }));
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(still()).toBeNull();
+  });
+
+  it('goes once a tool opens over Home: neither the tool page nor Home after it shows it', async () => {
+    await renderHome();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await tap(home().getByRole('button', { name: '编辑' }));
+      await editorLoads.answer('fail');
+    }
+    expect(still()).not.toBeNull();
+
+    await tap(home().getByRole('button', { name: '手电筒' }));
+    expect(screen.getByRole('heading', { name: '手电筒页' })).toBeTruthy();
+    expect(still()).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    await closeTopPage();
+    expect(still()).toBeNull();
+    expect(reloads).not.toHaveBeenCalled();
   });
 });
 

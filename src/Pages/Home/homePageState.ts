@@ -6,6 +6,12 @@ import { showSnackBar, type Navigator, type Route } from '../../platform/navigat
 import type { PreferencesStore } from '../../platform/preferences';
 import { afterNextFrame } from '../../platform/system';
 import { AppUpdateService, type AppUpdateInfo } from '../../services/appUpdateService';
+import {
+  CODE_LOAD_FAILED_AGAIN_SHORT_MESSAGE,
+  CodeLoadFailures,
+  RELOAD_LABEL,
+  reloadApp,
+} from '../../utils/codeLoadFailure';
 import type { GateCaller } from '../../utils/gateCaller';
 import { openPage, type PageId } from '../../utils/pageOpening';
 import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceCheckupReport';
@@ -19,6 +25,12 @@ export const SHORTCUTS_NOT_SAVED_MS = 4000;
 /** Shown when the editor's code cannot be loaded (the network is gone); the next tap tries again. */
 export const SHORTCUT_EDITOR_NOT_LOADED_TEXT = '编辑快捷工具暂时无法打开，请检查网络后重试';
 export const SHORTCUT_EDITOR_NOT_LOADED_MS = 4000;
+/**
+ * Shown instead when the editor's code could not be loaded again: a new build may have replaced its
+ * file, so a tap cannot help and the app's reload is offered. It stays longer, for its action.
+ */
+export const SHORTCUT_EDITOR_STILL_NOT_LOADED_TEXT = CODE_LOAD_FAILED_AGAIN_SHORT_MESSAGE;
+export const SHORTCUT_EDITOR_STILL_NOT_LOADED_MS = 8000;
 
 /** What the Home page opens for each of its actions; the page supplies the page builders. */
 export interface HomePagePorts {
@@ -42,6 +54,7 @@ export class HomePageState implements GateCaller {
   _isOpening = false;
   private _updateCheckScheduled = false;
   private _updateCheckDeferred = false;
+  private readonly _editorLoadFailures = new CodeLoadFailures();
 
   _mounted = false;
   _isActiveTab = false;
@@ -210,15 +223,23 @@ export class HomePageState implements GateCaller {
 
   /**
    * The editor's code (usually fetched ahead in idle time). When it cannot be loaded, a message
-   * says so and null is answered: the edit action ends, and the next tap loads again.
+   * says so and null is answered: the edit action ends, and the next tap loads again. When that
+   * fails too, the message offers the app's reload.
    */
   private async _loadShortcutEditor(): Promise<ShortcutEditorCode | null> {
     try {
       return await shortcutEditorCode().load();
     } catch (error) {
       debugLog(`[Home] the shortcut editor could not be loaded: ${errorMessage(error)}`);
-      if (this._mounted)
-        showSnackBar({ content: SHORTCUT_EDITOR_NOT_LOADED_TEXT, durationMs: SHORTCUT_EDITOR_NOT_LOADED_MS });
+      const again = this._editorLoadFailures.failed();
+      if (!this._mounted) return null;
+      if (again)
+        showSnackBar({
+          content: SHORTCUT_EDITOR_STILL_NOT_LOADED_TEXT,
+          durationMs: SHORTCUT_EDITOR_STILL_NOT_LOADED_MS,
+          action: { label: RELOAD_LABEL, onPressed: reloadApp },
+        });
+      else showSnackBar({ content: SHORTCUT_EDITOR_NOT_LOADED_TEXT, durationMs: SHORTCUT_EDITOR_NOT_LOADED_MS });
       return null;
     }
   }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appControlChannel } from '../../platform/channels';
+import { withTimeLimit } from '../../platform/async';
+import { appControlChannel, currentHost } from '../../platform/channels';
+import { debugLog } from '../../platform/debugLog';
 import { isHostError, isNotImplemented } from '../../platform/failures';
 import { getLifecycleState, useLifecycleListener } from '../../platform/lifecycle';
 import { PopScope, useRoute } from '../../platform/navigation';
@@ -9,6 +11,13 @@ import { useMounted } from '../../utils/useMounted';
 
 export const DOUBLE_BACK_WINDOW_US = 2_000_000;
 export const BACK_HINT_MS = 2000;
+/**
+ * How long the host may take to move the app to the background, which a working host does at once.
+ * A host that has not answered by then has failed, as one that answers false: the user is told to
+ * try again, and a later back may ask anew (a move still under way refuses every back). The time
+ * runs once the host's code is here.
+ */
+export const MOVE_TO_BACKGROUND_LIMIT_MS = 2000;
 
 /**
  * Back on the main screen never closes the app: a first press shows a hint, a second press within
@@ -48,7 +57,14 @@ export function MainBackExitScope({ children }: { children: ReactNode }) {
       try {
         let moved = false;
         try {
-          moved = (await appControlChannel.invokeMethod('moveTaskToBackground')) === true;
+          await currentHost();
+          const move = await withTimeLimit(
+            appControlChannel.invokeMethod('moveTaskToBackground'),
+            MOVE_TO_BACKGROUND_LIMIT_MS,
+          );
+          if (move.timedOut)
+            debugLog(`[MainPage] moveTaskToBackground: no answer within ${MOVE_TO_BACKGROUND_LIMIT_MS} ms`);
+          else moved = move.value === true;
         } catch (error) {
           if (isNotImplemented(error)) {
             if (mounted.current) LightDialog.showToast('返回桌面功能尚未就绪');

@@ -5,6 +5,8 @@ import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../pla
 import { Navigator, NavigatorView, PageRoute, hideCurrentSnackBar, showSnackBar } from '../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { resetHostForTesting } from '../../platform/channels';
+import { clearDebugLog, debugLogLines } from '../../platform/debugLog';
+import { MOVE_TO_BACKGROUND_LIMIT_MS } from './MainBackExitScope';
 import { MainPage } from './MainPage';
 
 let host: FakeHost;
@@ -113,6 +115,26 @@ describe('double back on the main page', () => {
     await back();
     expect(host.appControl.callCount('moveTaskToBackground')).toBe(1);
     await act(async () => pending.resolve(true));
+  });
+
+  it('a host that never answers the move fails it after the time limit: the toast asks to retry, and a later double back asks again', async () => {
+    clearDebugLog();
+    host.appControl.handle('moveTaskToBackground', () => new Promise(() => {}));
+    await back();
+    await back();
+    await wait(MOVE_TO_BACKGROUND_LIMIT_MS - 1);
+    expect(screen.queryByText('返回桌面失败，请重试')).toBeNull();
+    await back();
+    expect(host.appControl.callCount('moveTaskToBackground')).toBe(1);
+    await wait(1);
+    expect(screen.getByText('返回桌面失败，请重试')).toBeTruthy();
+    expect(debugLogLines()).toContain(
+      `[MainPage] moveTaskToBackground: no answer within ${MOVE_TO_BACKGROUND_LIMIT_MS} ms`,
+    );
+    host.appControl.answer('moveTaskToBackground', true);
+    await back();
+    await back();
+    expect(host.appControl.callCount('moveTaskToBackground')).toBe(2);
   });
 
   it('does nothing while a page lies above the main page, and resets the interval', async () => {

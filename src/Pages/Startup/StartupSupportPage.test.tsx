@@ -8,8 +8,9 @@ import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../../platform
 import { HostErrorFailure } from '../../platform/failures';
 import { MemoryPreferences, PreferencesErrorCode, setPreferencesForTesting } from '../../platform/preferences';
 import { appClosed, resetAppClosedForTesting } from '../../platform/system';
+import { appCloseReason } from '../../platform/system/closeApp';
 import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
-import { UmengService } from '../../services/umengService';
+import { ANALYTICS_PREPARATION_LIMIT_MS, UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { FakeAdNetwork } from '../../test/fakeAdNetwork';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
@@ -38,7 +39,13 @@ function start(
     pageAboveHome,
     reducedMotion = true,
     prepareMainPage,
-  }: { pageAboveHome?: PageAboveHome; reducedMotion?: boolean; prepareMainPage?: () => Promise<void> } = {},
+    routeAfterConsent,
+  }: {
+    pageAboveHome?: PageAboveHome;
+    reducedMotion?: boolean;
+    prepareMainPage?: () => Promise<void>;
+    routeAfterConsent?: string;
+  } = {},
 ) {
   navigator = new Navigator({
     routes: {
@@ -50,10 +57,12 @@ function start(
               skipPrivacyCheck={skipPrivacyCheck}
               pageAboveHome={pageAboveHome}
               prepareMainPage={prepareMainPage}
+              routeAfterConsent={routeAfterConsent}
             />
           ),
         }),
       '/main': () => new PageRoute({ name: '/main', builder: () => <p>主页面</p> }),
+      '/mine': () => new PageRoute({ name: '/mine', builder: () => <p>我的页面</p> }),
     },
     initialRoute: '/',
     reducedMotion: () => reducedMotion,
@@ -111,6 +120,52 @@ describe('first launch', () => {
     expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
     expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
     expect(dialog()).toBeNull();
+  });
+
+  it('accepting goes on to the main page without analytics when the host never answers their preparation', async () => {
+    host.appControl.handle('prepareUmengAnalyticsInitialization', () => new Promise(() => {}));
+    start();
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await act(async () => screen.getByRole('button', { name: '同意' }).click());
+      await advanceTimers(ANALYTICS_PREPARATION_LIMIT_MS - 1);
+      expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+      expect(screen.queryByText('主页面')).toBeNull();
+      await advanceTimers(1);
+      await advanceTimers(MAIN_PAGE_CODE_WAIT_MS);
+      expect(screen.getByText('主页面')).toBeTruthy();
+      expect(navigator.routes.value.map((route) => route.name)).toEqual(['/main']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a route the address named opens only after "同意", in place of the splash stage and the main page', async () => {
+    const network = new FakeAdNetwork();
+    host.adNetwork = network;
+    // Ads are on: the start-up's splash stage would initialise the ad network and show a splash.
+    config.answer = recordWith({ intoFlag: 1, status: 1, version: '1', adId: 'app-1', splashAd: '887' });
+    start(false, { routeAfterConsent: '/mine' });
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(screen.queryByText('我的页面')).toBeNull();
+    expect(config.calls).toBe(0);
+    await act(async () => screen.getByRole('button', { name: '同意' }).click());
+    await screen.findByText('我的页面');
+    expect(preferences.snapshot()).toEqual({ privacy_consent_agreed: true });
+    expect(config.calls).toBe(1);
+    expect(host.appControl.callCount('prepareUmengAnalyticsInitialization')).toBe(1);
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(['/mine']);
+    expect(network.log).toEqual([]);
+    expect(network.views).toEqual([]);
+  });
+
+  it('a route the address named stays closed when the switch forbids entry after "同意"', async () => {
+    config.answer = recordWith({ intoFlag: 0 });
+    start(false, { routeAfterConsent: '/mine' });
+    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true));
+    expect(screen.queryByText('我的页面')).toBeNull();
   });
 
   it('a double tap on "同意" stores and asks once', async () => {
@@ -332,6 +387,30 @@ describe('later launches', () => {
     start();
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(screen.queryByText('主页面')).toBeNull();
+  });
+
+  it.each<[string, boolean, () => Promise<AdConfigResponse>, 'serverUnreachable' | null]>([
+    [
+      'stored consent, a server that cannot be reached',
+      true,
+      () => Promise.reject(new ApiException('请求超时，请稍后重试')),
+      'serverUnreachable',
+    ],
+    [
+      '"同意", a server that cannot be reached',
+      false,
+      () => Promise.reject(new ApiException('服务器响应异常')),
+      'serverUnreachable',
+    ],
+    ['stored consent, a record that forbids entry', true, recordWith({ intoFlag: 0 }), null],
+    ['"同意", a record that forbids entry', false, recordWith({ intoFlag: 2 }), null],
+  ])('closing after the switch says why, online: %s', async (_case, consentStored, answer, reason) => {
+    if (consentStored) await preferences.setBool('privacy_consent_agreed', true);
+    config.answer = answer;
+    start();
+    if (!consentStored) await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
+    expect(appCloseReason.value).toBe(reason);
   });
 
   it('a page removed while consent is being read does nothing more', async () => {

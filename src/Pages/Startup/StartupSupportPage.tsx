@@ -20,7 +20,7 @@ import { PrivacyConsentStorage } from '../../services/privacyConsentStorage';
 import { UmengService } from '../../services/umengService';
 import { UnionAdService } from '../../services/unionAdService';
 import { shellColors } from '../../theme/tokens';
-import { exitApplication } from '../../utils/exitApplication';
+import { exitAfterStartupCheck, exitApplication } from '../../utils/exitApplication';
 import { lazyPage } from '../../utils/lazyPage';
 import { useMounted } from '../../utils/useMounted';
 import type { PrivacyConsentDialogProps } from './PrivacyConsentDialog';
@@ -44,6 +44,11 @@ export interface StartupSupportPageProps {
    * page draws whole at once instead of a placeholder that React would then keep for a while.
    */
   prepareMainPage?: () => Promise<void>;
+  /**
+   * A route the launch address named, opened in place of the whole stack once a first-time user has
+   * agreed (and the start-up switch allowed it), instead of the splash stage and the main page.
+   */
+  routeAfterConsent?: string;
 }
 
 /** A page that the start-up opens above the main page, so that back from it returns to Home. */
@@ -97,7 +102,12 @@ export const MAIN_PAGE_CODE_WAIT_MS = 5_000;
  * start-up switch is applied and analytics start; then the splash stage, which may show one
  * full-screen splash ad for a bounded time; then the main page replaces the whole stack.
  */
-export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMainPage }: StartupSupportPageProps) {
+export function StartupSupportPage({
+  skipPrivacyCheck,
+  pageAboveHome,
+  prepareMainPage,
+  routeAfterConsent,
+}: StartupSupportPageProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const opened = useRef(false);
@@ -160,7 +170,7 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
   const _checkEntryPermissionAndContinueStartup = async () => {
     const allowed = await adService.checkStartupEntryPermission();
     if (!allowed) {
-      await exitApplication();
+      await exitAfterStartupCheck(adService.startupRecordMissing);
       return;
     }
     if (mounted.current) _continueStartupFlow();
@@ -196,12 +206,15 @@ export function StartupSupportPage({ skipPrivacyCheck, pageAboveHome, prepareMai
       if (!stored) showSnackBar({ content: CONSENT_NOT_STORED_TEXT });
       const allowed = await adService.checkStartupEntryPermission();
       if (!allowed) {
-        await exitApplication();
+        await exitAfterStartupCheck(adService.startupRecordMissing);
         return;
       }
       if (!mounted.current) return;
+      // At most 2 s for the host's analytics preparation; past that the app goes on without analytics.
       await analytics.initializeAfterPrivacyConsent();
-      if (mounted.current) _startStartupFlow();
+      if (!mounted.current) return;
+      if (routeAfterConsent === undefined) _startStartupFlow();
+      else void navigator.replaceAllNamed(routeAfterConsent);
     };
     const _handleDeclineTap = () => exitApplication();
     dialog = new DialogRoute<void>({

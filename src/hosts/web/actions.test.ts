@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { volumeKeyDiagnosticsStream } from '../../platform/channels';
 import { canLeaveApp } from './leaving';
-import { AUDIO_START_LIMIT_MS, TONE_FREQUENCY_HZ, TONE_SECONDS } from './tone';
+import { AUDIO_START_AFTER_TAP_LIMIT_MS, AUDIO_START_LIMIT_MS, TONE_FREQUENCY_HZ, TONE_SECONDS } from './tone';
 import { DOUBLE_PULSE, SINGLE_PULSE } from './vibration';
 import { browserEvent, callAppControl, callDiagnostics, stubWindow, installWebHostForEachTest } from './testing';
 
 installWebHostForEachTest();
 
 /** A Web Audio context that records the graph each tone builds. */
-function stubAudio(options: { resumes?: boolean; name?: string } = {}) {
+function stubAudio(options: { resumes?: boolean; resumeAfterMs?: number; name?: string } = {}) {
   const made: FakeContext[] = [];
   class FakeNode {
     connections: [target: unknown, output?: number, input?: number][] = [];
@@ -49,6 +49,15 @@ function stubAudio(options: { resumes?: boolean; name?: string } = {}) {
     resume() {
       // Without a tap a browser keeps the context suspended and the promise pending.
       if (options.resumes === false) return new Promise(() => undefined);
+      // Some browsers take their time to open the audio output, well over a second at times.
+      if (options.resumeAfterMs !== undefined) {
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            this.state = 'running';
+            resolve();
+          }, options.resumeAfterMs),
+        );
+      }
       this.state = 'running';
       return Promise.resolve();
     }
@@ -107,13 +116,43 @@ describe('test tones', () => {
     expect(second.disconnected).toBe(true);
   });
 
+  /** The browser's record of whether a user's tap is still fresh (`navigator.userActivation`). */
+  const stubActivation = (isActive: boolean) => vi.stubGlobal('navigator', { userActivation: { isActive } });
+
   it('answers false when the browser keeps audio suspended (no tap before the call)', async () => {
     vi.useFakeTimers();
+    stubActivation(false);
     const contexts = stubAudio({ resumes: false });
     const answer = callDiagnostics('playTone', { channel: 'both' });
     await vi.advanceTimersByTimeAsync(AUDIO_START_LIMIT_MS);
     await expect(answer).resolves.toEqual({ answer: false });
     expect(contexts[0].oscillators).toHaveLength(0);
+  });
+
+  it.each([
+    ['after a tap', true],
+    // A browser that cannot tell is given the benefit of the doubt: the pages call from a tap.
+    ['where the browser cannot tell whether a tap started it', undefined],
+  ])('%s, waits for a resume that takes seconds and plays', async (_case, isActive) => {
+    vi.useFakeTimers();
+    if (isActive !== undefined) stubActivation(isActive);
+    const contexts = stubAudio({ resumeAfterMs: 3 * AUDIO_START_LIMIT_MS });
+    let settled = false;
+    const answer = callDiagnostics('playTone', { channel: 'left' }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(3 * AUDIO_START_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toEqual({ answer: true });
+    expect(contexts[0].oscillators).toHaveLength(1);
+  });
+
+  it('after a tap, still gives up on a context that never resumes', async () => {
+    vi.useFakeTimers();
+    stubActivation(true);
+    stubAudio({ resumes: false });
+    const answer = callDiagnostics('playTone', { channel: 'right' });
+    await vi.advanceTimersByTimeAsync(AUDIO_START_AFTER_TAP_LIMIT_MS);
+    await expect(answer).resolves.toEqual({ answer: false });
   });
 
   it('uses the prefixed context of older Safari', async () => {

@@ -111,7 +111,10 @@ function browserDiagnostics({ torch, tones }: WebDevices): WebDiagnosticsTable {
       if (!sensorsSupported()) throw missing('sensorCapabilities');
       return readSensorCapabilities();
     },
-    torchStatus: () => torch.status(),
+    torchStatus: () => {
+      if (!torch.supported) throw missing('torchStatus');
+      return torch.status();
+    },
 
     hasVibrator: () => canVibrate(),
     playTone: (args) => {

@@ -6,10 +6,11 @@
  *
  * "tap" marks a method that must be called from a user's tap: it may show a browser prompt or
  * needs the user's activation (audio, vibration, full screen, new tabs). "secure" marks what a
- * browser offers only on a secure page (https, or localhost); on the diagnostics channel such a
- * read (and the sensor stream) fails on an insecure page (`window.isSecureContext` false) with the
+ * browser offers only on a secure page (https, or localhost); such a read (and the sensor stream,
+ * and the torch capabilities) fails on an insecure page (`window.isSecureContext` false) with the
  * host error "insecure-context" (`INSECURE_CONTEXT_FAILURE`), which pages tell from faults a retry
- * can mend.
+ * can mend. "Not implemented" means this browser lacks the API: the pages say that this browser
+ * does not offer it, without a retry.
  *
  * App-control channel ("halden/app_control")
  *
@@ -20,7 +21,7 @@
  * | moveTaskToBackground | steps back out of the app (`leaveApp`) to what the tab showed before it; true only when there was something; false for an installed app or a tab opened on the app |
  * | downloadUpdatePackage | tap. Opens the http(s) address in a new tab, which downloads the package; false for another address or a blocked tab |
  * | loadInterstitialAd, isInterstitialAdReady, showInterstitialAd, cancelInterstitialAd | not implemented: no ad network in a page (the gate opens the page) |
- * | getTorchCapabilities | secure. Rear camera's `torch` constraint; never prompts (see `torch.ts` for what counts as available); "supportsLevel" always false |
+ * | getTorchCapabilities | secure (fails with "insecure-context" on an insecure page, as the diagnostics reads do). Rear camera's `torch` constraint; never prompts (see `torch.ts` for what counts as available); "supportsLevel" always false; not implemented without camera torch support |
  * | requestTorchPermission | tap, secure. The camera prompt through `getUserMedia`; true when granted; not implemented without camera torch support |
  * | openTorchPermissionSettings | not implemented: a page cannot open the site settings |
  * | setTorchEnabled | tap when switching on (may prompt). Lights the torch on the rear camera track; off releases the camera (always true) |
@@ -34,10 +35,10 @@
  * | batteryStatus | secure. Battery Status API: "batteryPercent" and "charging" ("charging", "full", "discharging"); no temperature, voltage or power source |
  * | storageStatus | secure. `navigator.storage.estimate()` of this app's origin: quota as total, quota − usage as free and available |
  * | hardwareInfo | client hints (model, Android release), `deviceMemory`, screen × pixel ratio, refresh rate measured over animation frames; never maker or API level. An insecure page still answers: screen and refresh rate only |
- * | deviceStatus | secure. The battery and storage answers above, each half left out when unknown |
+ * | deviceStatus | secure. The battery and storage answers above, each half left out when this browser does not tell it |
  * | notificationStatus | secure. "enabled" from `Notification.permission`, its state in "enabledState"; "channels" left out (a browser has no categories per site) |
  * | sensorCapabilities | secure. Each sensor tried for up to a second: Generic Sensor API, else `devicemotion` |
- * | torchStatus | secure. As getTorchCapabilities, plus "camera" and "cameraState" from the Permissions API (left out when unknown) |
+ * | torchStatus | secure. As getTorchCapabilities, plus "camera" and "cameraState" from the Permissions API (left out when unknown); not implemented without camera torch support |
  * | openSettings | not implemented: a page can open no settings screen (the page shows its "cannot open" dialog) |
  * | hasVibrator | whether the Vibration API exists (a desktop browser has it without a motor) |
  * | playTone | tap. A 1 s 1 kHz Web Audio tone on the left, right or both channels; false when the browser kept audio suspended |

@@ -115,7 +115,7 @@ describe('a method of the device code', () => {
       'the torch of a browser without camera torch',
       bareBrowser,
       ['appControl', 'getTorchCapabilities'],
-      { answer: { available: false, supportsLevel: false } },
+      { notImplemented: true },
     ],
     [
       'switching on a torch the browser cannot drive',

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sensorDiagnosticsStream, type DeviceDiagnosticsMethod } from '../../platform/channels';
 import { INSECURE_CONTEXT_FAILURE } from '../../platform/channels/deviceDiagnosticsContract';
 import { isHostError } from '../../platform/failures';
-import { callDiagnostics, installWebHostForEachTest, stubWindow } from './testing';
+import { callAppControl, callDiagnostics, installWebHostForEachTest, stubWindow } from './testing';
 
 installWebHostForEachTest();
 
@@ -48,6 +48,11 @@ describe('the web host on an insecure page', () => {
     await expect(callDiagnostics('permissions')).resolves.toEqual({
       answer: { camera: false, cameraState: 'denied', notifications: false, notificationsState: 'denied' },
     });
+  });
+
+  it('fails the torch capabilities with the insecure-context host error, whatever the browser hides there', async () => {
+    stubCapableBrowser(false);
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ hostError: INSECURE_CONTEXT_FAILURE });
   });
 
   it('still answers what a plain-http page can know: the screen', async () => {

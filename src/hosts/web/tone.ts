@@ -7,8 +7,16 @@ export const TONE_FREQUENCY_HZ = 1000;
 export const TONE_SECONDS = 1;
 const FADE_SECONDS = 0.02;
 const TONE_VOLUME = 0.5;
-/** A context that is still suspended after this long was not allowed to start (no tap before the call). */
+/**
+ * Without a user's tap a browser keeps the context suspended and its resume pending: still suspended
+ * after this long, it was not allowed to start.
+ */
 export const AUDIO_START_LIMIT_MS = 1000;
+/**
+ * After a tap the resume is allowed, but opening the audio output can take well over a second (Firefox:
+ * up to about 1.6 s at a fresh start): the tone waits this long before it gives up.
+ */
+export const AUDIO_START_AFTER_TAP_LIMIT_MS = 5000;
 
 type AudioContextConstructor = new () => AudioContext;
 
@@ -38,7 +46,7 @@ export class TonePlayer {
     const context = this._contextOrCreate();
     if (context.state !== 'running') {
       try {
-        await withTimeLimit(context.resume(), AUDIO_START_LIMIT_MS);
+        await withTimeLimit(context.resume(), startedByTap() ? AUDIO_START_AFTER_TAP_LIMIT_MS : AUDIO_START_LIMIT_MS);
       } catch (error) {
         throw browserFailure('audio-unavailable', error);
       }
@@ -99,6 +107,15 @@ export class TonePlayer {
     }
     return this._context;
   }
+}
+
+/**
+ * Whether a user's tap is fresh enough to start audio (the browser's transient activation). A browser
+ * that cannot tell is taken at its word that the call comes from a tap, as the pages make it.
+ */
+function startedByTap(): boolean {
+  const activation = browserGlobal<{ userActivation?: { isActive: boolean } }>('navigator')?.userActivation;
+  return activation?.isActive ?? true;
 }
 
 function audioContextConstructor(): AudioContextConstructor | undefined {

@@ -100,7 +100,6 @@ describe('torch capabilities', () => {
     ['a camera the browser can light, permission not yet asked', true, { permission: 'prompt' }],
     ['a denied camera (the permission can still be asked for)', true, { permission: 'denied' }],
     ['no camera', false, { cameras: 0 }],
-    ['a browser without the torch constraint', false, { torchConstraint: false }],
     ['a granted camera with a flash', true, { permission: 'granted', hasTorch: true }],
     ['a granted camera without a flash', false, { permission: 'granted', hasTorch: false }],
   ])('with %s available is %s, and nothing prompts', async (_case, available, options) => {
@@ -111,6 +110,13 @@ describe('torch capabilities', () => {
     expect(camera.prompts).toBe(0);
     // A camera opened to look at the flash is closed again at once.
     expect(camera.open).toBe(0);
+  });
+
+  it('a browser without the torch constraint cannot light a torch at all: not implemented, for both reads', async () => {
+    const camera = stubCamera({ torchConstraint: false });
+    await expect(callAppControl('getTorchCapabilities')).resolves.toEqual({ notImplemented: true });
+    await expect(callDiagnostics('torchStatus')).resolves.toEqual({ notImplemented: true });
+    expect(camera.prompts).toBe(0);
   });
 
   it('remembers what the camera said, so asking again does not reopen it', async () => {

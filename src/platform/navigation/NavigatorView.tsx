@@ -5,6 +5,7 @@ import type { Navigator } from './navigator';
 import type { OverlayEntry } from './overlay';
 import { registerMountedNavigator } from './rootNavigator';
 import { ModalRoute, type Route } from './route';
+import { useRouteClearance } from './snackBar';
 import './navigation.css';
 
 export interface NavigatorViewProps {
@@ -72,6 +73,16 @@ const RouteLayer = memo(function RouteLayer({
   onElement,
 }: RouteLayerProps) {
   const ref = useCallback((element: HTMLElement | null) => onElement(route, element), [onElement, route]);
+  // A bottom sheet's height keeps snack-bar messages above it, off its own buttons.
+  const sheetElement = useRef<HTMLElement | null>(null);
+  useRouteClearance(route.kind === 'bottomSheet' ? route : null, sheetElement);
+  const sheetRef = useCallback(
+    (element: HTMLElement | null) => {
+      sheetElement.current = element;
+      ref(element);
+    },
+    [ref],
+  );
   const layer = {
     inert: !isCurrent,
     'aria-hidden': isCurrent ? undefined : true,
@@ -118,7 +129,7 @@ const RouteLayer = memo(function RouteLayer({
           aria-modal="true"
           aria-label={route.label}
           tabIndex={-1}
-          ref={ref}
+          ref={sheet ? sheetRef : ref}
         >
           {body}
         </div>

@@ -3,7 +3,7 @@ import { ValueNotifier, useValue, type ReadonlyValueNotifier } from '../holders'
 import { NavigatorContext, RouteContext } from './context';
 import { OverlayEntry } from './overlay';
 import type { Route } from './route';
-import { getRootOverlay } from './rootNavigator';
+import { getRootNavigator } from './rootNavigator';
 
 export interface SnackBarAction {
   label: string;
@@ -24,8 +24,11 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
 }
 
-/** Why a message went: its time ran out, its action was pressed, it was hidden or replaced. */
-export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced' | 'unavailable';
+/**
+ * Why a message went: its time ran out, its action was pressed, it was hidden or replaced, or a page
+ * was opened above the page it was shown on.
+ */
+export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced' | 'covered' | 'unavailable';
 
 export interface SnackBarHandle {
   /** Settles when the message leaves the screen ('unavailable' at once when no overlay exists). */
@@ -40,25 +43,45 @@ interface ShownSnackBar {
 
 let current: ShownSnackBar | null = null;
 
+/** The topmost page of a stack (dialogs and sheets stand above their page), or null. */
+function topmostPage(routes: readonly Route<unknown>[]): Route<unknown> | null {
+  for (let index = routes.length - 1; index >= 0; index -= 1) if (routes[index].kind === 'page') return routes[index];
+  return null;
+}
+
+/** Whether another page lies above `page` in the stack. */
+function coveredByPage(routes: readonly Route<unknown>[], page: Route<unknown>): boolean {
+  return routes.slice(routes.indexOf(page) + 1).some((route) => route.kind === 'page');
+}
+
 /**
  * Shows one message at the bottom of the screen, in the root navigator's overlay; a message
  * already shown is replaced at once. Screen readers announce it politely.
+ *
+ * A message belongs to the page the user is on (the topmost page, under any dialog or sheet): it
+ * goes as soon as another page is opened above that page, so that it never speaks over a page it
+ * says nothing about, nor offers its action there. Dialogs and sheets opened above its page leave
+ * it; so does going back to a page below, or a page that replaces the whole stack (the message goes
+ * on with the user, and belongs to the page they are on then).
  */
 export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   current?.close('replaced');
-  const overlay = getRootOverlay();
-  if (!overlay) return { closed: Promise.resolve('unavailable'), close: () => {} };
+  const navigator = getRootNavigator();
+  if (!navigator) return { closed: Promise.resolve('unavailable'), close: () => {} };
+  const { overlay } = navigator;
 
   let settle!: (reason: SnackBarClosedReason) => void;
   const closed = new Promise<SnackBarClosedReason>((resolve) => {
     settle = resolve;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatchingPages = () => {};
   const shown: ShownSnackBar = {
     close: (reason) => {
       if (current !== shown) return;
       current = null;
       clearTimeout(timer);
+      stopWatchingPages();
       entry.remove();
       settle(reason);
     },
@@ -77,6 +100,17 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
 
   current = shown;
   overlay.insert(entry);
+  // The page the message stands on: the topmost one, and when that page leaves the stack (closed,
+  // or the whole stack replaced), the one the user is on then.
+  let page = topmostPage(navigator.routes.value);
+  stopWatchingPages = navigator.routes.subscribe(() => {
+    const routes = navigator.routes.value;
+    if (page !== null && routes.includes(page)) {
+      if (coveredByPage(routes, page)) shown.close('covered');
+    } else {
+      page = topmostPage(routes);
+    }
+  });
   const durationMs = options.durationMs ?? 4000;
   if (Number.isFinite(durationMs)) timer = setTimeout(() => shown.close('timeout'), durationMs);
   return { closed, close: () => shown.close('hidden') };
@@ -87,7 +121,10 @@ export function hideCurrentSnackBar(): void {
   current?.close('hidden');
 }
 
-/** The bottom bars of the pages that have one, by page route: their height in CSS pixels. */
+/**
+ * What stands along the bottom edge, by route: the bar of a page that has one (the main page's
+ * tabs), and a bottom sheet itself. Heights in CSS pixels.
+ */
 const clearances = new ValueNotifier<ReadonlyMap<Route<unknown>, number>>(new Map());
 
 function setClearance(route: Route<unknown>, height: number | null): void {
@@ -106,7 +143,15 @@ function setClearance(route: Route<unknown>, height: number | null): void {
  * lying over it. The bar's height is followed as it changes (text size, safe area).
  */
 export function useSnackBarClearance(bar: RefObject<HTMLElement>): void {
-  const route = useContext(RouteContext);
+  useRouteClearance(useContext(RouteContext), bar);
+}
+
+/**
+ * Keeps messages clear of `element` along the bottom edge while `route` is the one that decides
+ * (see `useCurrentClearance`): the calling page's bottom bar, or a bottom sheet (the navigator's
+ * own view gives each sheet), so that a message never covers the sheet's own buttons.
+ */
+export function useRouteClearance(route: Route<unknown> | null, bar: RefObject<HTMLElement>): void {
   const observable = typeof ResizeObserver !== 'undefined';
   // Without a resize observer the height is read after every drawing of the caller. With one, it
   // comes only from the observer, after the browser's own layout: a redraw (a tab tap) never forces
@@ -133,13 +178,21 @@ export function useSnackBarClearance(bar: RefObject<HTMLElement>): void {
 
 const NO_ROUTES: ReadonlyValueNotifier<readonly Route<unknown>[]> = new ValueNotifier([]);
 
-/** The clearance of the topmost page: dialogs and sheets above it leave its bar where it is. */
+/**
+ * How far above the bottom edge messages stand: on the topmost bottom sheet above the topmost page
+ * (a dialog above the sheet leaves it where it is), else on the topmost page's bar; dialogs leave
+ * the page and its bar where they are.
+ */
 function useCurrentClearance(): number {
   const navigator = useContext(NavigatorContext);
   const routes = useValue(navigator?.routes ?? NO_ROUTES);
   const byRoute = useValue(clearances);
-  const page = routes.findLast((route) => route.kind === 'page');
-  return page === undefined ? 0 : (byRoute.get(page) ?? 0);
+  for (let index = routes.length - 1; index >= 0; index -= 1) {
+    const route = routes[index];
+    if (route.kind === 'page') return byRoute.get(route) ?? 0;
+    if (route.kind === 'bottomSheet' && byRoute.has(route)) return byRoute.get(route) ?? 0;
+  }
+  return 0;
 }
 
 interface SnackBarProps {

@@ -12,6 +12,7 @@ export interface ClosedAppScreenProps {
 /** What the closed screen says for a close it knows the cause of, before the way back in. */
 const REASON_TEXTS: Readonly<Record<AppCloseReason, string>> = {
   network: '无法连接网络，应用启动时需要联网检查。请检查网络连接后再重新打开。',
+  serverUnreachable: '暂时无法连接服务器，请稍后再重新打开。',
 };
 
 function reloadPage(): void {
@@ -20,7 +21,8 @@ function reloadPage(): void {
 
 /**
  * What is left on screen after the app closed itself in a window the browser would not close,
- * with the cause where it is known (no network), so the user knows what to check before reopening.
+ * with the cause where it is known (no network, or a server that could not be reached), so the user
+ * knows what to check before reopening.
  */
 export function ClosedAppScreen({ onReopen = reloadPage, reason }: ClosedAppScreenProps) {
   const recorded = useValue(appCloseReason);

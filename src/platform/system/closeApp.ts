@@ -7,12 +7,14 @@ const closed = new ValueNotifier(false);
 
 /**
  * Why the app closed itself, where it can say: `network` when there was no network (the browser
- * reports itself offline, or the caller knows the start-up check could not reach its server).
- * Null when no cause is known (a remote switch that forbids entry, a consent declined online).
- * A close while offline counts as `network` whatever its cause, so what the closed screen says
- * for it holds either way: the app needs the network to start.
+ * reports itself offline, or the caller knows the network failed); `serverUnreachable` when the
+ * start-up check could not get its answer from the server while the phone is online (a server that
+ * is down or does not answer in time, a captive portal that answers in its place). Null when no
+ * cause is known (a remote switch that forbids entry, a consent declined online). A close while
+ * offline counts as `network` whatever its cause, so what the closed screen says for it holds
+ * either way: the app needs the network to start.
  */
-export type AppCloseReason = 'network';
+export type AppCloseReason = 'network' | 'serverUnreachable';
 
 const reason = new ValueNotifier<AppCloseReason | null>(null);
 
@@ -32,6 +34,13 @@ function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/** The reason a close records: offline wins over an unreachable server; a caller's word over a guess. */
+function _closeReason(given: AppCloseReason | null | undefined): AppCloseReason | null {
+  if (given === undefined) return browserOffline() ? 'network' : null;
+  if (given === 'serverUnreachable' && browserOffline()) return 'network';
+  return given;
+}
+
 /**
  * True once the app has closed itself but its window is still there (a browser only lets a script
  * close a window that a script opened). The root then shows `ClosedAppScreen` instead of the app.
@@ -45,7 +54,7 @@ export const appClosed: ReadonlyValueNotifier<boolean> = closed;
  */
 export async function closeApp(options: CloseAppOptions = {}): Promise<void> {
   // Judged when the app decides to close, not later: the network may come back meanwhile.
-  const why = options.reason !== undefined ? options.reason : browserOffline() ? 'network' : null;
+  const why = _closeReason(options.reason);
   if (typeof window === 'undefined') {
     reason.set(why);
     closed.set(true);

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSE_CHECK_MS, appCloseReason, closeApp, resetAppClosedForTesting } from './closeApp';
+import { CLOSE_CHECK_MS, appCloseReason, closeApp, resetAppClosedForTesting, type AppCloseReason } from './closeApp';
 import { ClosedAppScreen } from './ClosedAppScreen';
 
 const NETWORK_TEXT = '无法连接网络，应用启动时需要联网检查。请检查网络连接后再重新打开。';
+const SERVER_TEXT = '暂时无法连接服务器，请稍后再重新打开。';
 
 let online = true;
 
@@ -28,8 +29,16 @@ async function closeInOpenWindow(options?: Parameters<typeof closeApp>[0]): Prom
 }
 
 describe('why the app closed', () => {
-  it.each<[string, boolean, Parameters<typeof closeApp>[0], 'network' | null]>([
+  it.each<[string, boolean, Parameters<typeof closeApp>[0], AppCloseReason | null]>([
     ['offline, the caller saying nothing', false, undefined, 'network'],
+    [
+      'online, the caller knowing the server could not be reached',
+      true,
+      { reason: 'serverUnreachable' },
+      'serverUnreachable',
+    ],
+    // Without a network no server can be reached: the network is what to check.
+    ['offline, the caller knowing the server could not be reached', false, { reason: 'serverUnreachable' }, 'network'],
     ['online, the caller saying nothing', true, undefined, null],
     ['online, the caller knowing the network failed', true, { reason: 'network' }, 'network'],
     ['offline, the caller knowing another cause', false, { reason: null }, null],
@@ -75,6 +84,13 @@ describe('the closed screen', () => {
     render(<ClosedAppScreen onReopen={() => undefined} />);
     expect(screen.getByText('应用已关闭')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('with a server that could not be reached online says so in one line', async () => {
+    await closeInOpenWindow({ reason: 'serverUnreachable' });
+    render(<ClosedAppScreen onReopen={() => undefined} />);
+    expect(screen.getByRole('status').textContent).toBe(SERVER_TEXT);
+    expect(screen.getByRole('button', { name: '重新打开' })).toBeTruthy();
   });
 
   it('shows a reason given to it over the recorded one', () => {

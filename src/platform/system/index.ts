@@ -5,7 +5,14 @@
  * which imports this module, does not carry their code.
  */
 export { SystemErrorCode } from './systemFailure';
-export { CLOSE_CHECK_MS, appClosed, closeApp, resetAppClosedForTesting, useAppClosed } from './closeApp';
+export {
+  CLOSE_CHECK_MS,
+  appClosed,
+  closeApp,
+  resetAppClosedForTesting,
+  useAppClosed,
+  type CloseAppOptions,
+} from './closeApp';
 export { ClosedAppScreen, type ClosedAppScreenProps } from './ClosedAppScreen';
 export { setStatusBarStyle, setTaskSwitcherLabel, statusBarStyle, type StatusBarStyle } from './appWindow';
 export { Stopwatch, type TimeSource } from './stopwatch';

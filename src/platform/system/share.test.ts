@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeShare,
   canShareFiles,
+  saveFile,
   setShareBackendForTesting,
   shareContent,
   wrapText,
@@ -108,6 +109,98 @@ describe('canShareFiles', () => {
     if (api === null) vi.stubGlobal('navigator', {});
     else stubShare(api);
     expect(canShareFiles()).toBe(expected);
+  });
+});
+
+describe('canShareFiles of given files', () => {
+  it('asks the browser about exactly those files', () => {
+    const asked: ShareData[] = [];
+    stubShare({
+      canShare: (data) => {
+        asked.push(data);
+        return data.files?.every((file) => file.type === 'text/csv') ?? false;
+      },
+    });
+    const csv = new File(['t,x'], 'readings.csv', { type: 'text/csv' });
+    expect(canShareFiles([csv])).toBe(true);
+    expect(canShareFiles([csv, image()])).toBe(false);
+    expect(asked.map((data) => data.files?.map((file) => file.name))).toEqual([
+      ['readings.csv'],
+      ['readings.csv', 'report.png'],
+    ]);
+  });
+});
+
+describe('saveFile', () => {
+  /** A page's document that records the download links clicked in it. */
+  function stubDocument() {
+    const clicked: Array<{ href: string; download: string; attached: boolean }> = [];
+    const attached = new Set<object>();
+    const link = {
+      href: '',
+      download: '',
+      rel: '',
+      style: {} as Record<string, string>,
+      click() {
+        clicked.push({ href: link.href, download: link.download, attached: attached.has(link) });
+      },
+      remove() {
+        attached.delete(link);
+      },
+    };
+    vi.stubGlobal('document', {
+      createElement: (tag: string) => {
+        expect(tag).toBe('a');
+        return link;
+      },
+      body: { append: (element: object) => attached.add(element) },
+    });
+    return { clicked, attached };
+  }
+
+  it('clicks a download link named after the file, then takes the link away and frees the address later', () => {
+    vi.useFakeTimers();
+    try {
+      const { clicked, attached } = stubDocument();
+      const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:tide/1');
+      const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+      const file = image();
+      expect(saveFile(file)).toBe('saved');
+      expect(created).toHaveBeenCalledWith(file);
+      expect(clicked).toEqual([{ href: 'blob:tide/1', download: 'report.png', attached: true }]);
+      expect(attached.size).toBe(0);
+      // Revoked at once, the address could be gone before a slow browser starts the download.
+      expect(revoked).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(60_000);
+      expect(revoked).toHaveBeenCalledWith('blob:tide/1');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('answers "unavailable" without a document or when no address can be made for the file', () => {
+    expect(saveFile(image())).toBe('unavailable');
+    const { clicked } = stubDocument();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new TypeError('not here');
+    });
+    try {
+      expect(saveFile(image())).toBe('unavailable');
+      expect(clicked).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('goes to the test backend when one is set', () => {
+    const fake = new FakeShare();
+    setShareBackendForTesting(fake);
+    const file = image();
+    expect(saveFile(file)).toBe('saved');
+    fake.saveOutcome = 'unavailable';
+    expect(saveFile(image())).toBe('unavailable');
+    expect(fake.saved).toEqual([file]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * The system share sheet (the Web Share API) and a painter of plain text cards as PNG images to go
- * with a share. Screens reach both only through here; tests replace them with `FakeShare`.
+ * The system share sheet (the Web Share API), saving a file as a download where a share cannot
+ * carry it, and a painter of plain text cards as PNG images to go with a share. Screens reach all
+ * three only through here; tests replace them with `FakeShare`.
  *
  * A share has to start within the user's tap: browsers refuse `share` once the tap's activation has
  * run out, so callers prepare what they share (images included) before the tap where they can.
@@ -63,11 +64,15 @@ export interface ShareImageCard {
   readonly pixelRatio?: number;
 }
 
+/** How saving a file ended: handed to the browser's downloads, or not possible here. */
+export type SaveOutcome = 'saved' | 'unavailable';
+
 /** What a share goes through: the browser's, or a fake in tests. */
 export interface ShareBackend {
-  canShareFiles(): boolean;
+  canShareFiles(files?: readonly File[]): boolean;
   share(content: ShareContent): Promise<ShareOutcome>;
   drawImage(card: ShareImageCard): Promise<File | null>;
+  saveFile(file: File): SaveOutcome;
 }
 
 let backendForTesting: ShareBackend | null = null;
@@ -98,13 +103,46 @@ function accepts(api: WebShareNavigator, data: ShareData): boolean {
   }
 }
 
-/** Whether a share here can carry files (images); false where the share sheet takes text only. */
-export function canShareFiles(): boolean {
-  if (backendForTesting !== null) return backendForTesting.canShareFiles();
+/**
+ * Whether a share here can carry `files` (by default a PNG image); false where the share sheet
+ * takes text only, or not files of that type.
+ */
+export function canShareFiles(files?: readonly File[]): boolean {
+  if (backendForTesting !== null) return backendForTesting.canShareFiles(files);
   const api = webShare();
   // Without `canShare` a browser cannot tell, and older share sheets took no files at all.
   if (api === undefined || typeof api.canShare !== 'function' || typeof File === 'undefined') return false;
-  return accepts(api, { files: [new File([], 'probe.png', { type: 'image/png' })] });
+  return accepts(api, { files: files === undefined ? [new File([], 'probe.png', { type: 'image/png' })] : [...files] });
+}
+
+/**
+ * Hands `file` to the browser's downloads (a link with `download`, clicked), where a share sheet
+ * cannot take it. 'saved' means the browser was given it: where it asks first, the user may still
+ * decline. 'unavailable' where the page has no document to click a link in.
+ */
+export function saveFile(file: File): SaveOutcome {
+  if (backendForTesting !== null) return backendForTesting.saveFile(file);
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'unavailable';
+  let address: string;
+  try {
+    address = URL.createObjectURL(file);
+  } catch {
+    return 'unavailable';
+  }
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has its own copy once started; a minute is ample for a slow phone to begin it.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  }
+  return 'saved';
 }
 
 /**
@@ -261,19 +299,28 @@ async function drawOnCanvas(card: ShareImageCard): Promise<File | null> {
 }
 
 /**
- * A share sheet in memory for tests: records every share and every image drawn, answers with the
- * outcome it was told and says files can be shared when told so. Its images are small files that
- * hold the card's text, one item a line, so a test can read what the image shows.
+ * A share sheet in memory for tests: records every share, every image drawn and every file saved,
+ * answers with the outcome it was told and says files can be shared when told so. Its images are
+ * small files that hold the card's text, one item a line, so a test can read what the image shows.
  */
 export class FakeShare implements ShareBackend {
   readonly shares: ShareContent[] = [];
   readonly images: ShareImageCard[] = [];
+  readonly saved: File[] = [];
   outcome: ShareOutcome = 'shared';
+  saveOutcome: SaveOutcome = 'saved';
   filesSupported = false;
+  /** When set, the image drawing answers null (a browser that cannot draw or encode one). */
+  imagesFail = false;
   private _pending: Array<(outcome: ShareOutcome) => void> | null = null;
 
   canShareFiles(): boolean {
     return this.filesSupported;
+  }
+
+  saveFile(file: File): SaveOutcome {
+    if (this.saveOutcome === 'saved') this.saved.push(file);
+    return this.saveOutcome;
   }
 
   /** Holds every following share until `release` answers it. */
@@ -299,6 +346,7 @@ export class FakeShare implements ShareBackend {
 
   async drawImage(card: ShareImageCard): Promise<File | null> {
     this.images.push(card);
+    if (this.imagesFail) return null;
     const text = card.sections
       .flatMap((section) => section.items)
       .flatMap((item) => (item.kind === 'text' ? [item.text] : []))

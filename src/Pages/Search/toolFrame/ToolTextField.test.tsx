@@ -19,6 +19,9 @@ describe('character rules', () => {
     ['signed integer', signedIntegerCharacters, '-12.5e3', '-1253'],
     ['hexadecimal', hexadecimalCharacters, '-7fFg 0x1', '-7fF01'],
     ['emoji and Chinese', decimalCharacters, '1😀二2', '12'],
+    ['signed integer, typed minus signs', signedIntegerCharacters, '\u22125\uff0d3-', '-5-3-'],
+    ['hexadecimal, typed minus sign', hexadecimalCharacters, '\u2212ff', '-ff'],
+    ['decimal, no sign of any kind', decimalCharacters, '\u22121.5\uff0d', '1.5'],
   ])('%s: %s keeps %s', (_name, rule, typed, kept) => {
     expect(keepAcceptedCharacters(typed, rule)).toBe(kept);
   });
@@ -29,6 +32,7 @@ function Field({ onDone, onValue }: { onDone?: () => void; onValue?: (text: stri
   return (
     <ToolTextField
       aria-label="金额"
+      textSize={18}
       value={text}
       accept={decimalCharacters}
       onDone={onDone}

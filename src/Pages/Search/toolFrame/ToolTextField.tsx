@@ -1,15 +1,28 @@
-import { useRef, useState, type FormEvent, type InputHTMLAttributes, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+} from 'react';
+import { useDesignUnits } from '../../../platform/design';
 import { keepAcceptedCharacters, type CharacterRule } from './characterRules';
+import { fieldTextSize } from './fieldText';
 
 export interface ToolTextFieldProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
-  'value' | 'onChange' | 'type' | 'onInput' | 'accept'
+  'value' | 'onChange' | 'type' | 'onInput' | 'accept' | 'style'
 > {
   value: string;
+  /** The field's own style; its font size is the field's text size. */
+  style?: CSSProperties;
   /** Every change of the text, already filtered: typing, pasting, deleting. */
   onChange: (text: string) => void;
   /** The characters the field accepts; every other typed or pasted character is dropped. */
   accept: CharacterRule;
+  /** The font size in design units; at the default text size it is never below 16 px (see `fieldTextSize`). */
+  textSize: number;
   /**
    * The keyboard's done action (Enter). The field gives up the focus first, which closes the
    * on-screen keyboard; without a handler that is all it does.
@@ -22,7 +35,17 @@ export interface ToolTextFieldProps extends Omit<
  * typed or pasted, and keeps the cursor where the user left it. While an input method is composing,
  * the text is left alone and filtered once the composition ends.
  */
-export function ToolTextField({ value, onChange, accept, onDone, onKeyDown, ...rest }: ToolTextFieldProps) {
+export function ToolTextField({
+  value,
+  onChange,
+  accept,
+  textSize,
+  onDone,
+  onKeyDown,
+  style,
+  ...rest
+}: ToolTextFieldProps) {
+  const units = useDesignUnits();
   const composing = useRef(false);
   // What an input method shows while it composes; the page hears of it once the composition ends.
   const [draft, setDraft] = useState<string | null>(null);
@@ -59,6 +82,7 @@ export function ToolTextField({ value, onChange, accept, onDone, onKeyDown, ...r
   return (
     <input
       {...rest}
+      style={{ ...style, fontSize: fieldTextSize(units, textSize) }}
       type="text"
       enterKeyHint="done"
       autoComplete="off"

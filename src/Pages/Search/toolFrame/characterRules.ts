@@ -16,9 +16,21 @@ export const hexadecimalCharacters: CharacterRule = (character) =>
   (character >= 'A' && character <= 'F') ||
   character === '-';
 
-/** `text` without the characters that `accept` refuses (full-width digits are not digits). */
+/**
+ * The minus signs a phone keyboard or an input method may type instead of "-": the minus sign
+ * U+2212 and the full-width hyphen-minus U+FF0D. A field that takes "-" takes them as "-".
+ */
+const MINUS_SIGNS: ReadonlySet<string> = new Set(['\u2212', '\uff0d']);
+
+/**
+ * `text` without the characters that `accept` refuses (full-width digits are not digits), with a
+ * typed minus sign written as "-". Every kept character stays one UTF-16 code unit long.
+ */
 export function keepAcceptedCharacters(text: string, accept: CharacterRule): string {
   let kept = '';
-  for (const character of text) if (accept(character)) kept += character;
+  for (const typed of text) {
+    const character = MINUS_SIGNS.has(typed) ? '-' : typed;
+    if (accept(character)) kept += character;
+  }
   return kept;
 }

@@ -10,7 +10,8 @@
  * (each resolves once the dialog has closed; check the page is still mounted, `useMounted()`,
  * before acting on the answer) and short messages through `showToolSnackBar`. Pages with text
  * fields pass `dismissKeyboard` and build them with `ToolTextField` and a character rule
- * (`decimalCharacters`, …). Sizes are design units of the 375 × 812 frame.
+ * (`decimalCharacters`, …) and a font size in design units (`textSize`), which never
+ * falls below 16 px at the default text size. Sizes are design units of the 375 × 812 frame.
  */
 export { ToolPage, ToolHeader, ToolHeaderButton, HELP_ICONS, toolFrameVariables } from './ToolPage';
 export type { ToolPageProps, ToolHeaderProps, ToolHeaderButtonProps, ToolHelpIcon } from './ToolPage';
@@ -36,6 +37,7 @@ export type {
   ToolDialogButtonProps,
 } from './toolDialogs';
 export { ToolTextField } from './ToolTextField';
+export { MIN_FIELD_TEXT_PX, fieldTextSize } from './fieldText';
 export type { ToolTextFieldProps } from './ToolTextField';
 export {
   decimalCharacters,

@@ -1,16 +1,17 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
-import { MdShare } from 'react-icons/md';
+import { MdDownload, MdShare } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { BottomSheetRoute, hideCurrentSnackBar, showSnackBar, type Navigator } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
 import { copyToClipboard } from '../../../../platform/system/clipboard';
-import { canShareFiles, drawShareImage, shareContent } from '../../../../platform/system/share';
+import { canShareFiles, drawShareImage, saveFile, shareContent } from '../../../../platform/system/share';
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
 import { AndroidDiagnostics, DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
 import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
+import { ReportQrCard } from './ReportQrCard';
 import { ReportSharing, type ReportSharePorts } from './reportSharing';
 import './checkup.css';
 
@@ -28,6 +29,7 @@ const sharePorts: ReportSharePorts = {
   canShareFiles,
   drawImage: drawShareImage,
   share: shareContent,
+  saveFile,
   copy: copyToClipboard,
   showMessage: (text) => {
     hideCurrentSnackBar();
@@ -36,13 +38,16 @@ const sharePorts: ReportSharePorts = {
 };
 
 /**
- * "本次体检报告": one line per item, readouts first, then the manual tests; "分享报告", which hands
- * the report to the system share sheet (or copies it); and the way back.
+ * "本次体检报告": one line per item, readouts first, then the manual tests; the shared text as a QR
+ * code another phone can scan; "分享报告", which hands the report to the system share sheet (or
+ * copies it) and, where a share takes no image, "保存图片"; and the way back.
  */
 export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReportSheetProps) {
   const timers = useScreenTimers();
   const [sharing] = useState(() => new ReportSharing(report, sharePorts, timers));
   const busy = useValue(sharing.sharing);
+  const text = useValue(sharing.text);
+  const [savesImage] = useState(() => sharing.savesImage);
   useEffect(() => {
     sharing.attach();
     return () => sharing.detach();
@@ -71,9 +76,22 @@ export function CheckupReportSheet({ report, backLabel, onClose }: CheckupReport
           ))}
         </ul>
       </DiagnosticCard>
-      <DiagnosticButton variant="outlined" icon={MdShare} disabled={busy} onClick={() => void sharing._share()}>
-        分享报告
-      </DiagnosticButton>
+      <ReportQrCard text={text} />
+      <div className="checkup-report-share">
+        <DiagnosticButton variant="outlined" icon={MdShare} disabled={busy} onClick={() => void sharing._share()}>
+          分享报告
+        </DiagnosticButton>
+        {savesImage ? (
+          <DiagnosticButton
+            variant="outlined"
+            icon={MdDownload}
+            disabled={busy}
+            onClick={() => void sharing._saveImage()}
+          >
+            保存图片
+          </DiagnosticButton>
+        ) : null}
+      </div>
       <DiagnosticButton variant="primary" onClick={onClose}>
         {backLabel}
       </DiagnosticButton>

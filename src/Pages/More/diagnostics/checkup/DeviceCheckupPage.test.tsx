@@ -304,6 +304,76 @@ describe('manual tests', () => {
     expect(screen.getByRole('heading', { name: '扬声器测试' })).toBeTruthy();
   });
 
+  describe('the speaker result after answers given on the sound page', () => {
+    /** Plays each channel on the speaker page, answering as given, then goes back to the checkup. */
+    async function answerOnSoundPage(answers: ReadonlyArray<readonly [string, '听到了' | '没听到']>) {
+      host.diagnostics.answer('playTone', true).answer('stopTests', null);
+      await tap(button('扬声器'));
+      for (const [channel, answer] of answers) {
+        await tap(button(new RegExp(`^${channel}`)));
+        await tap(button(answer));
+      }
+      await tap(button('完成，去记录结果'));
+      return within(resultDialog('扬声器') as HTMLElement);
+    }
+    const pressed = (dialog: ReturnType<typeof within>) =>
+      ['确认正常', '发现异常'].filter(
+        (choice) => dialog.getByRole('button', { name: choice }).getAttribute('aria-pressed') === 'true',
+      );
+
+    it.each<[string, ReadonlyArray<readonly [string, '听到了' | '没听到']>, string[]]>([
+      [
+        'every channel heard',
+        [
+          ['左声道', '听到了'],
+          ['右声道', '听到了'],
+        ],
+        ['确认正常'],
+      ],
+      [
+        'one channel not heard',
+        [
+          ['左声道', '听到了'],
+          ['右声道', '没听到'],
+        ],
+        ['发现异常'],
+      ],
+      [
+        'a channel not heard, then heard on a second try',
+        [
+          ['左声道', '没听到'],
+          ['左声道', '听到了'],
+        ],
+        ['确认正常'],
+      ],
+      ['nothing answered', [], []],
+    ])('%s: the dialog starts from it', async (_case, answers, chosen) => {
+      const dialog = await answerOnSoundPage(answers);
+      expect(pressed(dialog)).toEqual(chosen);
+      expect((dialog.getByRole('button', { name: '保存结果' }) as HTMLButtonElement).disabled).toBe(
+        chosen.length === 0,
+      );
+    });
+
+    it('the user can still change the choice before saving', async () => {
+      const dialog = await answerOnSoundPage([['双声道', '听到了']]);
+      await tap(dialog.getByRole('button', { name: '发现异常' }));
+      await tap(dialog.getByRole('button', { name: '保存结果' }));
+      expect(button('扬声器').textContent).toContain('发现异常');
+      expect(reports.at(-1)?.manualText('speaker')).toBe('发现异常');
+    });
+
+    it('an answer on the page wins over the result recorded before', async () => {
+      await tap(button('扬声器'));
+      await back();
+      await tap(within(resultDialog('扬声器') as HTMLElement).getByRole('button', { name: '确认正常' }));
+      await tap(button('保存结果'));
+      await wait(2000);
+      const dialog = await answerOnSoundPage([['左声道', '没听到']]);
+      expect(pressed(dialog)).toEqual(['发现异常']);
+    });
+  });
+
   it('recording the same result again shows the message but publishes nothing', async () => {
     await record('屏幕显示', '确认正常');
     const published = reports.length;
@@ -413,10 +483,12 @@ describe('in a plain browser', () => {
     await openCheckup();
     const readouts = within(screen.getByRole('region', { name: '系统状态' }));
     expect(readouts.getByRole('note').textContent).toBe(
-      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+      '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。',
     );
     expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(2);
     expect(readouts.queryByText('暂时无法读取')).toBeNull();
+    // The report says the same as the rows.
+    expect(reports.at(-1)?.readoutText('battery')).toBe('非 https 网址下无法读取');
     expect(readouts.getByText('应用可用 512.0 MiB · 剩余 50%')).toBeTruthy();
     // Still unreadable for the counts: two readouts could not be read.
     expect(dashboard().getByText('2 项无法读取')).toBeTruthy();
@@ -427,6 +499,10 @@ describe('in a plain browser', () => {
     expect(screen.getByText('可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。')).toBeTruthy();
     expect(button('查看应用存储配额详情')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '内部存储' })).toBeNull();
+    // The battery's note promises no power source, temperature or voltage a browser never tells.
+    await tap(screen.getByRole('button', { name: '电池与充电', expanded: false }));
+    expect(screen.getByText('电量和充电状态由浏览器提供；浏览器不提供供电方式、温度和电压。')).toBeTruthy();
+    expect(screen.queryByText('详情还可查看供电方式与设备提供的温度、电压读数。')).toBeNull();
   });
 
   it('offers no refresh when no readout can be read on this address', async () => {
@@ -438,6 +514,36 @@ describe('in a plain browser', () => {
     const readouts = within(screen.getByRole('region', { name: '系统状态' }));
     expect(readouts.getAllByText('非 https 网址下无法读取')).toHaveLength(3);
     expect(readouts.queryByRole('button', { name: '刷新' })).toBeNull();
+  });
+
+  it('says a readout this browser does not offer is not offered, in the rows and in the report, with no note', async () => {
+    host = installWebNamedFakeHost();
+    // Firefox and Safari: no battery API, so the web host does not implement the battery read.
+    host.diagnostics.notImplemented('batteryStatus');
+    host.diagnostics.answer('permissions', STOCK.permissions);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByText('当前浏览器不提供此项')).toBeTruthy();
+    expect(readouts.queryByText('暂时无法读取')).toBeNull();
+    expect(readouts.queryByRole('note')).toBeNull();
+    expect(reports.at(-1)?.readoutText('battery')).toBe('当前浏览器不提供此项');
+    expect(readouts.getByRole('button', { name: '刷新' })).toBeTruthy();
+
+    await tap(button('查看当前报告'));
+    const sheet = within(screen.getByRole('dialog', { name: '本次体检报告' }));
+    expect(sheet.getByText('当前浏览器不提供此项')).toBeTruthy();
+    expect(sheet.queryByText('暂时无法读取')).toBeNull();
+  });
+
+  it('keeps "暂时无法读取" for a method the demo handset does not implement', async () => {
+    host.diagnostics.notImplemented('batteryStatus');
+    host.diagnostics.answer('permissions', STOCK.permissions);
+    host.diagnostics.answer('storageStatus', STOCK.storageStatus);
+    await openCheckup();
+    const readouts = within(screen.getByRole('region', { name: '系统状态' }));
+    expect(readouts.getByText('暂时无法读取')).toBeTruthy();
+    expect(reports.at(-1)?.readoutText('battery')).toBe('暂时无法读取');
   });
 
   it('a failure a retry may mend keeps "暂时无法读取" and no note', async () => {

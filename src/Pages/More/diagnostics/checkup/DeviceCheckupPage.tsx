@@ -53,7 +53,7 @@ export function DeviceCheckupPage({ onReport }: DeviceCheckupPageProps) {
       openDetailsPage: (readout) => openReadoutDetailsPage(navigator, readout),
       // Outside a route (never in the app) the checkup counts as on top.
       isTopRoute: () => route?.isCurrent ?? true,
-      askResult: (test, stored) => openManualResultDialog(navigator, test, stored),
+      askResult: (test, preset) => openManualResultDialog(navigator, test, preset),
       showRecorded: (test) => {
         hideCurrentSnackBar();
         showSnackBar({

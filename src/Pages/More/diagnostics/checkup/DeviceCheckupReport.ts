@@ -1,5 +1,6 @@
 import type { Navigator } from '../../../../platform/navigation';
 import { now } from '../../../../platform/system';
+import type { LastingFailure } from '../kit/hostWords';
 import {
   MANUAL_TESTS,
   type ManualResults,
@@ -11,6 +12,17 @@ import { openCheckupReportSheet } from './CheckupReportSheet';
 
 /** What an unreadable readout shows in the report and on the screen once reading has ended. */
 export const UNREADABLE_TEXT = '暂时无法读取';
+
+/** What a readout that reading again here cannot mend shows instead, by why. */
+export const LASTING_UNREADABLE_TEXTS: Readonly<Record<LastingFailure, string>> = {
+  insecure: '非 https 网址下无法读取',
+  browser: '当前浏览器不提供此项',
+};
+
+/** An unreadable readout's line: why it cannot be read when no retry here helps, else "暂时无法读取". */
+export function unreadableText(lasting: LastingFailure | undefined): string {
+  return lasting === undefined ? UNREADABLE_TEXT : LASTING_UNREADABLE_TEXTS[lasting];
+}
 
 /** The state texts of a manual test: recorded normal, recorded abnormal, not recorded. */
 export function manualResultText(result: boolean | undefined): string {
@@ -37,9 +49,17 @@ export class DeviceCheckupReport {
   readonly pending: number;
   /** When the snapshot was taken, in milliseconds since the epoch (the time a shared report names). */
   readonly capturedAt: number;
+  /** The unreadable readouts that no retry here could read, and why. */
+  readonly lasting: ReadonlyMap<_Readout, LastingFailure>;
 
-  constructor(readings: ReadoutSummaries, manualResults: ManualResults, capturedAt: Date = now()) {
+  constructor(
+    readings: ReadoutSummaries,
+    manualResults: ManualResults,
+    capturedAt: Date = now(),
+    lasting: ReadonlyMap<_Readout, LastingFailure> = new Map(),
+  ) {
     this.readings = new Map(readings);
+    this.lasting = new Map(lasting);
     this.manualResults = new Map(manualResults);
     const readable = [...this.readings.values()].filter((summary) => summary !== null).length;
     const results = [...this.manualResults.values()];
@@ -51,9 +71,9 @@ export class DeviceCheckupReport {
     Object.freeze(this);
   }
 
-  /** The report line of a readout: its summary, or "暂时无法读取". */
+  /** The report line of a readout: its summary, or why it could not be read ("暂时无法读取"). */
   readoutText(readout: _Readout): string {
-    return this.readings.get(readout) ?? UNREADABLE_TEXT;
+    return this.readings.get(readout) ?? unreadableText(this.lasting.get(readout));
   }
 
   /** The report line of a manual test: "已确认正常", "发现异常" or "待测试". */

@@ -9,8 +9,8 @@ import './checkup.css';
 
 export interface ManualResultDialogProps {
   test: _ManualTest;
-  /** The result recorded so far; the chips start there. */
-  stored: boolean | undefined;
+  /** Where the chips start: what the test page heard from the user, else the result recorded so far. */
+  preset: boolean | undefined;
   /** Closes the dialog: with the chosen result, or undefined for "稍后记录". */
   onClose: (result: boolean | undefined) => void;
 }
@@ -24,10 +24,10 @@ const CHOICES = [
 ] as const;
 
 /** "记录…结果": two chips (normal, abnormal); saving is possible once one is chosen. */
-export function ManualResultDialog({ test, stored, onClose }: ManualResultDialogProps) {
+export function ManualResultDialog({ test, preset, onClose }: ManualResultDialogProps) {
   const info = MANUAL_TEST_INFO[test];
   const Icon = info.icon;
-  const [selected, setSelected] = useState<boolean | undefined>(stored);
+  const [selected, setSelected] = useState<boolean | undefined>(preset);
   return (
     <div className="checkup-view checkup-result-dialog" style={dialogStyle}>
       <div className="checkup-result-content">
@@ -74,7 +74,7 @@ export function ManualResultDialog({ test, stored, onClose }: ManualResultDialog
 export function openManualResultDialog(
   navigator: Navigator,
   test: _ManualTest,
-  stored: boolean | undefined,
+  preset: boolean | undefined,
 ): Promise<boolean | undefined> {
   const label = `记录${MANUAL_TEST_INFO[test].label}结果`;
   return navigator.push(
@@ -83,7 +83,7 @@ export function openManualResultDialog(
       barrierColor: RESULT_DIALOG_BARRIER,
       barrierLabel: '关闭测试结果弹窗',
       barrierDismissible: true,
-      builder: (route) => <ManualResultDialog test={test} stored={stored} onClose={(result) => route.close(result)} />,
+      builder: (route) => <ManualResultDialog test={test} preset={preset} onClose={(result) => route.close(result)} />,
     }),
   );
 }

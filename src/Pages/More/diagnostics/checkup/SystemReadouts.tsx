@@ -11,7 +11,7 @@ import {
 import { READOUTS, readoutInfo, type _Readout } from './checkupItems';
 import { IconBadge } from './checkupParts';
 import type { CheckupReadings } from './deviceCheckupState';
-import { UNREADABLE_TEXT } from './DeviceCheckupReport';
+import { unreadableText } from './DeviceCheckupReport';
 
 export interface SystemReadoutsProps {
   readings: ReadonlyValueNotifier<CheckupReadings>;
@@ -19,13 +19,10 @@ export interface SystemReadoutsProps {
   onOpenReadout: (readout: _Readout) => void;
 }
 
-/** What a readout reads when the host reads it only on a secure page: retrying here cannot help. */
-export const INSECURE_UNREADABLE_TEXT = '非 https 网址下无法读取';
-
 /**
  * "系统状态": the three readouts with their summaries; each row opens to its note and details page.
  * Readouts the host reads only on a secure page say so, with one sentence for the card on why and
- * how to open the app instead.
+ * how to open the app instead; readouts this browser does not offer say that.
  */
 export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemReadoutsProps) {
   const record = useValue(readings);
@@ -43,15 +40,15 @@ export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemRea
       <section className="checkup-readouts" aria-label="系统状态">
         <div className="checkup-readouts-header">
           <DiagnosticHeading text="系统状态" />
-          {/* When no readout can be read on this address, reading again cannot help. */}
-          {record.insecure?.size === READOUTS.length ? null : (
+          {/* When no readout can be read here at all, reading again cannot help. */}
+          {record.lasting?.size === READOUTS.length ? null : (
             <DiagnosticButton variant="text" icon={MdRefresh} disabled={record.refreshing} onClick={onRefresh}>
               {record.refreshing ? '正在读取' : '刷新'}
             </DiagnosticButton>
           )}
         </div>
         {record.refreshing ? <DiagnosticProgressBar label="正在读取系统状态" /> : null}
-        {record.insecure === undefined ? null : (
+        {![...(record.lasting?.values() ?? [])].includes('insecure') ? null : (
           <p className="checkup-readouts-insecure" role="note">
             {INSECURE_CONTEXT_TEXT}
           </p>
@@ -74,14 +71,14 @@ export function SystemReadouts({ readings, onRefresh, onOpenReadout }: SystemRea
 }
 
 /**
- * A readout's line: its summary; without one "正在读取" while reading, else "暂时无法读取", or that
- * it cannot be read on this address.
+ * A readout's line: its summary; without one "正在读取" while reading, else "暂时无法读取", or why
+ * no retry here can read it (the same words as the report).
  */
 function summaryText(record: CheckupReadings, readout: _Readout): string {
   const summary = record.readings.get(readout) ?? null;
   if (summary !== null) return summary;
   if (record.refreshing) return '正在读取';
-  return record.insecure?.has(readout) ? INSECURE_UNREADABLE_TEXT : UNREADABLE_TEXT;
+  return unreadableText(record.lasting?.get(readout));
 }
 
 interface ReadoutRowProps {

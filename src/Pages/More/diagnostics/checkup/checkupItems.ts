@@ -47,18 +47,29 @@ export const READOUT_INFO: Readonly<Record<_Readout, ReadoutInfo>> = {
 };
 
 /**
- * In a plain browser the storage figures are the quota the browser grants this app, not the
- * phone's internal storage, and the storage readout is called so.
+ * In a plain browser the figures are the browser's: the storage is the quota it grants this app,
+ * not the phone's internal storage, and the readout is called so; the battery comes without power
+ * source, temperature or voltage; the notification state is the browser's setting for this app.
  */
-const WEB_HOST_STORAGE_INFO: ReadoutInfo = {
-  ...READOUT_INFO.storage,
-  label: '应用存储配额',
-  note: '可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。',
+const WEB_HOST_READOUT_INFO: Readonly<Record<_Readout, ReadoutInfo>> = {
+  permissions: {
+    ...READOUT_INFO.permissions,
+    note: '相机授权用于手电筒，通知状态取自浏览器对本应用的通知设置。',
+  },
+  battery: {
+    ...READOUT_INFO.battery,
+    note: '电量和充电状态由浏览器提供；浏览器不提供供电方式、温度和电压。',
+  },
+  storage: {
+    ...READOUT_INFO.storage,
+    label: '应用存储配额',
+    note: '可用空间取自浏览器为本应用分配的存储配额，而不是整部手机的存储空间。',
+  },
 };
 
 /** A readout's label, icon and note as the running host's figures call for. */
 export function readoutInfo(readout: _Readout): ReadoutInfo {
-  return readout === 'storage' && onWebHost() ? WEB_HOST_STORAGE_INFO : READOUT_INFO[readout];
+  return (onWebHost() ? WEB_HOST_READOUT_INFO : READOUT_INFO)[readout];
 }
 
 /** A manual item: a test page the user goes through, then records as normal or not. */

@@ -13,12 +13,19 @@ import type { _ManualTest, _Readout } from './checkupItems';
  * on demand, so the checkup's own code does not carry every diagnostics page with it.
  */
 
-function testPage(test: _ManualTest): ReactNode {
+/** A test's page, and what it heard from the user by the time it closes (undefined: nothing). */
+function testPage(test: _ManualTest): { page: ReactNode; heard: () => boolean | undefined } {
   switch (test) {
     case 'screen':
-      return <ScreenColorDiagnosticsPage fromCheckup />;
-    case 'speaker':
-      return <SoundVibrationPage mode="speaker" fromCheckup />;
+      return { page: <ScreenColorDiagnosticsPage fromCheckup />, heard: () => undefined };
+    case 'speaker': {
+      let heard: boolean | undefined;
+      const onSpeakerVerdict = (verdict: boolean | undefined) => (heard = verdict);
+      return {
+        page: <SoundVibrationPage mode="speaker" fromCheckup onSpeakerVerdict={onSpeakerVerdict} />,
+        heard: () => heard,
+      };
+    }
   }
 }
 
@@ -37,9 +44,14 @@ function pushPage(navigator: Navigator, page: ReactNode): Promise<unknown> {
   return navigator.push(new PageRoute({ builder: () => page }));
 }
 
-/** Opens a manual test's page (the colour plates, or the sound page for the speaker); settles when it closes. */
-export function openManualTestPage(navigator: Navigator, test: _ManualTest): Promise<unknown> {
-  return pushPage(navigator, testPage(test));
+/**
+ * Opens a manual test's page (the colour plates, or the sound page for the speaker); settles when it
+ * closes, with the result the user already gave on the page (the speaker heard or not), if any.
+ */
+export async function openManualTestPage(navigator: Navigator, test: _ManualTest): Promise<boolean | undefined> {
+  const { page, heard } = testPage(test);
+  await pushPage(navigator, page);
+  return heard();
 }
 
 /** Opens a readout's details page (app permissions, or a device status section); settles when it closes. */

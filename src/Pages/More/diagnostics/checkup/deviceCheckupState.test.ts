@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetHostForTesting, setHostForTesting } from '../../../../platform/channels';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { HostErrorFailure, NotImplementedFailure } from '../../../../platform/failures';
 import { ScreenTimers } from '../../../../platform/system';
@@ -33,7 +34,7 @@ const STOCK: Partial<Record<DiagnosticReadMethod, StatusMap>> = {
 /** Ports whose reads, pages and dialogs the test settles by hand. */
 class FakePorts implements CheckupScreenPorts {
   reads: Array<{ method: DiagnosticReadMethod; answer: Held<StatusMap> }> = [];
-  testPage: Held<unknown> | null = null;
+  testPage: Held<boolean | undefined> | null = null;
   detailsPage: Held<unknown> | null = null;
   dialog: Held<boolean | undefined> | null = null;
   dialogPresets: Array<boolean | undefined> = [];
@@ -57,8 +58,8 @@ class FakePorts implements CheckupScreenPorts {
   isTopRoute() {
     return this.onTop;
   }
-  askResult(_test: _ManualTest, stored: boolean | undefined) {
-    this.dialogPresets.push(stored);
+  askResult(_test: _ManualTest, preset: boolean | undefined) {
+    this.dialogPresets.push(preset);
     this.dialog = held();
     return this.dialog.promise;
   }
@@ -147,13 +148,36 @@ describe('reading the system status', () => {
     });
     await settle();
     expect(summaries()).toEqual([null, null, null]);
-    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    const insecure = new Map([
+      ['permissions', 'insecure'],
+      ['storage', 'insecure'],
+    ]);
+    expect(state.readings.value.lasting).toEqual(insecure);
+    // The report names the same causes.
+    expect(ports.reports.at(-1)?.lasting).toEqual(insecure);
     // They stay known while the next read runs, and go once a read succeeds.
     void state._refresh();
-    expect(state.readings.value.insecure).toEqual(new Set(['permissions', 'storage']));
+    expect(state.readings.value.lasting).toEqual(insecure);
     ports.answerAll();
     await settle();
-    expect(state.readings.value.insecure).toBeUndefined();
+    expect(state.readings.value.lasting).toBeUndefined();
+    expect(ports.reports.at(-1)?.lasting).toEqual(new Map());
+  });
+
+  it.each([
+    ['in a plain browser', 'web', new Map([['battery', 'browser']])],
+    ['on a host that is not a browser', 'demo', undefined],
+  ])('tells a read the host does not implement %s', async (_case, hostName, lasting) => {
+    setHostForTesting({ name: hostName, method: () => undefined, stream: () => undefined });
+    try {
+      state.attach();
+      ports.answerAll({ ...STOCK, batteryStatus: new NotImplementedFailure('diagnostics', 'batteryStatus') });
+      await settle();
+      expect(state.readings.value.readings.get('battery')).toBeNull();
+      expect(state.readings.value.lasting).toEqual(lasting);
+    } finally {
+      resetHostForTesting();
+    }
   });
 
   it('an answer the client could not take ends the read as unreadable instead of leaving it reading', async () => {
@@ -264,6 +288,36 @@ describe('manual tests', () => {
     await run;
     expect(state.busy).toBe(false);
   });
+
+  it.each<[string, boolean | undefined, boolean | undefined, boolean | undefined]>([
+    ['nothing stored, nothing heard', undefined, undefined, undefined],
+    ['nothing stored, heard', undefined, true, true],
+    ['nothing stored, not heard', undefined, false, false],
+    ['normal stored, nothing heard', true, undefined, true],
+    ['normal stored, not heard', true, false, false],
+    ['abnormal stored, heard', false, true, true],
+  ])(
+    'the result dialog starts from what the page heard, else the stored result (%s)',
+    async (_case, stored, heard, preset) => {
+      state.attach();
+      if (stored !== undefined) {
+        const first = state._runTest('speaker');
+        ports.testPage?.resolve(undefined);
+        await settle();
+        ports.dialog?.resolve(stored);
+        await first;
+        ports.dialogPresets = [];
+      }
+      const run = state._runTest('speaker');
+      ports.testPage?.resolve(heard);
+      await settle();
+      expect(ports.dialogPresets).toEqual([preset]);
+      ports.dialog?.resolve(undefined);
+      await run;
+      // Only a saved choice is recorded: what the page heard alone changes nothing.
+      expect(state.manualResults.value.get('speaker')).toBe(stored);
+    },
+  );
 
   it('a test page closed while another route lies over the checkup asks and records nothing', async () => {
     state.attach();

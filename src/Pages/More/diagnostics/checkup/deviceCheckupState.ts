@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
-import { isInsecureContextFailure, type DiagnosticReadMethod } from '../kit';
+import { lastingFailure, type DiagnosticReadMethod, type LastingFailure } from '../kit';
 import {
   READOUTS,
   READOUT_INFO,
@@ -23,10 +23,11 @@ export interface CheckupReadings {
   readonly readings: ReadoutSummaries;
   readonly refreshing: boolean;
   /**
-   * The unreadable readouts of the last finished read that the host reads only on a secure page
-   * (https, localhost), so that reading again on this address cannot help. Absent when there are none.
+   * The unreadable readouts of the last finished read that reading again here cannot mend, and
+   * why: the host reads them only on a secure page (https, localhost), or this browser does not
+   * offer them at all. Absent when there are none.
    */
-  readonly insecure?: ReadonlySet<_Readout>;
+  readonly lasting?: ReadonlyMap<_Readout, LastingFailure>;
 }
 
 /** Both holders together, for the views that depend on readings and manual results alike. */
@@ -42,14 +43,17 @@ export interface CheckupSummary {
 export interface CheckupScreenPorts {
   /** Reads a host status map (null answers already made empty); fails with the platform failures. */
   read(method: DiagnosticReadMethod): Promise<StatusMap>;
-  /** Pushes the test's page; settles when it is closed. */
-  openTestPage(test: _ManualTest): Promise<unknown>;
+  /**
+   * Pushes the test's page; settles when it is closed, with the result the user gave on the page
+   * itself (the speaker page's "听到了" or "没听到"), or undefined when the page asked for none.
+   */
+  openTestPage(test: _ManualTest): Promise<boolean | undefined>;
   /** Pushes the readout's details page; settles when it is closed. */
   openDetailsPage(readout: _Readout): Promise<unknown>;
   /** Whether the checkup's own route is the topmost route. */
   isTopRoute(): boolean;
-  /** Opens the manual result dialog preset to `stored`; settles with the chosen result, or undefined when dismissed. */
-  askResult(test: _ManualTest, stored: boolean | undefined): Promise<boolean | undefined>;
+  /** Opens the manual result dialog preset to `preset`; settles with the chosen result, or undefined when dismissed. */
+  askResult(test: _ManualTest, preset: boolean | undefined): Promise<boolean | undefined>;
   /** Tells the user the test's result was recorded (a short floating message). */
   showRecorded(test: _ManualTest): void;
   /** Shows the report sheet; settles when it closes. */
@@ -127,32 +131,33 @@ export class DeviceCheckupState {
     this._readings.set({ ...current, refreshing: true });
     const outcomes = await Promise.all(
       READOUTS.map(async (readout) => {
-        const { status, insecure } = await this._readStatus(READOUT_INFO[readout].statusMethod);
-        return { readout, summary: _summarize(readout, status), insecure };
+        const { status, lasting } = await this._readStatus(READOUT_INFO[readout].statusMethod);
+        return { readout, summary: _summarize(readout, status), lasting };
       }),
     );
     if (!this._attached || generation !== this._generation) return;
     const readings = new Map(outcomes.map(({ readout, summary }) => [readout, summary] as const));
-    const insecure = new Set(outcomes.filter((outcome) => outcome.insecure).map(({ readout }) => readout));
-    this._readings.set(
-      insecure.size === 0 ? { readings, refreshing: false } : { readings, refreshing: false, insecure },
+    const lasting = new Map(
+      outcomes.flatMap(({ readout, lasting }) => (lasting === null ? [] : [[readout, lasting] as const])),
     );
+    this._readings.set(lasting.size === 0 ? { readings, refreshing: false } : { readings, refreshing: false, lasting });
     this._publishReport();
   }
 
   /**
    * Runs one manual test: opens its page, and when the user comes back to the checkup, asks for the
-   * result and records it. Ignored while another test runs.
+   * result and records it. The dialog starts from what the user answered on the page, if anything,
+   * else from the result stored so far. Ignored while another test runs.
    */
   async _runTest(test: _ManualTest): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
-      await this._ports.openTestPage(test);
+      const heard = await this._ports.openTestPage(test);
       // Closed under another route (a dialog over the checkup): nothing is asked or recorded.
       if (!this._attached || !this._ports.isTopRoute()) return;
       const stored = this._manualResults.value.get(test);
-      const result = await this._ports.askResult(test, stored);
+      const result = await this._ports.askResult(test, heard ?? stored);
       if (!this._attached || result === undefined) return;
       if (result !== stored) {
         this._manualResults.set(new Map(this._manualResults.value).set(test, result));
@@ -176,7 +181,8 @@ export class DeviceCheckupState {
   }
 
   _captureReport(): DeviceCheckupReport {
-    return new DeviceCheckupReport(this._readings.value.readings, this._manualResults.value);
+    const { readings, lasting } = this._readings.value;
+    return new DeviceCheckupReport(readings, this._manualResults.value, undefined, lasting);
   }
 
   private _publishReport(): void {
@@ -186,16 +192,18 @@ export class DeviceCheckupState {
 
   /**
    * One status map, or an empty map when the read timed out, failed or is not available here;
-   * `insecure` when it failed because the host reads it only on a secure page.
+   * `lasting` says why when it failed in a way that reading again here cannot mend.
    */
-  private async _readStatus(method: DiagnosticReadMethod): Promise<{ status: StatusMap; insecure: boolean }> {
+  private async _readStatus(
+    method: DiagnosticReadMethod,
+  ): Promise<{ status: StatusMap; lasting: LastingFailure | null }> {
     try {
-      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, insecure: false };
+      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, lasting: null };
     } catch (error) {
       // An answer the client could not take (not a map) is a host fault; the readout is unreadable
       // all the same, so the checkup never stays in its reading state.
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read ${method} failed: ${String(error)}`);
-      return { status: {}, insecure: isInsecureContextFailure(error) };
+      return { status: {}, lasting: lastingFailure(error) };
     }
   }
 

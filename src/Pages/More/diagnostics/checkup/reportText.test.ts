@@ -3,7 +3,15 @@ import type { ShareImageCard } from '../../../../platform/system/share';
 import { reportImageColors } from '../../../../theme/checkup';
 import type { ManualResults, ReadoutSummaries, _ManualTest, _Readout } from './checkupItems';
 import { DeviceCheckupReport } from './DeviceCheckupReport';
-import { UNKNOWN_DEVICE, _reportDevice, _reportImage, _reportText, _reportTime, type ReportDevice } from './reportText';
+import {
+  UNKNOWN_DEVICE,
+  _reportDevice,
+  _reportImage,
+  _reportText,
+  _reportTime,
+  _unknownDevice,
+  type ReportDevice,
+} from './reportText';
 
 // 2026-05-08 09:05 local time: the report names the local clock, whatever the zone of the run.
 const AT = new Date(2026, 4, 8, 9, 5);
@@ -118,9 +126,60 @@ describe('the shared report text', () => {
     ]);
   });
 
-  it('reads well in a chat: short lines and no markup', () => {
+  it('made in a browser, says the figures are what the browser reported, naming nothing twice', () => {
+    const report = new DeviceCheckupReport(
+      readings([
+        ['permissions', '相机未询问 · 通知未询问'],
+        ['battery', null],
+        ['storage', '应用可用 512.0 MiB · 剩余 50%'],
+      ]),
+      results([]),
+      AT,
+      new Map([['battery', 'browser']]),
+    );
+    expect(body(_reportText(report, _unknownDevice(true)))).toEqual([
+      '机型：浏览器未提供',
+      '系统：浏览器未提供',
+      '来源：浏览器提供的读数，可能与手机设置中的不同',
+      '结果：完成 2 / 5 项',
+      '提示：1 项无法读取，2 项待测试',
+      '',
+      '应用权限：相机未询问 · 通知未询问',
+      '电池与充电：当前浏览器不提供此项',
+      '内部存储：应用可用 512.0 MiB · 剩余 50%',
+      '屏幕显示：待测试',
+      '扬声器：待测试',
+    ]);
+  });
+
+  it('names a readout that could not be read on an insecure address so', () => {
+    const report = new DeviceCheckupReport(
+      readings([
+        ['permissions', null],
+        ['battery', null],
+        ['storage', null],
+      ]),
+      results([]),
+      AT,
+      new Map([
+        ['permissions', 'insecure'],
+        ['storage', 'insecure'],
+      ]),
+    );
+    const items = body(_reportText(report, PHONE)).slice(-5);
+    expect(items.slice(0, 3)).toEqual([
+      '应用权限：非 https 网址下无法读取',
+      '电池与充电：暂时无法读取',
+      '内部存储：非 https 网址下无法读取',
+    ]);
+  });
+
+  it.each<[string, ReportDevice]>([
+    ['a phone', { model: 'Samsung SM-S9280', system: 'Android 14' }],
+    ['a browser', { model: 'Pixel 8', system: 'Android 14', fromBrowser: true }],
+  ])('reads well in a chat from %s: short lines and no markup', (_case, device) => {
     const report = new DeviceCheckupReport(ALL_READABLE, results([['screen', true]]), AT);
-    const lines = _reportText(report, { model: 'Samsung SM-S9280', system: 'Android 14' }).split('\n');
+    const lines = _reportText(report, device).split('\n');
     for (const line of lines) {
       expect([...line].length).toBeLessThanOrEqual(30);
       expect(line).not.toMatch(/^\s*([#>*-]|\d+\.)\s|\*\*|`|\[.*\]\(/);
@@ -173,13 +232,31 @@ describe('the phone named in the report', () => {
   ])('%s', (_case, status, device) => {
     expect(_reportDevice(status)).toEqual(device);
   });
+
+  it.each<[string, Record<string, unknown>, ReportDevice]>([
+    [
+      'what the browser tells (client hints)',
+      { model: 'Pixel 8', androidRelease: '14' },
+      { model: 'Pixel 8', system: 'Android 14', fromBrowser: true },
+    ],
+    [
+      'a browser that tells neither',
+      { screenWidth: 750 },
+      { model: '浏览器未提供', system: '浏览器未提供', fromBrowser: true },
+    ],
+  ])('in a browser, %s', (_case, status, device) => {
+    expect(_reportDevice(status, true)).toEqual(device);
+  });
 });
 
 describe('the report image', () => {
   const texts = (card: ShareImageCard) =>
     card.sections.flatMap((section) => section.items).flatMap((item) => (item.kind === 'text' ? [item] : []));
 
-  it('shows the same facts as the text, in the same order', () => {
+  it.each<[string, ReportDevice]>([
+    ['a phone', PHONE],
+    ['a browser', { model: 'Pixel 8', system: 'Android 14', fromBrowser: true }],
+  ])('shows the same facts as the text, in the same order, for %s', (_case, device) => {
     const report = new DeviceCheckupReport(
       readings([
         ['permissions', null],
@@ -189,8 +266,8 @@ describe('the report image', () => {
       results([['speaker', false]]),
       AT,
     );
-    const text = _reportText(report, PHONE).split('\n');
-    const shown = texts(_reportImage(report, PHONE)).map((item) => item.text);
+    const text = _reportText(report, device).split('\n');
+    const shown = texts(_reportImage(report, device)).map((item) => item.text);
     // The image puts label and value of an item on two lines.
     const gap = text.indexOf('');
     const fromText = [...text.slice(0, gap), ...text.slice(gap + 1).flatMap((line) => line.split('：'))];

@@ -1,6 +1,6 @@
 import type { ShareImageCard, ShareImageItem } from '../../../../platform/system/share';
 import { reportImageColors } from '../../../../theme/checkup';
-import { _deviceLabel, stringValue, type DiagnosticStatus } from '../kit';
+import { BROWSER_SOURCE_LINE, NOT_FROM_BROWSER_TEXT, _deviceLabel, stringValue, type DiagnosticStatus } from '../kit';
 import { CHECKUP_ITEM_COUNT, MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 
@@ -18,25 +18,38 @@ export const UNKNOWN_SYSTEM = '未知版本';
 export interface ReportDevice {
   readonly model: string;
   readonly system: string;
+  /** The figures are what a browser reported (the web host), and the report says so. */
+  readonly fromBrowser?: boolean;
 }
 
 export const UNKNOWN_DEVICE: ReportDevice = { model: UNKNOWN_MODEL, system: UNKNOWN_SYSTEM };
 
+/** The phone when nothing could be read of it: in a browser, what the browser did not tell. */
+export function _unknownDevice(fromBrowser: boolean): ReportDevice {
+  return fromBrowser
+    ? { model: NOT_FROM_BROWSER_TEXT, system: NOT_FROM_BROWSER_TEXT, fromBrowser: true }
+    : UNKNOWN_DEVICE;
+}
+
 /**
  * Model and system from a hardware status map ("manufacturer", "model", "androidRelease"). The
  * maker goes before the model unless the model already starts with it ("Xiaomi 14", not
- * "Xiaomi Xiaomi 14"); without a model the phone is "未知型号", without a release "未知版本".
+ * "Xiaomi Xiaomi 14"); without a model the phone is "未知型号", without a release "未知版本". In a
+ * browser (`fromBrowser`) a value it did not tell is "浏览器未提供": a browser seldom names the
+ * phone, and that says nothing of the phone.
  */
-export function _reportDevice(status: DiagnosticStatus): ReportDevice {
+export function _reportDevice(status: DiagnosticStatus, fromBrowser = false): ReportDevice {
   const maker = _deviceLabel(stringValue(status, 'manufacturer'));
   const model = _deviceLabel(stringValue(status, 'model'));
   const release = _deviceLabel(stringValue(status, 'androidRelease'));
-  let modelText = UNKNOWN_MODEL;
+  const unknown = _unknownDevice(fromBrowser);
+  let modelText = unknown.model;
   if (model !== undefined) {
     const named = maker !== undefined && !model.toLowerCase().startsWith(maker.toLowerCase());
     modelText = named ? `${maker} ${model}` : model;
   }
-  return { model: modelText, system: release === undefined ? UNKNOWN_SYSTEM : `Android ${release}` };
+  const system = release === undefined ? unknown.system : `Android ${release}`;
+  return fromBrowser ? { model: modelText, system, fromBrowser } : { model: modelText, system };
 }
 
 /** The local date and time of a report: "2026年5月8日 09:05". */
@@ -97,11 +110,14 @@ export function _reportOutcome(report: DeviceCheckupReport): string[] {
   return notes.length === 0 ? [result] : [result, `提示：${notes.join('，')}`];
 }
 
-/** The lines above the items: the time, then the phone and its system, then the outcome. */
+/**
+ * The lines above the items: the time, then the phone and its system (and, for a browser's
+ * figures, that they are the browser's), then the outcome.
+ */
 function _headerLines(report: DeviceCheckupReport, device: ReportDevice) {
   return {
     time: `时间：${_reportTime(report.capturedAt)}`,
-    phone: [`机型：${device.model}`, `系统：${device.system}`],
+    phone: [`机型：${device.model}`, `系统：${device.system}`, ...(device.fromBrowser ? [BROWSER_SOURCE_LINE] : [])],
     outcome: _reportOutcome(report),
   };
 }

@@ -5,7 +5,9 @@ import {
   type DeviceDiagnosticsContract,
   type SettingsTarget,
 } from '../../../../platform/channels';
+import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
+import type { ScreenTimers } from '../../../../platform/system';
 import type { DiagnosticContext } from './diagnosticContext';
 import { showDiagnosticDialog } from './diagnosticDialog';
 
@@ -58,6 +60,46 @@ async function read(method: DiagnosticReadMethod): Promise<DiagnosticStatus> {
 }
 
 /**
+ * How long a status page waits for one read: a host answers its status maps at once, so one that
+ * has not answered by then has failed, and the page shows its retry instead of a loading card for
+ * ever. The same 5 s as each read of the checkup.
+ */
+export const STATUS_READ_LIMIT_MS = 5000;
+
+/** A read that got no answer within `STATUS_READ_LIMIT_MS`. */
+export class StatusReadTimedOut extends Error {
+  constructor(readonly method: DiagnosticReadMethod) {
+    super(`${method}: no answer within ${STATUS_READ_LIMIT_MS} ms`);
+    this.name = 'StatusReadTimedOut';
+  }
+}
+
+/**
+ * `read`, failing with `StatusReadTimedOut` when the host has not answered within
+ * `STATUS_READ_LIMIT_MS` (a later answer is dropped). The limit is a timer of the screen that
+ * reads, so it ends with the screen.
+ */
+function readWithinLimit(timers: ScreenTimers, method: DiagnosticReadMethod): Promise<DiagnosticStatus> {
+  return new Promise((resolve, reject) => {
+    const timer = timers.after(STATUS_READ_LIMIT_MS, () => {
+      const failure = new StatusReadTimedOut(method);
+      debugLog(`[Diagnostics] read ${failure.message}`);
+      reject(failure);
+    });
+    read(method).then(
+      (status) => {
+        timers.cancel(timer);
+        resolve(status);
+      },
+      (error: unknown) => {
+        timers.cancel(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
  * Opens a system settings screen. When none opened, and the screen that asked is still there,
  * it tells the user in a dialog and completes once that dialog is closed. A host that fails in
  * another way than the two platform failures has not opened anything either, so it gets the same
@@ -96,6 +138,7 @@ async function setScreenTestFullscreen(enabled: boolean): Promise<void> {
 export const AndroidDiagnostics = {
   run,
   read,
+  readWithinLimit,
   openSettings,
   stopTests,
   setScreenTestFullscreen,

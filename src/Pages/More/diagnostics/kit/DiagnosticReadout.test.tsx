@@ -5,7 +5,12 @@ import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
+import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
+import { advanceTimers } from '../../../../test/pageHarness';
+import { STATUS_READ_LIMIT_MS } from './AndroidDiagnostics';
 import { DiagnosticReadout, type DiagnosticReadoutProps } from './DiagnosticReadout';
+import type { DiagnosticReadMethod } from './AndroidDiagnostics';
+import { installWebNamedFakeHost } from './testing';
 import { numberValue } from './statusValues';
 
 let host: FakeHost;
@@ -67,12 +72,38 @@ describe('DiagnosticReadout', () => {
     expect(screen.queryByText(/电量/)).toBeNull();
   });
 
+  it('turns a read the host never answers into the retry card once the time limit has passed, and drops its late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      clearDebugLog();
+      const read = host.diagnostics.deferNext('batteryStatus');
+      renderReadout();
+      await advanceTimers(STATUS_READ_LIMIT_MS - 1);
+      expect(screen.getByText('正在检查')).toBeTruthy();
+      await advanceTimers(1);
+      expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+      expect(debugLogLines()).toEqual([
+        `[Diagnostics] read batteryStatus: no answer within ${STATUS_READ_LIMIT_MS} ms`,
+      ]);
+      read.resolve({ batteryPercent: 58 });
+      await advanceTimers();
+      expect(screen.queryByText('电量 58')).toBeNull();
+
+      host.diagnostics.answer('batteryStatus', { batteryPercent: 60 });
+      fireEvent.click(screen.getByRole('button', { name: '重新检查' }));
+      await advanceTimers();
+      expect(screen.getByText('电量 60')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says why a read that needs a secure page failed, and offers no retry that could never succeed', async () => {
     host.diagnostics.hostError('batteryStatus', INSECURE_CONTEXT_FAILURE);
     renderReadout();
     await settle();
     expect(screen.getByRole('status').textContent).toBe(
-      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+      '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。',
     );
     expect(screen.queryByText('暂时无法读取状态')).toBeNull();
     expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
@@ -81,6 +112,35 @@ describe('DiagnosticReadout', () => {
     returnToForeground();
     await settle();
     expect(screen.getByText('电量 52')).toBeTruthy();
+  });
+
+  it.each<[DiagnosticReadMethod, string]>([
+    ['batteryStatus', '当前浏览器不提供电池信息，可在手机的系统设置中查看电量。'],
+    ['storageStatus', '当前浏览器不提供存储信息。'],
+    ['sensorCapabilities', '当前浏览器不提供传感器读数。'],
+    ['torchStatus', '当前浏览器不能控制闪光灯。'],
+  ])('in a plain browser without %s, says in one line that this browser does not offer it', async (method, line) => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.notImplemented(method);
+    renderReadout({ method });
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(line);
+    expect(screen.queryByText('暂时无法读取状态')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+    // Another browser, or this one once it offers it, reads normally on the next return.
+    host.diagnostics.answer(method, { batteryPercent: 52 });
+    returnToForeground();
+    await settle();
+    expect(screen.getByText('电量 52')).toBeTruthy();
+  });
+
+  it('in a plain browser keeps the retry for a host error, which a retry may mend', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.hostError('batteryStatus', 'battery-unavailable');
+    renderReadout();
+    await settle();
+    expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeTruthy();
   });
 
   it('counts an answer without usable keys as unreadable when the page says which keys it needs', async () => {

@@ -31,8 +31,11 @@
  * `statusValues` helpers: a missing or mistyped key is undefined.
  *
  * In a plain browser (`onWebHost()`): a read refused for an insecure address
- * (`isInsecureContextFailure`) is told in `INSECURE_CONTEXT_TEXT` without a retry (the readout does
- * this itself), and settings buttons are left out where `canOpenSettings()` is false.
+ * (`isInsecureContextFailure`) is told in `INSECURE_CONTEXT_TEXT`, and a read the browser does not
+ * offer at all ("not implemented" from the web host, `isBrowserLacking`) in its line of
+ * `BROWSER_LACKS_TEXTS`, both without a retry (the readout does this itself; `lastingFailure` tells
+ * either from a failure a retry may mend); settings buttons are left out where `canOpenSettings()`
+ * is false, and text that leaves the app marks the browser's figures with `BROWSER_SOURCE_LINE`.
  */
 export {
   AndroidDiagnostics,
@@ -73,5 +76,16 @@ export {
   numberValue,
   stringValue,
 } from './statusValues';
-export { INSECURE_CONTEXT_TEXT, canOpenSettings, isInsecureContextFailure, onWebHost } from './hostWords';
+export {
+  BROWSER_LACKS_TEXTS,
+  BROWSER_SOURCE_LINE,
+  INSECURE_CONTEXT_TEXT,
+  NOT_FROM_BROWSER_TEXT,
+  canOpenSettings,
+  isBrowserLacking,
+  isInsecureContextFailure,
+  lastingFailure,
+  onWebHost,
+  type LastingFailure,
+} from './hostWords';
 export { _deviceLabel, _formatBytes, _formatCapacity } from './formatters';

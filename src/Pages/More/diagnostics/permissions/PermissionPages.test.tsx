@@ -79,7 +79,7 @@ describe('PermissionDiagnosticsPage', () => {
     host.diagnostics.hostError('permissions', INSECURE_CONTEXT_FAILURE);
     mount(<PermissionDiagnosticsPage />);
     await settle();
-    expect(screen.getByText(/请通过 https 或本机 localhost 打开。/)).toBeTruthy();
+    expect(screen.getByText(/请改用以 https:\/\/ 开头的网址打开本应用。/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
   });
 

@@ -9,6 +9,8 @@ import {
   type AppLifecycleState,
 } from '../../../../platform/lifecycle';
 import type { PageRoute } from '../../../../platform/navigation';
+import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
+import { FakeShare, setShareBackendForTesting } from '../../../../platform/system/share';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { sensorAxisColors } from '../../../../theme/touchSensors';
@@ -39,6 +41,13 @@ const chipStates = () =>
       (element as HTMLButtonElement).disabled,
     ]);
 const values = () => [...document.querySelectorAll('.sensor-value')].map((element) => element.textContent);
+/** Each axis's "最小 … 最大 …" under its value. */
+const ranges = () =>
+  [...document.querySelectorAll('.sensor-range')].map((element) =>
+    [...element.children].map((part) => part.textContent).join(' · '),
+  );
+const exportButton = () => screen.queryByRole('button', { name: '导出数据' }) as HTMLButtonElement | null;
+const snackText = () => screen.queryAllByRole('status').map((element) => element.textContent);
 
 async function press(name: string) {
   fireEvent.click(screen.getByRole('button', { name }));
@@ -72,6 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  setShareBackendForTesting(null);
   resetLifecycleForTesting();
   resetHostForTesting();
 });
@@ -131,6 +141,27 @@ describe('choosing a sensor', () => {
     await open();
     expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: '选择传感器' })).toBeNull();
+  });
+
+  it('in a browser with no way to read sensors says so in one line, with nothing to retry', async () => {
+    host = installFakeHost({ name: 'web' });
+    host.diagnostics.notImplemented('sensorCapabilities');
+    await open();
+    expect(screen.getByRole('status').textContent).toBe('当前浏览器不提供传感器读数。');
+    expect(screen.queryByRole('heading', { name: '暂时无法读取状态' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新检查' })).toBeNull();
+    expect(screen.queryByRole('group', { name: '选择传感器' })).toBeNull();
+  });
+
+  it('in a browser whose sensor read fails, keeps the retry: a retry may help there', async () => {
+    host = installFakeHost({ name: 'web' });
+    host.diagnostics.hostError('sensorCapabilities', 'E_SENSOR');
+    await open();
+    expect(screen.getByRole('heading', { name: '暂时无法读取状态' })).toBeTruthy();
+    host.diagnostics.answer('sensorCapabilities', { light: true });
+    fireEvent.click(screen.getByRole('button', { name: '重新检查' }));
+    await wait();
+    expect(chip('环境光').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('the help explains the readings', async () => {
@@ -285,6 +316,228 @@ describe('when sampling ends by itself', () => {
     await wait();
     expect(screen.getByRole('button', { name: '开始读取' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the range of each axis', () => {
+  it('shows each axis’s smallest and largest value since the start beside its newest', async () => {
+    await open();
+    await press('开始读取');
+    await emit([1, 2, 9.8]);
+    expect(ranges()).toEqual(['最小 1.00 · 最大 1.00', '最小 2.00 · 最大 2.00', '最小 9.80 · 最大 9.80']);
+    await emit([-0.5, 3.25, 9.8], [0.25, 2.5, 9.7]);
+    expect(values()).toEqual(['X  0.25 m/s²', 'Y  2.50 m/s²', 'Z  9.70 m/s²']);
+    expect(ranges()).toEqual(['最小 -0.50 · 最大 1.00', '最小 2.00 · 最大 3.25', '最小 9.70 · 最大 9.80']);
+  });
+
+  it('covers the whole run, also the readings that fell off the chart', async () => {
+    host.diagnostics.answer('sensorCapabilities', { light: true });
+    await open();
+    await press('开始读取');
+    await emit([900]);
+    for (let n = 0; n < 60; n += 1) host.sensors.emit([40 + n]);
+    await wait();
+    expect(ranges()).toEqual(['最小 40.00 · 最大 900.00']);
+  });
+
+  it('starts afresh with the next run, and ignores dropped events', async () => {
+    await open();
+    await press('开始读取');
+    await emit([5, 5, 5]);
+    await press('停止读取');
+    expect(ranges()).toEqual(['最小 5.00 · 最大 5.00', '最小 5.00 · 最大 5.00', '最小 5.00 · 最大 5.00']);
+    await press('开始读取');
+    await emit([1, 2, 3], [100, 'y', 0]);
+    expect(ranges()).toEqual(['最小 1.00 · 最大 1.00', '最小 2.00 · 最大 2.00', '最小 3.00 · 最大 3.00']);
+  });
+});
+
+describe('exporting a run', () => {
+  let share: FakeShare;
+
+  beforeEach(() => {
+    share = new FakeShare();
+    setShareBackendForTesting(share);
+  });
+
+  /** The rows of a CSV file: its lines without the byte order mark, split at the commas. */
+  async function csvRows(file: File): Promise<string[][]> {
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await file.arrayBuffer());
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    return text
+      .slice(1)
+      .trimEnd()
+      .split('\r\n')
+      .map((line) => line.split(','));
+  }
+
+  async function sampleAndStop(...events: unknown[]) {
+    await press('开始读取');
+    await emit(...events);
+    await press('停止读取');
+  }
+
+  it('is offered once a run with readings has stopped, not while sampling nor before any reading', async () => {
+    await open();
+    expect(exportButton()).toBeNull();
+    await press('开始读取');
+    await emit([1, 2, 3]);
+    expect(exportButton()).toBeNull();
+    await press('停止读取');
+    expect(exportButton()).toBeTruthy();
+    expect(screen.getByText(/^共 1 条读数 · \d+ 秒$/)).toBeTruthy();
+    // A run stopped before its first reading has nothing to export.
+    await press('开始读取');
+    expect(exportButton()).toBeNull();
+    expect(screen.queryByText(/^共 \d+ 条读数/)).toBeNull();
+    await press('停止读取');
+    expect(exportButton()).toBeNull();
+  });
+
+  it('shares the run’s readings as a CSV file: time since the start, one column per axis with its unit', async () => {
+    share.filesSupported = true;
+    await open();
+    await sampleAndStop([0.1, -0.2, 9.8], [0.15, -0.25, 9.81], [0.2, 'y', 9.8]);
+    fireEvent.click(exportButton()!);
+    await wait();
+
+    expect(share.shares).toHaveLength(1);
+    const [file] = share.shares[0].files ?? [];
+    expect([file.name, file.type]).toEqual(['sensor-acceleration.csv', 'text/csv']);
+    const [header, ...rows] = await csvRows(file);
+    expect(header).toEqual(['时间 (ms)', 'X (m/s²)', 'Y (m/s²)', 'Z (m/s²)']);
+    expect(rows.map((row) => row.slice(1))).toEqual([
+      ['0.1', '-0.2', '9.8'],
+      ['0.15', '-0.25', '9.81'],
+    ]);
+    const times = rows.map((row) => Number(row[0]));
+    expect(times.every((time, index) => Number.isInteger(time) && time >= (times[index - 1] ?? 0))).toBe(true);
+    expect(share.saved).toEqual([]);
+    expect(snackText()).toEqual([]);
+  });
+
+  it('holds only the last run, and the readings of light in lx', async () => {
+    share.filesSupported = true;
+    host.diagnostics.answer('sensorCapabilities', { light: true });
+    await open();
+    await sampleAndStop([10], [11]);
+    await sampleAndStop([35]);
+    fireEvent.click(exportButton()!);
+    await wait();
+    const rows = await csvRows(share.shares[0].files![0]);
+    expect(rows.map((row) => row.slice(1))).toEqual([['照度 (lx)'], ['35']]);
+  });
+
+  it.each<[string, (fake: FakeShare) => void, string[], number]>([
+    ['a share takes no files', () => {}, ['已开始下载数据文件'], 1],
+    [
+      'the share sheet is not possible after all',
+      (fake) => {
+        fake.filesSupported = true;
+        fake.outcome = 'unavailable';
+      },
+      ['已开始下载数据文件'],
+      1,
+    ],
+    [
+      'the user dismisses the share sheet',
+      (fake) => {
+        fake.filesSupported = true;
+        fake.outcome = 'cancelled';
+      },
+      [],
+      0,
+    ],
+    ['nothing can be saved either', (fake) => (fake.saveOutcome = 'unavailable'), ['无法导出数据'], 0],
+  ])('where %s: says %j and saves %s file(s)', async (_case, script, messages, saved) => {
+    script(share);
+    await open();
+    await sampleAndStop([1, 2, 3]);
+    fireEvent.click(exportButton()!);
+    await wait();
+    expect(snackText()).toEqual(messages);
+    expect(share.saved).toHaveLength(saved);
+    if (saved > 0) expect(share.saved[0].name).toBe('sensor-acceleration.csv');
+  });
+
+  it('one export at a time: the button waits until the share sheet answers', async () => {
+    share.filesSupported = true;
+    share.hold();
+    await open();
+    await sampleAndStop([1, 2, 3]);
+    fireEvent.click(exportButton()!);
+    await wait();
+    expect(exportButton()!.disabled).toBe(true);
+    fireEvent.click(exportButton()!);
+    await wait();
+    expect(share.shares).toHaveLength(1);
+    act(() => share.release('shared'));
+    await wait();
+    expect(exportButton()!.disabled).toBe(false);
+  });
+
+  it('is gone once another sensor is chosen: its readings went with the chart', async () => {
+    await open();
+    await sampleAndStop([1, 2, 3]);
+    fireEvent.click(chip('陀螺仪'));
+    await wait();
+    expect(exportButton()).toBeNull();
+    fireEvent.click(chip('加速度计'));
+    await wait();
+    expect(exportButton()).toBeNull();
+  });
+
+  it('outlasts a trip to the background: the run, its ranges and its export are still there on return', async () => {
+    share.filesSupported = true;
+    await open();
+    await press('开始读取');
+    await emit([1, 2, 3]);
+    act(() => setLifecycleStateForTesting('paused'));
+    act(() => setLifecycleStateForTesting('resumed'));
+    await wait();
+    // The page read the sensors again on return, and the same sensors are there.
+    expect(host.diagnostics.callCount('sensorCapabilities')).toBe(2);
+    expect(values()).toEqual(['X  1.00 m/s²', 'Y  2.00 m/s²', 'Z  3.00 m/s²']);
+    expect(ranges()).toHaveLength(3);
+    expect(host.sensors.listening).toBe(false);
+    fireEvent.click(exportButton()!);
+    await wait();
+    const rows = await csvRows(share.shares[0].files![0]);
+    expect(rows.slice(1).map((row) => row.slice(1))).toEqual([['1', '2', '3']]);
+  });
+});
+
+describe('a refused motion permission', () => {
+  it('says what the refusal means instead of asking to retry', async () => {
+    await open();
+    host.sensors.refuseWithHostError('permission-denied');
+    await press('开始读取');
+    expect(screen.getByRole('alert').textContent).toBe(
+      '未获得动作与方向访问权限，无法读取传感器。完全关闭浏览器后再打开本页，可重新允许。',
+    );
+    expect(screen.getByRole('button', { name: '开始读取' })).toBeTruthy();
+  });
+
+  it('a refusal arriving on the stream says the same', async () => {
+    await open();
+    await press('开始读取');
+    host.sensors.error(new HostErrorFailure('permission-denied', 'Motion sensors were not allowed'));
+    await wait();
+    expect(screen.getByRole('alert').textContent).toMatch(/^未获得动作与方向访问权限/);
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while the page is open and lets go when it closes', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    await open();
+    expect(wakeLock.held).toBe(1);
+    await press('开始读取');
+    await press('停止读取');
+    expect(wakeLock.held).toBe(1);
+    act(() => pageRoute.close());
+    await wait();
+    expect([wakeLock.held, wakeLock.granted]).toEqual([0, 1]);
   });
 });
 

@@ -1,7 +1,10 @@
+import { useRef } from 'react';
 import { MdSensors } from 'react-icons/md';
 import { useNavigator } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { DiagnosticPage, DiagnosticReadout, showDiagnosticDialog } from '../kit';
-import { SensorReadings } from './SensorReadings';
+import { SensorReadings, sensorExportPorts } from './SensorReadings';
+import { SensorReadingsState } from './sensorReadingsState';
 import { SENSORS, availableSensors } from './sensorModel';
 
 const HELP_MESSAGE =
@@ -13,6 +16,10 @@ const HELP_MESSAGE =
  */
 export function SensorDiagnosticsPage() {
   const navigator = useNavigator();
+  // The readings' state for the sensors last reported: the same answer keeps it (and its run).
+  const kept = useRef<{ key: string; state: SensorReadingsState } | null>(null);
+  // Watching the readings is no use for the screen's timeout: it stays on while the page is open.
+  useKeepScreenOn(true);
   const _handleHelp = () => {
     void showDiagnosticDialog({ navigator, icon: MdSensors, title: '读数说明', message: HELP_MESSAGE });
   };
@@ -26,7 +33,10 @@ export function SensorDiagnosticsPage() {
           const key = SENSORS.filter((sensor) => available.has(sensor.name))
             .map((sensor) => sensor.name)
             .join(',');
-          return <SensorReadings key={key} available={available} />;
+          if (kept.current?.key !== key) {
+            kept.current = { key, state: new SensorReadingsState(available, sensorExportPorts) };
+          }
+          return <SensorReadings key={key} state={kept.current.state} />;
         }}
       />
     </DiagnosticPage>

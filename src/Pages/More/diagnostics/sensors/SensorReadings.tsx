@@ -1,12 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { MdPlayArrow, MdStop } from 'react-icons/md';
-import type { SensorKind } from '../../../../platform/channels';
+import { MdFileDownload, MdPlayArrow, MdStop } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { hideCurrentSnackBar, showSnackBar } from '../../../../platform/navigation';
+import { canShareFiles, saveFile, shareContent } from '../../../../platform/system/share';
 import { sensorAxisColors, touchSensorVariables } from '../../../../theme/touchSensors';
 import { DiagnosticCard, DiagnosticHeading } from '../kit';
 import { SENSORS, formatReading, type SensorSample, type _Sensor } from './sensorModel';
-import { SensorReadingsState } from './sensorReadingsState';
+import { SensorReadingsState, type SensorExportPorts } from './sensorReadingsState';
 import { _SensorTrendPainter } from './sensorTrend';
 import './sensors.css';
 
@@ -14,20 +15,38 @@ const readingsStyle = touchSensorVariables() as CSSProperties;
 
 const TREND_HEIGHT = 96;
 
+/** Exporting through the platform's share sheet, downloads and snack-bar messages. */
+export const sensorExportPorts: SensorExportPorts = {
+  canShareFiles,
+  share: shareContent,
+  saveFile,
+  showMessage: (text) => {
+    hideCurrentSnackBar();
+    showSnackBar({ content: text });
+  },
+};
+
 export interface SensorReadingsProps {
-  /** The sensors the host reports as present. */
-  available: ReadonlySet<SensorKind>;
+  /**
+   * The readings' state, made for the sensors the host reports. The page keeps it while the same
+   * sensors are reported, so a run (its chart, ranges and export) outlasts the capability read
+   * again when the app returns to the front.
+   */
+  state: SensorReadingsState;
 }
 
 /**
  * The sensor chooser and, for the chosen sensor, its live values and trend. Sampling runs only
  * while the user has started it and the app is in the foreground.
  */
-export function SensorReadings({ available }: SensorReadingsProps) {
-  const [state] = useState(() => new SensorReadingsState(available));
-  useEffect(() => () => state.dispose(), [state]);
+export function SensorReadings({ state }: SensorReadingsProps) {
+  const available = state.available;
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   useLifecycleListener((lifecycle) => state._onLifecycleChange(lifecycle));
-  const { selected, sampling, error } = useValue(state.view);
+  const { selected, sampling, error, exportable, recorded, exporting } = useValue(state.view);
   const chooserHeadingId = useId();
 
   return (
@@ -60,14 +79,28 @@ export function SensorReadings({ available }: SensorReadingsProps) {
                 {error}
               </p>
             )}
-            <button
-              type="button"
-              className="sensor-toggle"
-              onClick={() => (sampling ? state._stopSampling() : state._startSampling())}
-            >
-              {sampling ? <MdStop aria-hidden="true" /> : <MdPlayArrow aria-hidden="true" />}
-              <span>{sampling ? '停止读取' : '开始读取'}</span>
-            </button>
+            <div className="sensor-actions">
+              <button
+                type="button"
+                className="sensor-toggle"
+                onClick={() => (sampling ? state._stopSampling() : state._startSampling())}
+              >
+                {sampling ? <MdStop aria-hidden="true" /> : <MdPlayArrow aria-hidden="true" />}
+                <span>{sampling ? '停止读取' : '开始读取'}</span>
+              </button>
+              {exportable ? (
+                <button
+                  type="button"
+                  className="sensor-export"
+                  disabled={exporting}
+                  onClick={() => void state._exportData()}
+                >
+                  <MdFileDownload aria-hidden="true" />
+                  <span>导出数据</span>
+                </button>
+              ) : null}
+            </div>
+            {recorded === null ? null : <p className="sensor-recorded">{recorded}</p>}
           </div>
         </DiagnosticCard>
       )}
@@ -107,6 +140,8 @@ interface ChartProps {
 /** The newest values and the trend; redrawn on every sample. */
 function SensorChart({ sensor, state, sampling }: ChartProps) {
   const samples = useValue(state.samples);
+  // Updated with every reading, before the samples: drawn in the same redraw, with none of its own.
+  const ranges = state.ranges;
   const newest = samples.at(-1);
   if (newest === undefined) {
     return <p className="sensor-empty">{sampling ? '等待设备读数…' : '开始后显示读数和变化趋势。'}</p>;
@@ -114,11 +149,22 @@ function SensorChart({ sensor, state, sampling }: ChartProps) {
   return (
     <div className="sensor-chart">
       <p className="sensor-values">
-        {newest.map((value, position) => (
-          <span key={position} className="sensor-value" style={{ color: sensorAxisColors[position] }}>
-            {formatReading(sensor, position, value)}
-          </span>
-        ))}
+        {newest.map((value, position) => {
+          const range = ranges[position];
+          return (
+            <span key={position} className="sensor-axis">
+              <span className="sensor-value" style={{ color: sensorAxisColors[position] }}>
+                {formatReading(sensor, position, value)}
+              </span>
+              {range === undefined ? null : (
+                <span className="sensor-range">
+                  <span>最小 {range.min.toFixed(2)}</span>
+                  <span>最大 {range.max.toFixed(2)}</span>
+                </span>
+              )}
+            </span>
+          );
+        })}
       </p>
       <SensorTrend samples={samples} />
     </div>

@@ -21,6 +21,7 @@ import {
   VIBRATION_TESTS,
   feedbackChoices,
   soundHelpMessage,
+  speakerVerdict,
   type SoundTestMode,
 } from './soundTests';
 import { SoundVibrationState } from './soundVibrationState';
@@ -36,6 +37,11 @@ export interface SoundVibrationPageProps {
    * the checkup asks for the result.
    */
   fromCheckup?: boolean;
+  /**
+   * Told what the speaker feedback says each time it changes (see `speakerVerdict`), so that the
+   * checkup's result dialog can start from what the user already answered here.
+   */
+  onSpeakerVerdict?: (heard: boolean | undefined) => void;
 }
 
 /**
@@ -43,7 +49,7 @@ export interface SoundVibrationPageProps {
  * user's word on whether each was heard or felt. The host plays and vibrates; the page starts one
  * test at a time, offers a stop right after a start and keeps the feedback while it is open.
  */
-export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibrationPageProps) {
+export function SoundVibrationPage({ mode, fromCheckup = false, onSpeakerVerdict }: SoundVibrationPageProps) {
   const look = SOUND_TEST_MODES[mode];
   const navigator = useNavigator();
   const timers = useScreenTimers();
@@ -56,6 +62,10 @@ export function SoundVibrationPage({ mode, fromCheckup = false }: SoundVibration
     state.attach();
     return () => state.detach();
   }, [state]);
+  useEffect(() => {
+    if (onSpeakerVerdict === undefined) return;
+    return state.feedback.subscribe(() => onSpeakerVerdict(speakerVerdict(state.feedback.value)));
+  }, [state, onSpeakerVerdict]);
 
   const _handleHelp = () => {
     void showDiagnosticDialog({

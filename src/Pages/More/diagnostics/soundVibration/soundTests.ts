@@ -67,3 +67,15 @@ export function soundHelpMessage(mode: SoundTestMode): string {
 export function feedbackChoices(vibration: boolean): readonly [string, string] {
   return vibration ? ['有振感', '无振感'] : ['听到了', '没听到'];
 }
+
+/**
+ * What the speaker tests' feedback says of the speaker, for the checkup's result: false when any
+ * channel was last answered "没听到", true when every channel answered was heard, undefined when
+ * no channel was answered (vibration feedback plays no part).
+ */
+export function speakerVerdict(feedback: ReadonlyMap<string, string>): boolean | undefined {
+  const [heard, notHeard] = feedbackChoices(false);
+  const answers = SPEAKER_TESTS.map((test) => feedback.get(test.label)).filter((answer) => answer !== undefined);
+  if (answers.includes(notHeard)) return false;
+  return answers.includes(heard) ? true : undefined;
+}

@@ -1,5 +1,5 @@
 import { MdBatteryChargingFull } from 'react-icons/md';
-import { DiagnosticCard, DiagnosticHeading, type DiagnosticStatus } from '../kit';
+import { DiagnosticCard, DiagnosticHeading, NOT_FROM_BROWSER_TEXT, onWebHost, type DiagnosticStatus } from '../kit';
 import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue } from '../kit/statusValues';
 import { _DetailRow, _DetailRows } from './DetailRow';
 import {
@@ -14,17 +14,23 @@ import './status.css';
 
 /**
  * The battery section: the level with its gauge and charging state, then the power details.
- * Readings outside what a phone battery can report are shown as unavailable.
+ * Readings outside what a phone battery can report are shown as unavailable; in a plain browser,
+ * which never tells the power source, temperature or voltage, those read "浏览器未提供".
  */
 export function _BatteryOverview({ status }: { status: DiagnosticStatus }) {
   const level = batteryPercentValue(status);
+  const inBrowser = onWebHost();
+  const detail = (text: string, missing: boolean) => (missing && inBrowser ? NOT_FROM_BROWSER_TEXT : text);
+  const temperature = _temperatureText(batteryTemperatureValue(status));
+  const voltage = batteryVoltageValue(status);
   return (
     <div className="status-stack">
       <DiagnosticCard highlighted>
         <div className="status-battery-top">
           <_BatteryGauge level={level} />
           <div className="status-card-column">
-            <p className="status-highlight-caption">当前电量</p>
+            {/* A browser's level is what the browser reports (a desktop without a battery reports it full). */}
+            <p className="status-highlight-caption">{inBrowser ? '浏览器报告的电量' : '当前电量'}</p>
             <p className="status-big-value">{_levelText(level) ?? '暂不可用'}</p>
             <p className="status-highlight-caption">{_sectionChargingText(status.charging)}</p>
           </div>
@@ -34,9 +40,12 @@ export function _BatteryOverview({ status }: { status: DiagnosticStatus }) {
         <div className="status-card-column">
           <DiagnosticHeading text="供电详情" />
           <_DetailRows>
-            <_DetailRow label="供电方式" value={_powerSourceText(status.powerSource)} />
-            <_DetailRow label="电池温度" value={_temperatureText(batteryTemperatureValue(status)) ?? '暂不可用'} />
-            <_DetailRow label="电池电压" value={_voltageText(batteryVoltageValue(status))} />
+            <_DetailRow
+              label="供电方式"
+              value={detail(_powerSourceText(status.powerSource), _powerSourceText(status.powerSource) === '暂不可用')}
+            />
+            <_DetailRow label="电池温度" value={detail(temperature ?? '暂不可用', temperature === undefined)} />
+            <_DetailRow label="电池电压" value={detail(_voltageText(voltage), voltage === undefined)} />
           </_DetailRows>
         </div>
       </DiagnosticCard>

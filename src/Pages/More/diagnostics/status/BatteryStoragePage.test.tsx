@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { advanceTimers } from '../../../../test/pageHarness';
+import { STATUS_READ_LIMIT_MS } from '../kit/AndroidDiagnostics';
 import { installWebNamedFakeHost } from '../kit/testing';
 import { BatteryStoragePage } from './BatteryStoragePage';
 
@@ -102,6 +104,29 @@ describe('BatteryStoragePage', () => {
     expect(screen.getByText('58%')).toBeTruthy();
   });
 
+  it('ends a read the host never answers after the time limit: the failure line, and "刷新状态" reads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const read = host.diagnostics.deferNext('deviceStatus');
+      mount();
+      await advanceTimers(STATUS_READ_LIMIT_MS - 1);
+      expect(screen.getByRole('button', { name: '正在读取状态' })).toBeTruthy();
+      await advanceTimers(1);
+      expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+      expect(screen.getByText('电量不可用')).toBeTruthy();
+      // The answer that comes after the limit is not shown; a new read is.
+      read.resolve(STATUS);
+      await advanceTimers();
+      expect(screen.queryByText('58%')).toBeNull();
+      host.diagnostics.answer('deviceStatus', { ...STATUS, batteryPercent: 20 });
+      fireEvent.click(screen.getByRole('button', { name: '刷新状态' }));
+      await advanceTimers();
+      expect(screen.getByText('20%')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows impossible battery readings as unavailable, and the storage as read', async () => {
     host.diagnostics.answer('deviceStatus', { ...STATUS, batteryPercent: 101, temperature: -300 });
     mount();
@@ -172,6 +197,9 @@ describe('BatteryStoragePage in a plain browser', () => {
     await settle();
     expect(screen.getByRole('heading', { name: '应用存储配额' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '内部存储' })).toBeNull();
+    // A browser never tells the battery's temperature.
+    expect(screen.getByText('浏览器未提供温度')).toBeTruthy();
+    expect(screen.queryByText('温度不可用')).toBeNull();
     expect(screen.getByRole('progressbar', { name: '应用存储配额占用' }).getAttribute('aria-valuenow')).toBe('75');
     expect(screen.queryByRole('button', { name: '打开省电设置' })).toBeNull();
     expect(screen.queryByRole('button', { name: '打开存储设置' })).toBeNull();
@@ -185,11 +213,56 @@ describe('BatteryStoragePage in a plain browser', () => {
     mount();
     await settle();
     expect(screen.getByRole('status').textContent).toBe(
-      '当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。',
+      '当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。',
     );
     expect(screen.queryByRole('button', { name: '刷新状态' })).toBeNull();
     // The cards still stand, with their missing texts.
     expect(screen.getByText('电量不可用')).toBeTruthy();
+  });
+
+  it('in a browser without battery or storage says so once, with no refresh', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.notImplemented('deviceStatus');
+    mount();
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('当前浏览器不提供电池和存储信息。');
+    expect(screen.queryByText('暂时无法读取设备状态。')).toBeNull();
+    expect(screen.queryByRole('button', { name: '刷新状态' })).toBeNull();
+  });
+
+  it('in a browser that tells the storage but not the battery, the battery card says the browser does not offer it', async () => {
+    host = installWebNamedFakeHost();
+    // Firefox and Safari: no battery API, so the web host answers the storage half only.
+    host.diagnostics.answer('deviceStatus', { totalBytes: 2147483648, availableBytes: 1073741824 });
+    mount();
+    await settle();
+    expect(screen.getByText('当前浏览器不提供电池信息，可在手机的系统设置中查看电量。')).toBeTruthy();
+    expect(screen.queryByText('电量不可用')).toBeNull();
+    expect(screen.queryByText('充电状态不可用')).toBeNull();
+    expect(screen.queryByText('温度不可用')).toBeNull();
+    expect(screen.getByText('可用 1.0 GiB')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '刷新状态' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the demo handset or a real host without the method', 'fake'],
+    ['a host error in a plain browser', 'web'],
+  ])('keeps the temporary wording for %s', async (_case, hostName) => {
+    host = hostName === 'web' ? installWebNamedFakeHost() : installFakeHost();
+    if (hostName === 'web') host.diagnostics.hostError('deviceStatus', 'storage-unavailable');
+    else host.diagnostics.notImplemented('deviceStatus');
+    mount();
+    await settle();
+    expect(screen.getByText('暂时无法读取设备状态。')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '刷新状态' })).toBeTruthy();
+  });
+
+  it('outside a plain browser an answer without the battery half keeps the missing texts', async () => {
+    host.diagnostics.answer('deviceStatus', { totalBytes: 4096, availableBytes: 1024 });
+    mount();
+    await settle();
+    expect(screen.getByText('电量不可用')).toBeTruthy();
+    expect(screen.queryByText(/当前浏览器/)).toBeNull();
   });
 
   it('keeps the refresh for a failure that a retry can mend', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdInfoOutline, MdRefresh, MdStorage } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
+import { useScreenTimers } from '../../../../platform/system';
 import {
   _formatBytes,
   AndroidDiagnostics,
@@ -9,18 +10,21 @@ import {
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticProgressBar,
+  BROWSER_LACKS_TEXTS,
   INSECURE_CONTEXT_TEXT,
   SettingsButton,
-  isInsecureContextFailure,
+  lastingFailure,
   onWebHost,
   showDiagnosticDialog,
   useDiagnosticContext,
   type DiagnosticContext,
   type DiagnosticStatus,
+  type LastingFailure,
 } from '../kit';
 import { batteryPercentValue, batteryTemperatureValue } from '../kit/statusValues';
 import {
   _cardChargingText,
+  _hasDeviceBatteryValues,
   _hasDeviceStatusValues,
   _levelShare,
   _levelText,
@@ -36,8 +40,11 @@ interface BatteryStorageState {
   readonly reading: boolean;
   /** The newest read failed (or had nothing usable): the cards show their missing texts. */
   readonly failed: boolean;
-  /** It failed because the host reads this only on a secure page: refreshing here cannot help. */
-  readonly insecure?: boolean;
+  /**
+   * It failed in a way no refresh here can mend: the host reads this only on a secure page, or
+   * this browser does not offer it at all.
+   */
+  readonly lasting?: LastingFailure | null;
 }
 
 const NO_VALUES: DiagnosticStatus = {};
@@ -50,10 +57,13 @@ export const WEB_HOST_STORAGE_NOTE = '在浏览器中，存储容量是浏览器
 /**
  * "电池存储": a compact battery card and a storage card from the one "deviceStatus" read, read
  * again on "刷新状态" and every time the app comes back to the foreground. A read refused because
- * the address is not secure says so instead of offering a refresh that cannot help.
+ * the address is not secure, or one this browser does not offer, says so instead of offering a
+ * refresh that cannot help; a browser that tells the storage but not the battery says so on the
+ * battery card.
  */
 export function BatteryStoragePage() {
   const context = useDiagnosticContext();
+  const timers = useScreenTimers();
   const [_status, setStatus] = useState<BatteryStorageState>({ values: NO_VALUES, reading: true, failed: false });
   const newestRead = useRef(0);
 
@@ -63,17 +73,17 @@ export function BatteryStoragePage() {
     const settle = (next: BatteryStorageState) => {
       if (context.isMounted() && read === newestRead.current) setStatus(next);
     };
-    AndroidDiagnostics.read('deviceStatus').then(
+    // A host that never answers fails the read after `STATUS_READ_LIMIT_MS` (5 s): "刷新状态" asks again.
+    AndroidDiagnostics.readWithinLimit(timers, 'deviceStatus').then(
       (values) =>
         settle(
           _hasDeviceStatusValues(values)
             ? { values, reading: false, failed: false }
             : { values: NO_VALUES, reading: false, failed: true },
         ),
-      (error: unknown) =>
-        settle({ values: NO_VALUES, reading: false, failed: true, insecure: isInsecureContextFailure(error) }),
+      (error: unknown) => settle({ values: NO_VALUES, reading: false, failed: true, lasting: lastingFailure(error) }),
     );
-  }, [context]);
+  }, [context, timers]);
 
   useEffect(() => {
     _refresh();
@@ -94,15 +104,22 @@ export function BatteryStoragePage() {
   return (
     <DiagnosticPage title="电池存储" onHelp={_handleHelp}>
       <div className="status-stack">
-        <_BatteryCard context={context} status={_status.values} />
+        <_BatteryCard
+          context={context}
+          status={_status.values}
+          // A browser answers the battery half whenever it can read it: without it, it cannot.
+          browserLacksBattery={
+            onWebHost() && _hasDeviceStatusValues(_status.values) && !_hasDeviceBatteryValues(_status.values)
+          }
+        />
         <_StorageCard context={context} status={_status.values} />
         <div className="status-page-footer">
           {_status.failed ? (
             <p className="status-failure-line" role="status">
-              {_status.insecure ? INSECURE_CONTEXT_TEXT : '暂时无法读取设备状态。'}
+              {failureLine(_status.lasting)}
             </p>
           ) : null}
-          {_status.insecure ? null : (
+          {_status.lasting ? null : (
             <DiagnosticButton variant="text" icon={MdRefresh} onClick={_refresh} disabled={_status.reading}>
               {_status.reading ? '正在读取状态' : '刷新状态'}
             </DiagnosticButton>
@@ -113,12 +130,28 @@ export function BatteryStoragePage() {
   );
 }
 
+function failureLine(lasting: LastingFailure | null | undefined): string {
+  if (lasting === 'insecure') return INSECURE_CONTEXT_TEXT;
+  if (lasting === 'browser') return BROWSER_LACKS_TEXTS.deviceStatus;
+  return '暂时无法读取设备状态。';
+}
+
 interface CardProps {
   context: DiagnosticContext;
   status: DiagnosticStatus;
 }
 
-function _BatteryCard({ context, status }: CardProps) {
+function _BatteryCard({ context, status, browserLacksBattery }: CardProps & { browserLacksBattery: boolean }) {
+  if (browserLacksBattery) {
+    return (
+      <DiagnosticCard highlighted>
+        <div className="status-card-column">
+          <DiagnosticHeading text="电池与充电" onDark />
+          <p className="status-highlight-note">{BROWSER_LACKS_TEXTS.batteryStatus}</p>
+        </div>
+      </DiagnosticCard>
+    );
+  }
   // Readings outside what a phone battery can report are shown as unavailable.
   const level = batteryPercentValue(status);
   const temperature = _temperatureText(batteryTemperatureValue(status));
@@ -132,7 +165,9 @@ function _BatteryCard({ context, status }: CardProps) {
         )}
         <div className="status-pair">
           <span>{_cardChargingText(status.charging)}</span>
-          <span>{temperature === undefined ? '温度不可用' : `电池温度 ${temperature}`}</span>
+          <span>
+            {temperature !== undefined ? `电池温度 ${temperature}` : onWebHost() ? '浏览器未提供温度' : '温度不可用'}
+          </span>
         </div>
         <SettingsButton context={context} target="battery" variant="text" className="status-card-text-button">
           打开省电设置

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
@@ -240,6 +240,32 @@ describe('DeviceStatusPage, copying the device information', () => {
     await settle();
     expect(screen.queryByText('设备信息已复制')).toBeNull();
   });
+
+  it.each([
+    ['a handset that names neither maker nor model', 'fake', ['厂商：暂不可用', '型号：暂不可用']],
+    [
+      'a plain browser, which names neither',
+      'web',
+      ['厂商：浏览器未提供', '型号：浏览器未提供', '来源：浏览器提供的读数，可能与手机设置中的不同'],
+    ],
+  ])('names each missing value once for %s', async (_case, hostName, expected) => {
+    if (hostName === 'web') host = installWebNamedFakeHost();
+    const clipboard = new MemoryClipboard();
+    setClipboardForTesting(clipboard);
+    host.diagnostics.answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624, refreshRate: 60 });
+    mount(<DeviceStatusPage section="hardware" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '复制设备信息' }));
+    await settle();
+    const lines = clipboard.text?.split('\n') ?? [];
+    for (const line of expected) expect(lines).toContain(line);
+    expect(lines).toContain('分辨率：750 × 1624 像素');
+    // No line names its subject twice ("厂商：厂商暂不可用").
+    for (const line of lines) {
+      const [label, value] = line.split('：');
+      expect(value.startsWith(label.slice(0, 2))).toBe(false);
+    }
+  });
 });
 
 describe('DeviceStatusPage, section change', () => {
@@ -289,6 +315,35 @@ describe('DeviceStatusPage in a plain browser', () => {
     await settle();
     expect(screen.getByRole('button', { name: '刷新数据' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: settingsButton })).toBeNull();
+  });
+
+  it('says the browser does not tell the power details, the maker or the API level, rather than that they are unavailable', async () => {
+    host = installWebNamedFakeHost();
+    // What Chromium tells: level and charging; a screen, a refresh rate and a rounded memory size.
+    host.diagnostics
+      .answer('batteryStatus', { batteryPercent: 100, charging: 'full' })
+      .answer('hardwareInfo', { screenWidth: 750, screenHeight: 1624, refreshRate: 60, ramBytes: 8589934592 });
+    mount(<DeviceStatusPage section="battery" />);
+    await settle();
+    expect(['供电方式', '电池温度', '电池电压'].map(rowValue)).toEqual([
+      '浏览器未提供',
+      '浏览器未提供',
+      '浏览器未提供',
+    ]);
+    expect(screen.getByText('浏览器报告的电量').nextElementSibling?.textContent).toBe('100%');
+    expect(screen.queryByText('当前电量')).toBeNull();
+    cleanup();
+
+    mount(<DeviceStatusPage section="hardware" />);
+    await settle();
+    expect(screen.getByText('浏览器未提供厂商信息')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '浏览器未提供机型信息' })).toBeTruthy();
+    expect(['系统版本', '系统 API 级别', '运行内存', '分辨率'].map(rowValue)).toEqual([
+      '浏览器未提供',
+      '浏览器未提供',
+      '8.0 GiB',
+      '750 × 1624 像素',
+    ]);
   });
 
   it('says why a section cannot be read on an insecure address, without a retry', async () => {

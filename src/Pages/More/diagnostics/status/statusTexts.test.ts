@@ -177,32 +177,50 @@ describe('device information', () => {
     ).toEqual({
       manufacturer: 'Demo',
       model: 'Tide Phone 1',
+      manufacturerValue: 'Demo',
+      modelValue: 'Tide Phone 1',
       systemVersion: 'Android 14',
       apiLevel: '34',
+      ram: '8.0 GiB',
       resolution: '1080 × 2400 像素',
       refreshRate: '120.0 Hz',
-      ramBytes: 8589934592,
     });
   });
 
+  const MISSING = {
+    manufacturer: 'unknown',
+    model: ' UNKNOWN ',
+    androidRelease: 14,
+    sdk: '34',
+    screenWidth: 1080,
+    refreshRate: 'fast',
+  };
+
   it('words every missing or mistyped value', () => {
-    expect(
-      _hardwareTexts({
-        manufacturer: 'unknown',
-        model: ' UNKNOWN ',
-        androidRelease: 14,
-        sdk: '34',
-        screenWidth: 1080,
-        refreshRate: 'fast',
-      }),
-    ).toEqual({
+    expect(_hardwareTexts(MISSING)).toEqual({
       manufacturer: '厂商暂不可用',
       model: '机型暂不可用',
+      manufacturerValue: '暂不可用',
+      modelValue: '暂不可用',
       systemVersion: '暂不可用',
       apiLevel: '暂不可用',
+      ram: '暂不可用',
       resolution: '暂不可用',
       refreshRate: '暂不可用',
-      ramBytes: undefined,
+    });
+  });
+
+  it('in a browser, words what it does not tell as not told by the browser', () => {
+    expect(_hardwareTexts(MISSING, true)).toEqual({
+      manufacturer: '浏览器未提供厂商信息',
+      model: '浏览器未提供机型信息',
+      manufacturerValue: '浏览器未提供',
+      modelValue: '浏览器未提供',
+      systemVersion: '浏览器未提供',
+      apiLevel: '浏览器未提供',
+      ram: '浏览器未提供',
+      resolution: '浏览器未提供',
+      refreshRate: '浏览器未提供',
     });
   });
 });

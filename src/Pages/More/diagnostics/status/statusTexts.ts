@@ -1,5 +1,12 @@
-import { _deviceLabel, integerValue, numberValue, stringValue, type DiagnosticStatus } from '../kit';
-import { _fixedDecimals } from '../kit/formatters';
+import {
+  NOT_FROM_BROWSER_TEXT,
+  _deviceLabel,
+  integerValue,
+  numberValue,
+  stringValue,
+  type DiagnosticStatus,
+} from '../kit';
+import { _fixedDecimals, _formatCapacity } from '../kit/formatters';
 import { batteryPercentValue, batteryTemperatureValue, batteryVoltageValue } from '../kit/statusValues';
 
 /*
@@ -118,30 +125,45 @@ export function _storageCardValues(status: DiagnosticStatus): StorageCardValues 
 
 /** The device information section's texts; missing values already in words. */
 export interface HardwareTexts {
+  /** The caption above the model: the maker, or that it is unavailable ("厂商暂不可用"). */
   readonly manufacturer: string;
+  /** The heading: the model, or that it is unavailable ("机型暂不可用"). */
   readonly model: string;
+  /** The maker as a value after its label ("暂不可用" when missing), for the copied lines. */
+  readonly manufacturerValue: string;
+  /** The model likewise. */
+  readonly modelValue: string;
   readonly systemVersion: string;
   readonly apiLevel: string;
+  readonly ram: string;
   readonly resolution: string;
   readonly refreshRate: string;
-  /** Bytes for `_formatCapacity`. */
-  readonly ramBytes?: number;
 }
 
-export function _hardwareTexts(status: DiagnosticStatus): HardwareTexts {
+/**
+ * The device information in words. In a browser (`fromBrowser`) a value it does not tell reads
+ * "浏览器未提供": a page is never told the maker or the API level, which says nothing of the phone.
+ */
+export function _hardwareTexts(status: DiagnosticStatus, fromBrowser = false): HardwareTexts {
+  const missing = fromBrowser ? NOT_FROM_BROWSER_TEXT : '暂不可用';
+  const maker = _deviceLabel(status.manufacturer);
+  const model = _deviceLabel(status.model);
   const release = _deviceLabel(stringValue(status, 'androidRelease'));
   const sdk = integerValue(status, 'sdk');
+  const ramBytes = integerValue(status, 'ramBytes');
   const width = integerValue(status, 'screenWidth');
   const height = integerValue(status, 'screenHeight');
   const rate = numberValue(status, 'refreshRate');
   return {
-    manufacturer: _deviceLabel(status.manufacturer) ?? '厂商暂不可用',
-    model: _deviceLabel(status.model) ?? '机型暂不可用',
-    systemVersion: release === undefined ? '暂不可用' : `Android ${release}`,
-    apiLevel: sdk === undefined ? '暂不可用' : String(sdk),
-    resolution: width === undefined || height === undefined ? '暂不可用' : `${width} × ${height} 像素`,
-    refreshRate: rate === undefined ? '暂不可用' : `${rate.toFixed(1)} Hz`,
-    ramBytes: integerValue(status, 'ramBytes'),
+    manufacturer: maker ?? (fromBrowser ? '浏览器未提供厂商信息' : '厂商暂不可用'),
+    model: model ?? (fromBrowser ? '浏览器未提供机型信息' : '机型暂不可用'),
+    manufacturerValue: maker ?? missing,
+    modelValue: model ?? missing,
+    systemVersion: release === undefined ? missing : `Android ${release}`,
+    apiLevel: sdk === undefined ? missing : String(sdk),
+    ram: ramBytes === undefined ? missing : _formatCapacity(ramBytes),
+    resolution: width === undefined || height === undefined ? missing : `${width} × ${height} 像素`,
+    refreshRate: rate === undefined ? missing : `${rate.toFixed(1)} Hz`,
   };
 }
 
@@ -167,6 +189,14 @@ export function _hasHardwareValues(status: DiagnosticStatus): boolean {
     ['manufacturer', 'model', 'androidRelease'].some((key) => _deviceLabel(status[key]) !== undefined) ||
     ['sdk', 'ramBytes', 'screenWidth', 'screenHeight'].some((key) => integerValue(status, key) !== undefined) ||
     numberValue(status, 'refreshRate') !== undefined
+  );
+}
+
+/** Whether a "deviceStatus" answer holds anything of the battery half. */
+export function _hasDeviceBatteryValues(status: DiagnosticStatus): boolean {
+  return (
+    [batteryPercentValue, batteryTemperatureValue].some((read) => read(status) !== undefined) ||
+    lookUp(CARD_CHARGING, status.charging) !== undefined
   );
 }
 

@@ -208,10 +208,20 @@ describe('the checks before the test', () => {
     host = installWebNamedFakeHost();
     host.diagnostics.hostError('torchStatus', INSECURE_CONTEXT_FAILURE);
     await open();
-    expect(hasText('当前网址不安全（非 https），浏览器不提供此项信息。请通过 https 或本机 localhost 打开。')).toBe(
+    expect(hasText('当前网址不安全（非 https），浏览器不提供此项信息。请改用以 https:// 开头的网址打开本应用。')).toBe(
       true,
     );
     expect(hasText('试亮前检查')).toBe(false);
+    expect(hasButton('重新检查')).toBe(false);
+  });
+
+  it('in a browser that cannot drive a torch says so in one line, with no checks and no retry', async () => {
+    host = installWebNamedFakeHost();
+    host.diagnostics.notImplemented('torchStatus');
+    await open();
+    expect(hasText('当前浏览器不能控制闪光灯。')).toBe(true);
+    expect(hasText('试亮前检查')).toBe(false);
+    expect(hasText('暂时无法读取状态')).toBe(false);
     expect(hasButton('重新检查')).toBe(false);
   });
 

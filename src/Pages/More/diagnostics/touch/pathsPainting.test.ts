@@ -5,6 +5,8 @@ import type { PathsWorkerMessage } from './pathsWorkerContract';
 import { TraceChanges } from './traceChanges';
 import { traceFrame } from './traceReplica';
 import { _TracePainter } from './tracePainter';
+import { touchAreaColors } from '../../../../theme/touchSensors';
+import { TouchGrid, crossedCells } from './touchGrid';
 import { MAX_SEGMENTS, _TouchTrace } from './touchTrace';
 
 const AREA = { width: 600, height: 800 };
@@ -19,32 +21,60 @@ function recordedCanvas(): PaintedCanvas & { recorder: PaintRecorder } {
  * The same trace painted twice: by a painter on the page that reads the trace itself, and by the
  * worker's painting, which only ever sees the frames the page sends it once a frame.
  */
-function paintedBothWays() {
-  const trace = new _TouchTrace();
-  const here = { paths: new PaintRecorder(), fingers: new PaintRecorder() };
+function paintedBothWays(trace = new _TouchTrace()) {
+  const here = { grid: new PaintRecorder(), paths: new PaintRecorder(), fingers: new PaintRecorder() };
   const painter = new _TracePainter(trace, here);
-  const [paths, fingers] = [recordedCanvas(), recordedCanvas()];
+  const [grid, paths, fingers] = [recordedCanvas(), recordedCanvas(), recordedCanvas()];
   const worker = new PathsPainting();
   const send = (message: PathsWorkerMessage) => worker.take(structuredClone(message));
-  worker.take({ kind: 'canvases', paths, fingers } as unknown as PathsWorkerMessage);
+  worker.take({ kind: 'canvases', grid, paths, fingers } as unknown as PathsWorkerMessage);
   painter.resize(300, 400, 2);
   send({ kind: 'size', width: 300, height: 400, pixelRatio: 2 });
   const frame = () => {
     const changes = traceFrame(trace, painter.paint());
     if (changes !== null) send({ kind: 'frame', frame: changes });
   };
-  const drawn = () => ({ paths: paths.recorder.operations, fingers: fingers.recorder.operations });
-  const drawnHere = () => ({ paths: here.paths.operations, fingers: here.fingers.operations });
-  return { trace, frame, drawn, drawnHere, canvases: [paths, fingers] };
+  const drawn = () => ({
+    grid: grid.recorder.operations,
+    paths: paths.recorder.operations,
+    fingers: fingers.recorder.operations,
+  });
+  const drawnHere = () => ({
+    grid: here.grid.operations,
+    paths: here.paths.operations,
+    fingers: here.fingers.operations,
+  });
+  return { trace, frame, drawn, drawnHere, canvases: [grid, paths, fingers] };
 }
 
-describe('painting the paths and the dots in a worker', () => {
+describe('painting the grid, the paths and the dots in a worker', () => {
   it('sizes the canvases it was handed in device pixels', () => {
     const { canvases } = paintedBothWays();
     expect(canvases.map(({ width, height }) => [width, height])).toEqual([
       [600, 800],
       [600, 800],
+      [600, 800],
     ]);
+  });
+
+  it('lights the same cells as a painter of the trace itself, on a grid of other cells and after it changes', () => {
+    const trace = new _TouchTrace(new TouchGrid(14, 30, crossedCells));
+    const { frame, drawn, drawnHere } = paintedBothWays(trace);
+    const window = { width: 375, height: 812 };
+    frame();
+    trace.record({ pointerId: 1, x: 5, y: 5 }, window);
+    trace.record({ pointerId: 1, x: 370, y: 800 }, window);
+    frame();
+    trace.record({ pointerId: 1, x: 5, y: 800 }, window);
+    frame();
+    trace.regrid(new TouchGrid(30, 14, crossedCells));
+    trace.record({ pointerId: 2, x: 100, y: 100 }, window);
+    frame();
+    const lit = drawn().grid.filter(
+      (operation) => 'style' in operation && operation.style === touchAreaColors.coveredCell,
+    );
+    expect(lit.length).toBeGreaterThan(50);
+    expect(drawn()).toEqual(drawnHere());
   });
 
   it('draws exactly what a painter of the trace itself draws, frame by frame, past the 1024 kept pieces and a clearing', () => {

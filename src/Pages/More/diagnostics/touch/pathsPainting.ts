@@ -6,13 +6,13 @@ import { _TracePainter, type PaintContext } from './tracePainter';
 export interface PaintedCanvas {
   width: number;
   height: number;
-  getContext(kind: '2d'): PaintContext | null;
+  getContext(kind: '2d', options?: CanvasRenderingContext2DSettings): PaintContext | null;
 }
 
 /**
  * The worker's side of the touch area: a copy of the trace made from the page's frames, and a
- * painter of the paths and the finger dots on the canvases the page handed over. Each message is
- * painted at once: the page sends at most one frame per display frame.
+ * painter of the grid, the paths and the finger dots on the canvases the page handed over. Each
+ * message is painted at once: the page sends at most one frame per display frame.
  */
 export class PathsPainting {
   private readonly _replica = new TraceReplica();
@@ -22,10 +22,12 @@ export class PathsPainting {
   take(message: PathsWorkerMessage): void {
     switch (message.kind) {
       case 'canvases': {
-        const canvases = [message.paths, message.fingers] as unknown as PaintedCanvas[];
-        const [paths, fingers] = canvases.map((canvas) => canvas.getContext('2d'));
+        const canvases = [message.grid, message.paths, message.fingers] as unknown as PaintedCanvas[];
+        // The grid covers the whole area, so its canvas needs no transparency.
+        const grid = canvases[0].getContext('2d', { alpha: false });
+        const [paths, fingers] = canvases.slice(1).map((canvas) => canvas.getContext('2d'));
         this._canvases = canvases;
-        this._painter = paths && fingers ? new _TracePainter(this._replica, { paths, fingers }) : null;
+        this._painter = grid && paths && fingers ? new _TracePainter(this._replica, { grid, paths, fingers }) : null;
         return;
       }
       case 'size': {

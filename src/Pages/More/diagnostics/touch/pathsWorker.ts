@@ -1,6 +1,6 @@
 /**
- * The worker that paints the touch area's paths and finger dots, off the page's main thread, so
- * that ten drawing fingers leave the page's frames to the fingers' events.
+ * The worker that paints the touch area's grid, paths and finger dots, off the page's main thread,
+ * so that ten drawing fingers leave the page's frames to the fingers' events.
  */
 import { PathsPainting } from './pathsPainting';
 import type { PathsWorkerMessage } from './pathsWorkerContract';

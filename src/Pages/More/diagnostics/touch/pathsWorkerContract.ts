@@ -1,11 +1,17 @@
 import type { TraceFrame } from './traceReplica';
 
 /**
- * What the touch area's page tells the worker that paints the paths and the finger dots: first the
- * two canvases it hands over, then their size whenever it changes, and once a frame what changed
- * in the trace. The worker answers nothing; if it fails, its `error` event says so.
+ * What the touch area's page tells the worker that paints its layers (the grid, the paths and the
+ * finger dots): first the three canvases it hands over, then their size whenever it changes, and
+ * once a frame what changed in the trace. The worker answers nothing; if it fails, its `error`
+ * event says so.
  */
 export type PathsWorkerMessage =
-  | { readonly kind: 'canvases'; readonly paths: OffscreenCanvas; readonly fingers: OffscreenCanvas }
+  | {
+      readonly kind: 'canvases';
+      readonly grid: OffscreenCanvas;
+      readonly paths: OffscreenCanvas;
+      readonly fingers: OffscreenCanvas;
+    }
   | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly pixelRatio: number }
   | { readonly kind: 'frame'; readonly frame: TraceFrame };

@@ -65,34 +65,33 @@ function drawnTrace() {
 }
 
 describe('the touch area layers', () => {
-  it('hands the paths and dots canvases to the worker and paints the grid here', () => {
+  it('hands all three canvases to the worker and tells it once a frame what changed, the lit cells too', () => {
     const trace = drawnTrace();
     const worker = new FakeWorker();
     const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
     layers.resize(300, 400, 2);
-    const [grid, paths, fingers] = canvases();
     expect(canvases()).toHaveLength(3);
-    expect([...handedOver]).toEqual([paths, fingers]);
-    expect([grid.width, grid.height]).toEqual([600, 800]);
-    expect(
-      contexts
-        .get(grid)
-        ?.filledRects()
-        .some((rect) => rect.style === touchAreaColors.coveredCell),
-    ).toBe(true);
-    expect(strokes(grid)).toEqual([]);
+    expect([...handedOver]).toEqual(canvases());
+    // Nothing is painted here.
+    expect([...contexts.values()].every((recorder) => recorder.operations.length === 0)).toBe(true);
     expect(worker.messages.map((message) => message.kind)).toEqual(['canvases', 'size', 'frame']);
-    expect(worker.messages[2]).toMatchObject({ kind: 'frame', frame: { first: 0, next: 2 } });
+    const frames = () => worker.messages.filter((message) => message.kind === 'frame').map((message) => message.frame);
+    expect(frames()[0]).toMatchObject({ first: 0, next: 2, columns: 6, rows: 8 });
+    expect([...(frames()[0].cells ?? [])].sort((a, b) => a - b)).toEqual([...trace.coveredCells].sort((a, b) => a - b));
 
     // Next frame: only what is new goes over; nothing at all when nothing changed.
     trace.record({ pointerId: 1, x: 310, y: 150 }, AREA);
     layers.paint();
     layers.paint();
-    expect(worker.messages).toHaveLength(4);
-    expect(worker.messages[3]).toMatchObject({ kind: 'frame', frame: { first: 0, next: 3 } });
-    const [, , latest] = worker.messages as Array<Extract<PathsWorkerMessage, { kind: 'frame' }>>;
-    expect(latest.frame.pieces).toHaveLength(8);
-    expect((worker.messages[3] as Extract<PathsWorkerMessage, { kind: 'frame' }>).frame.pieces).toHaveLength(4);
+    expect(frames()).toHaveLength(2);
+    expect(frames()[1]).toMatchObject({ first: 0, next: 3, cells: null });
+    expect(frames()[0].pieces).toHaveLength(8);
+    expect(frames()[1].pieces).toHaveLength(4);
+    // A lift and a touch in the last cell: that cell alone goes over.
+    trace.remove(1);
+    trace.record({ pointerId: 1, x: 590, y: 790 }, AREA);
+    layers.paint();
+    expect([...(frames()[2].cells ?? [])]).toEqual([47]);
     layers.dispose();
     expect(worker.terminated).toBe(true);
     expect(canvases()).toEqual([]);
@@ -103,15 +102,20 @@ describe('the touch area layers', () => {
     const worker = new FakeWorker();
     const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
     layers.resize(300, 400, 2);
-    const [grid, ...gone] = canvases();
+    const gone = canvases();
     worker.fail();
     expect(worker.terminated).toBe(true);
     const now = canvases();
     expect(now).toHaveLength(3);
-    expect(now[0]).toBe(grid);
     expect(now.some((canvas) => gone.includes(canvas))).toBe(false);
     expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual(new Array(3).fill([600, 800]));
-    // Both pieces drawn so far, and the dot of the finger still down.
+    // The lit cells, both pieces drawn so far, and the dot of the finger still down.
+    expect(
+      contexts
+        .get(now[0])
+        ?.filledRects()
+        .some((rect) => rect.style === touchAreaColors.coveredCell),
+    ).toBe(true);
     expect(strokes(now[1]).flatMap((path) => path.points)).toHaveLength(4);
     expect(contexts.get(now[2])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
     layers.dispose();

@@ -3,7 +3,7 @@ import { traceFrame } from './traceReplica';
 import { _TracePainter } from './tracePainter';
 import type { _TouchTrace } from './touchTrace';
 
-/** Starts the worker that paints the paths and the dots, or answers null where it cannot run. */
+/** Starts the worker that paints the layers, or answers null where it cannot run. */
 export type PathsWorkerStart = () => Worker | null;
 
 /**
@@ -28,16 +28,17 @@ interface AreaSize {
 }
 
 /**
- * The touch area's three canvases and who paints them. The grid is painted here. The paths and
- * the finger dots, which change every frame while fingers draw, are painted by a worker where one
- * can take the canvases, so the page's thread is left to the fingers' events; it gets the trace's
- * changes once a frame. A worker that fails (its code cannot be loaded, say) is let go, and fresh
- * canvases in its place are painted here from the whole trace, so nothing drawn is lost.
+ * The touch area's three canvases and who paints them. The grid, the paths and the finger dots,
+ * which change every frame while fingers draw, are painted by a worker where one can take the
+ * canvases, so the page's thread is left to the fingers' events (and to nothing of the canvases,
+ * whose pictures the worker hands on itself); it gets the trace's changes once a frame. A worker
+ * that fails (its code cannot be loaded, say) is let go, and fresh canvases in place of those it
+ * had are painted here from the whole trace, so nothing drawn is lost.
  */
 export class TouchLayers {
-  private readonly _grid: HTMLCanvasElement;
-  private _upper: HTMLCanvasElement[] = [];
-  // The painter of the layers painted here; what it collects each frame is also what the worker gets.
+  private _canvases: HTMLCanvasElement[] = [];
+  // The painter here: it paints the layers when no worker does, and what it collects each frame is
+  // what the worker gets.
   private _painter: _TracePainter;
   private _worker: Worker | null = null;
   private _size: AreaSize | null = null;
@@ -48,7 +49,6 @@ export class TouchLayers {
     private readonly _trace: _TouchTrace,
     startWorker: PathsWorkerStart,
   ) {
-    this._grid = this._addCanvas();
     const worker = startWorker();
     this._painter = (worker === null ? null : this._handOver(worker)) ?? this._paintAllHere();
   }
@@ -56,9 +56,11 @@ export class TouchLayers {
   /** The area is `width` × `height` CSS pixels at `pixelRatio` device pixels each: all is painted anew. */
   resize(width: number, height: number, pixelRatio: number): void {
     this._size = { width, height, pixelRatio };
-    for (const canvas of this._worker === null ? [this._grid, ...this._upper] : [this._grid]) {
-      canvas.width = Math.max(1, Math.round(width * pixelRatio));
-      canvas.height = Math.max(1, Math.round(height * pixelRatio));
+    if (this._worker === null) {
+      for (const canvas of this._canvases) {
+        canvas.width = Math.max(1, Math.round(width * pixelRatio));
+        canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      }
     }
     this._painter.resize(width, height, pixelRatio);
     this._post({ kind: 'size', width, height, pixelRatio });
@@ -71,7 +73,9 @@ export class TouchLayers {
     if (this._worker === null) return;
     const frame = traceFrame(this._trace, changes);
     if (frame !== null) {
-      const transfer = [frame.pieces.buffer, ...(frame.fingers === null ? [] : [frame.fingers.buffer])];
+      const transfer: Transferable[] = [frame.pieces.buffer];
+      if (frame.fingers !== null) transfer.push(frame.fingers.buffer);
+      if (frame.cells !== null) transfer.push(frame.cells.buffer);
       this._post({ kind: 'frame', frame }, transfer);
     }
   }
@@ -80,23 +84,22 @@ export class TouchLayers {
     this._disposed = true;
     this._worker?.terminate();
     this._worker = null;
-    for (const canvas of [this._grid, ...this._upper]) canvas.remove();
+    for (const canvas of this._canvases) canvas.remove();
+    this._canvases = [];
   }
 
   /**
-   * Hands the paths and dots canvases to the worker; answers the painter of the grid here, or null
-   * when the browser refuses.
+   * Hands the three canvases to the worker; answers a painter here that paints nothing and only
+   * collects the changes, or null when the browser refuses.
    */
   private _handOver(worker: Worker): _TracePainter | null {
     try {
-      const paths = this._addUpperCanvas().transferControlToOffscreen();
-      const fingers = this._addUpperCanvas().transferControlToOffscreen();
+      const [grid, paths, fingers] = this._addCanvases().map((canvas) => canvas.transferControlToOffscreen());
       this._worker = worker;
       worker.addEventListener('error', this._onWorkerFailed);
       worker.addEventListener('messageerror', this._onWorkerFailed);
-      this._post({ kind: 'canvases', paths, fingers }, [paths, fingers]);
-      const grid = this._grid.getContext('2d', { alpha: false }) ?? undefined;
-      return new _TracePainter(this._trace, { grid });
+      this._post({ kind: 'canvases', grid, paths, fingers }, [grid, paths, fingers]);
+      return new _TracePainter(this._trace, {});
     } catch {
       worker.terminate();
       this._worker = null;
@@ -113,32 +116,30 @@ export class TouchLayers {
     if (this._size !== null) this.resize(this._size.width, this._size.height, this._size.pixelRatio);
   };
 
-  /** Every layer on fresh canvases painted here (the grid keeps its canvas): answers their painter. */
+  /** Every layer on fresh canvases painted here: answers their painter. */
   private _paintAllHere(): _TracePainter {
-    for (const canvas of this._upper) canvas.remove();
-    this._upper = [];
+    const [gridCanvas, pathsCanvas, fingersCanvas] = this._addCanvases();
     // The grid covers the whole area, so its canvas needs no transparency.
     const [grid, paths, fingers] = [
-      this._grid.getContext('2d', { alpha: false }),
-      this._addUpperCanvas().getContext('2d'),
-      this._addUpperCanvas().getContext('2d'),
+      gridCanvas.getContext('2d', { alpha: false }),
+      pathsCanvas.getContext('2d'),
+      fingersCanvas.getContext('2d'),
     ].map((context) => context ?? undefined);
     return new _TracePainter(this._trace, { grid, paths, fingers });
   }
 
-  private _addCanvas(): HTMLCanvasElement {
-    const canvas = this._area.ownerDocument.createElement('canvas');
-    canvas.className = 'touch-area-canvas';
-    canvas.setAttribute('aria-hidden', 'true');
-    this._area.append(canvas);
-    return canvas;
-  }
-
-  /** A canvas over the grid, for the paths or the dots. */
-  private _addUpperCanvas(): HTMLCanvasElement {
-    const canvas = this._addCanvas();
-    this._upper.push(canvas);
-    return canvas;
+  /** Three fresh canvases, bottom to top, in place of any the area had (a canvas handed over cannot be painted here). */
+  private _addCanvases(): HTMLCanvasElement[] {
+    for (const canvas of this._canvases) canvas.remove();
+    const document = this._area.ownerDocument;
+    this._canvases = [0, 1, 2].map(() => {
+      const canvas = document.createElement('canvas');
+      canvas.className = 'touch-area-canvas';
+      canvas.setAttribute('aria-hidden', 'true');
+      this._area.append(canvas);
+      return canvas;
+    });
+    return this._canvases;
   }
 
   private _post(message: PathsWorkerMessage, transfer: Transferable[] = []): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TouchGrid, crossedCells } from './touchGrid';
 import { CELL_COUNT, MAX_SEGMENTS, _TouchTrace, cellOf, type AreaSize, type TouchCounters } from './touchTrace';
 
 // A 600 × 800 area: every grid cell is 100 × 100, so cell (row r, column c) spans x c·100…, y r·100….
@@ -196,6 +197,28 @@ describe('clearing', () => {
     expect(trace.counters.value).toEqual({ active: 1, covered: 1, peak: 1 });
     trace.record({ pointerId: 1, x: 550, y: 650 }, AREA);
     expect(trace.segmentCount).toBe(1);
+  });
+});
+
+describe('another grid', () => {
+  it('lights the cells of the grid it was given, and starts afresh on a grid of other cells only', () => {
+    const trace = new _TouchTrace(new TouchGrid(3, 2, crossedCells));
+    // The 600 × 800 area in 200 × 400 cells: a stroke along the top row lights its three cells.
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 590, y: 10 }, AREA);
+    expect([...trace.coveredCells].sort()).toEqual([0, 1, 2]);
+    const clearings = trace.clearings;
+
+    trace.regrid(new TouchGrid(3, 2, crossedCells));
+    expect(trace.coveredCells.size).toBe(3);
+    expect(trace.clearings).toBe(clearings);
+
+    trace.regrid(new TouchGrid(2, 3, crossedCells));
+    expect(trace.grid.columns).toBe(2);
+    expect(trace.counters.value).toEqual({ active: 0, covered: 0, peak: 0 });
+    expect(trace.clearings).toBe(clearings + 1);
+    trace.record({ pointerId: 1, x: 590, y: 790 }, AREA);
+    expect([...trace.coveredCells]).toEqual([5]);
   });
 });
 

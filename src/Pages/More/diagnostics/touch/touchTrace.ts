@@ -1,7 +1,10 @@
 // The notifier's own module: the worker that paints the paths imports this file too, and must not carry React.
 import { ValueNotifier, type Listener, type ReadonlyValueNotifier } from '../../../../platform/holders/valueNotifier';
+import { TouchGrid, sampledStroke, type TouchPoint } from './touchGrid';
 
-/** The touch grid: 6 columns by 8 rows. */
+export type { TouchPoint } from './touchGrid';
+
+/** The touch card's grid: 6 columns by 8 rows. */
 export const GRID_COLUMNS = 6;
 export const GRID_ROWS = 8;
 export const CELL_COUNT = GRID_COLUMNS * GRID_ROWS;
@@ -9,14 +12,11 @@ export const CELL_COUNT = GRID_COLUMNS * GRID_ROWS;
 /** How many path pieces are kept; older ones fall out of the drawing (their cells stay lit). */
 export const MAX_SEGMENTS = 1024;
 
-/** A fast stroke between two events lights every cell on the straight line, sampled at this many steps. */
-const STROKE_STEPS = 48;
-
-/** A position normalised to 0…1 of the area's width and height. */
-export interface TouchPoint {
-  readonly x: number;
-  readonly y: number;
-}
+/**
+ * The card's grid. A fast stroke between two events lights the cells on the straight line sampled
+ * at 48 steps: with 14 cells at most along a line of this grid, that finds the cells it runs through.
+ */
+export const CARD_GRID = new TouchGrid(GRID_COLUMNS, GRID_ROWS, sampledStroke(48));
 
 /** One piece of a finger's path, between two consecutive events of the same pointer. */
 export interface TouchSegment {
@@ -28,7 +28,7 @@ export interface TouchSegment {
 export interface TouchCounters {
   /** Fingers (pointers) down on the area now. */
   readonly active: number;
-  /** Cells crossed since the last clearing, of `CELL_COUNT`. */
+  /** Cells crossed since the last clearing, of the grid's cell count. */
   readonly covered: number;
   /** The most pointers down at once since the last clearing. */
   readonly peak: number;
@@ -49,20 +49,14 @@ export interface AreaSize {
 /** What a painter reads of a trace: the trace itself, or a copy of it kept by a worker that paints. */
 export type PaintedTrace = Pick<
   _TouchTrace,
-  'positions' | 'coveredCells' | 'firstSegment' | 'nextSegment' | 'segmentAt' | 'clearings'
+  'grid' | 'positions' | 'coveredCells' | 'firstSegment' | 'nextSegment' | 'segmentAt' | 'clearings'
 >;
 
 const NO_TOUCHES: TouchCounters = { active: 0, covered: 0, peak: 0 };
 
-/** The cell number (0…47, row by row from the top left) of a normalised position. */
+/** The card's cell number (0…47, row by row from the top left) of a normalised position. */
 export function cellOf(point: TouchPoint): number {
-  return cellAt(point.x, point.y);
-}
-
-function cellAt(x: number, y: number): number {
-  const column = Math.min(GRID_COLUMNS - 1, Math.floor(x * GRID_COLUMNS));
-  const row = Math.min(GRID_ROWS - 1, Math.floor(y * GRID_ROWS));
-  return row * GRID_COLUMNS + column;
+  return CARD_GRID.cellAt(point.x, point.y);
 }
 
 /**
@@ -87,6 +81,14 @@ export class _TouchTrace {
   private _peak = 0;
   private readonly _counters = new ValueNotifier<TouchCounters>(NO_TOUCHES);
   private readonly _listeners = new Set<Listener>();
+
+  /** A trace on `grid`: the card's 6 × 8 unless another is given. */
+  constructor(private _grid: TouchGrid = CARD_GRID) {}
+
+  /** The cells the area is divided into. */
+  get grid(): TouchGrid {
+    return this._grid;
+  }
 
   get counters(): ReadonlyValueNotifier<TouchCounters> {
     return this._counters;
@@ -190,29 +192,33 @@ export class _TouchTrace {
     this._publish();
   }
 
+  /**
+   * Divides the area into other cells. The lit cells of the old grid say nothing of the new one's,
+   * so a grid of other cells starts the trace afresh, as a clearing does; the same cells keep it.
+   */
+  regrid(grid: TouchGrid): void {
+    if (grid.sameCells(this._grid)) return;
+    this._grid = grid;
+    this.clear();
+  }
+
   /** Ends the trace with its screen: nobody is told of anything afterwards. */
   dispose(): void {
     this._listeners.clear();
   }
 
   _mark(point: TouchPoint): void {
-    this._covered.add(cellOf(point));
+    this._covered.add(this._grid.cellAt(point.x, point.y));
   }
 
   /**
-   * Lights the cells on the straight line between two points of a stroke, sampled at
-   * `STROKE_STEPS` equal steps (the end point is marked on its own). Ten fingers send a thousand
-   * moves a second, so the samples are counted without allocating, and skipped when they cannot
-   * light anything: a cell is a rectangle, so a line between two points of one cell stays in it, and
-   * a grid that is all lit has nothing left to light.
+   * Lights the cells a stroke between two events of a finger passes, by the grid's rule. Ten
+   * fingers send a thousand moves a second, so this is skipped when it cannot light anything: a
+   * grid that is all lit has nothing left to light.
    */
   private _markStroke(from: TouchPoint, to: TouchPoint): void {
-    if (this._covered.size === CELL_COUNT || cellOf(from) === cellOf(to)) return;
-    const [dx, dy] = [to.x - from.x, to.y - from.y];
-    for (let i = 1; i < STROKE_STEPS; i += 1) {
-      const share = i / STROKE_STEPS;
-      this._covered.add(cellAt(from.x + dx * share, from.y + dy * share));
-    }
+    if (this._covered.size === this._grid.cellCount) return;
+    this._grid.markStroke(from, to, this._covered);
   }
 
   _publish(): void {

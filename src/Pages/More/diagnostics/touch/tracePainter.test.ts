@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { PaintRecorder } from './paintRecorder';
 import { _TracePainter, mergeRects, pieceBounds } from './tracePainter';
+import { TouchGrid, crossedCells } from './touchGrid';
 import { MAX_SEGMENTS, _TouchTrace } from './touchTrace';
 
 const AREA = { width: 600, height: 800 };
@@ -28,6 +29,36 @@ describe('painting the touch area', () => {
     expect(cells[7]).toEqual({ op: 'fillRect', x: 51, y: 51, w: 48, h: 48, style: touchAreaColors.coveredCell });
     expect(cells[47]).toEqual({ op: 'fillRect', x: 251, y: 351, w: 48, h: 48, style: touchAreaColors.cell });
     expect(cells.filter((cell) => cell.style === touchAreaColors.coveredCell)).toHaveLength(1);
+  });
+
+  it("paints the trace's own grid: its cells, and the one lit when it lights, after a new grid all afresh", () => {
+    // A 14 × 30 grid on a 350 × 750 area: cells of 25 × 25.
+    const trace = new _TouchTrace(new TouchGrid(14, 30, crossedCells));
+    const windowArea = { width: 350, height: 750 };
+    trace.record({ pointerId: 1, x: 340, y: 740 }, windowArea); // the last cell, 419
+    trace.remove(1);
+    const grid = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid });
+    painter.resize(350, 750, 1);
+    painter.paint();
+    const cells = grid.filledRects().slice(1);
+    expect(cells).toHaveLength(420);
+    expect(cells[419]).toEqual({ op: 'fillRect', x: 326, y: 726, w: 23, h: 23, style: touchAreaColors.coveredCell });
+    expect(cells.filter((cell) => cell.style === touchAreaColors.coveredCell)).toHaveLength(1);
+
+    grid.reset();
+    trace.record({ pointerId: 2, x: 30, y: 5 }, windowArea); // cell 1
+    painter.paint();
+    expect(grid.filledRects().filter((rect) => rect.style === touchAreaColors.coveredCell)).toEqual([
+      { op: 'fillRect', x: 26, y: 1, w: 23, h: 23, style: touchAreaColors.coveredCell },
+    ]);
+
+    grid.reset();
+    trace.regrid(new TouchGrid(7, 15, crossedCells));
+    painter.paint();
+    const regridded = grid.filledRects().slice(1);
+    expect(regridded).toHaveLength(105);
+    expect(regridded[0]).toMatchObject({ x: 1, y: 1, w: 48, h: 48, style: touchAreaColors.cell });
   });
 
   it('draws every kept piece oldest first, scaled to the area, with round 3-wide strokes', () => {

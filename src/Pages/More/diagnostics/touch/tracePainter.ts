@@ -1,7 +1,7 @@
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { PieceIndex, rectsOverlap, type PixelRect } from './pieceIndex';
 import { TraceChanges, type TraceChangeSet } from './traceChanges';
-import { GRID_COLUMNS, GRID_ROWS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
+import type { PaintedTrace, TouchPoint, TouchSegment } from './touchTrace';
 
 export type { PixelRect } from './pieceIndex';
 
@@ -31,8 +31,8 @@ export type PaintContext = Pick<
 /**
  * The touch area's three stacked canvases, bottom to top. Each is redrawn only where its content
  * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
- * whole picture. A painter may hold only some of them: the others are painted elsewhere (the paths
- * and the dots by a worker, off the main thread).
+ * whole picture. A painter may hold only some of them, or none: the page's painter, while a worker
+ * paints every layer off the main thread, only collects what changed for it.
  */
 export interface TraceLayers {
   /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
@@ -102,7 +102,7 @@ export function mergeRects(rects: readonly PixelRect[]): PixelRect[] {
 
 /**
  * Paints a trace onto the touch area's layers, `width` × `height` CSS pixels: the background with
- * the 6 × 8 cells (lit where covered), every kept path piece oldest first, and a dot under every
+ * the trace's grid of cells (lit where covered), every kept path piece oldest first, and a dot under every
  * finger now down. It remembers what it drew and on each paint draws only what changed since.
  */
 export class _TracePainter {
@@ -147,7 +147,8 @@ export class _TracePainter {
     context.fillStyle = touchAreaColors.background;
     context.fillRect(0, 0, this._width, this._height);
     const covered = this._trace.coveredCells;
-    for (let cell = 0; cell < GRID_COLUMNS * GRID_ROWS; cell += 1) this._fillCell(context, cell, covered.has(cell));
+    const cells = this._trace.grid.cellCount;
+    for (let cell = 0; cell < cells; cell += 1) this._fillCell(context, cell, covered.has(cell));
   }
 
   /** Paints the grid again inside a rectangle of whole device pixels: its background and the cells there. */
@@ -163,13 +164,14 @@ export class _TracePainter {
     context.fillRect(x, y, width, height);
     // The cells whose slots the rectangle reaches into (a cell is its slot less the inset).
     const covered = this._trace.coveredCells;
-    const slotWidth = this._width / GRID_COLUMNS;
-    const slotHeight = this._height / GRID_ROWS;
-    const lastColumn = Math.min(GRID_COLUMNS - 1, Math.floor((x + width) / slotWidth));
-    const lastRow = Math.min(GRID_ROWS - 1, Math.floor((y + height) / slotHeight));
+    const { columns, rows } = this._trace.grid;
+    const slotWidth = this._width / columns;
+    const slotHeight = this._height / rows;
+    const lastColumn = Math.min(columns - 1, Math.floor((x + width) / slotWidth));
+    const lastRow = Math.min(rows - 1, Math.floor((y + height) / slotHeight));
     for (let row = Math.max(0, Math.floor(y / slotHeight)); row <= lastRow; row += 1) {
       for (let column = Math.max(0, Math.floor(x / slotWidth)); column <= lastColumn; column += 1) {
-        const cell = row * GRID_COLUMNS + column;
+        const cell = row * columns + column;
         const { left, top, width: cellWidth, height: cellHeight } = this._cellRect(cell);
         if (left < x + width && x < left + cellWidth && top < y + height && y < top + cellHeight) {
           this._fillCell(context, cell, covered.has(cell));
@@ -199,11 +201,12 @@ export class _TracePainter {
 
   /** A cell's rectangle in CSS pixels, shrunk by `CELL_INSET` on every side so the background shows between cells. */
   private _cellRect(cell: number): { left: number; top: number; width: number; height: number } {
-    const cellWidth = this._width / GRID_COLUMNS;
-    const cellHeight = this._height / GRID_ROWS;
+    const { columns, rows } = this._trace.grid;
+    const cellWidth = this._width / columns;
+    const cellHeight = this._height / rows;
     return {
-      left: (cell % GRID_COLUMNS) * cellWidth + CELL_INSET,
-      top: Math.floor(cell / GRID_COLUMNS) * cellHeight + CELL_INSET,
+      left: (cell % columns) * cellWidth + CELL_INSET,
+      top: Math.floor(cell / columns) * cellHeight + CELL_INSET,
       width: cellWidth - 2 * CELL_INSET,
       height: cellHeight - 2 * CELL_INSET,
     };

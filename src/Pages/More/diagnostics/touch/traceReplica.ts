@@ -1,5 +1,6 @@
 import type { TraceChangeSet } from './traceChanges';
-import { MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
+import { TouchGrid, crossedCells } from './touchGrid';
+import { CARD_GRID, MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } from './touchTrace';
 
 /**
  * What changed in a trace since the last frame, for a painter that keeps a copy of the trace
@@ -8,6 +9,11 @@ import { MAX_SEGMENTS, type PaintedTrace, type TouchPoint, type TouchSegment } f
 export interface TraceFrame {
   /** The trace's clearing count: a copy made before another clearing starts empty. */
   readonly clearings: number;
+  /** The trace's grid, columns by rows. */
+  readonly columns: number;
+  readonly rows: number;
+  /** Cells lit since the last frame (every lit cell when the whole grid was painted anew); null when none. */
+  readonly cells: Int32Array | null;
   /** The numbers of the kept pieces: `first` … `next` − 1. */
   readonly first: number;
   readonly next: number;
@@ -19,12 +25,15 @@ export interface TraceFrame {
 
 /**
  * The frame for a copy of the trace, from the changes a painter of the same trace has just
- * collected (so the page works out once a frame what changed): the pieces it drew on top and the
- * fingers when they moved. Null when neither the pieces nor the fingers changed.
+ * collected (so the page works out once a frame what changed): the cells lit, the pieces drawn on
+ * top and the fingers when they moved. Null when none of them changed.
  */
 export function traceFrame(trace: PaintedTrace, changes: TraceChangeSet): TraceFrame | null {
   const { added, fingersNow } = changes;
-  if (!changes.allPieces && added.length === 0 && changes.removed.length === 0 && !changes.fingers) return null;
+  const cellsChanged = changes.grid || changes.newCells.length > 0;
+  const piecesChanged = changes.allPieces || added.length > 0 || changes.removed.length > 0;
+  if (!cellsChanged && !piecesChanged && !changes.fingers) return null;
+  const cells = !cellsChanged ? null : Int32Array.from(changes.grid ? trace.coveredCells : changes.newCells);
   // Written straight into the arrays the message hands over: this runs every frame.
   const pieces = new Float64Array(added.length * 4);
   added.forEach(({ from, to }, index) => {
@@ -41,22 +50,39 @@ export function traceFrame(trace: PaintedTrace, changes: TraceChangeSet): TraceF
       (fingers as Float64Array)[index * 2 + 1] = point.y;
     });
   }
-  return { clearings: trace.clearings, first: trace.firstSegment, next: trace.nextSegment, pieces, fingers };
+  const { columns, rows } = trace.grid;
+  return {
+    clearings: trace.clearings,
+    columns,
+    rows,
+    cells,
+    first: trace.firstSegment,
+    next: trace.nextSegment,
+    pieces,
+    fingers,
+  };
 }
 
 /**
- * A copy of a trace made from its frames, as much of it as a painter of the paths and the dots
- * reads: the kept pieces, numbered as in the trace, and the fingers down. It never has covered
- * cells (the grid is painted where the trace is).
+ * A copy of a trace made from its frames, as much of it as its painter reads: the grid and its lit
+ * cells, the kept pieces, numbered as in the trace, and the fingers down.
  */
 export class TraceReplica implements PaintedTrace {
   private readonly _pieces: Array<TouchSegment | undefined> = new Array(MAX_SEGMENTS);
+  private readonly _covered = new Set<number>();
+  private _grid: TouchGrid = CARD_GRID;
   private _positions = new Map<number, TouchPoint>();
   private _first = 0;
   private _next = 0;
   private _clearings = -1;
 
-  readonly coveredCells: ReadonlySet<number> = new Set();
+  get grid(): TouchGrid {
+    return this._grid;
+  }
+
+  get coveredCells(): ReadonlySet<number> {
+    return this._covered;
+  }
 
   get positions(): ReadonlyMap<number, TouchPoint> {
     return this._positions;
@@ -83,8 +109,14 @@ export class TraceReplica implements PaintedTrace {
   apply(frame: TraceFrame): void {
     if (frame.clearings !== this._clearings) {
       this._pieces.fill(undefined);
+      this._covered.clear();
       this._clearings = frame.clearings;
     }
+    if (frame.columns !== this._grid.columns || frame.rows !== this._grid.rows) {
+      // The copy's painter paints cells, never strokes: any rule will do.
+      this._grid = new TouchGrid(frame.columns, frame.rows, crossedCells);
+    }
+    if (frame.cells !== null) for (const cell of frame.cells) this._covered.add(cell);
     const count = frame.pieces.length / 4;
     for (let index = 0; index < count; index += 1) {
       const [fromX, fromY, toX, toY] = frame.pieces.subarray(index * 4, index * 4 + 4);

@@ -2,9 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHostForTesting } from '../../../../platform/channels';
 import { HostErrorFailure } from '../../../../platform/failures';
+import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../../platform/lifecycle';
 import { Navigator, PageRoute } from '../../../../platform/navigation';
+import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
+import { installWebNamedFakeHost } from '../kit/testing';
 import { VolumeKeyDiagnosticsPage } from './VolumeKeyDiagnosticsPage';
 
 let host: FakeHost;
@@ -41,7 +44,27 @@ beforeEach(() => {
 afterEach(() => {
   navigator.dispose();
   vi.useRealTimers();
+  resetLifecycleForTesting();
   resetHostForTesting();
+});
+
+describe('where the test starts', () => {
+  const NOTE = '多数手机浏览器不会把音量键交给网页，这里可能记录不到按键；按下时系统音量有变化，就说明按键正常。';
+
+  it('in a plain browser says that the browser may keep the keys, so that an untouched row is no fault', async () => {
+    host = installWebNamedFakeHost();
+    await open();
+    const intro = screen.getByRole('heading', { name: '按下手机侧面的音量键' }).parentElement!;
+    expect(within(intro).getByText(NOTE)).toBeTruthy();
+    // The counting works as anywhere else when the browser does pass a key on.
+    await press('up');
+    expect(rowState('音量加键')).toBe('已检测到 · 1 次');
+  });
+
+  it('says nothing of browsers on a handset', async () => {
+    await open();
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
 });
 
 describe('counting presses', () => {
@@ -176,5 +199,22 @@ describe('the key stream', () => {
     fireEvent.click(help.getByRole('button', { name: '知道了' }));
     await wait();
     expect(rowState('音量加键')).toBe('待测试');
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it while the page is open, lets go in the background and when the page closes', async () => {
+    const wakeLock = installFakeScreenWakeLock(host);
+    await open();
+    expect(wakeLock.held).toBe(1);
+    await press('up');
+    act(() => setLifecycleStateForTesting('paused'));
+    expect(wakeLock.held).toBe(0);
+    act(() => setLifecycleStateForTesting('resumed'));
+    await wait();
+    expect(wakeLock.held).toBe(1);
+    act(() => pageRoute.close());
+    await wait();
+    expect([wakeLock.held, wakeLock.granted]).toEqual([0, 2]);
   });
 });

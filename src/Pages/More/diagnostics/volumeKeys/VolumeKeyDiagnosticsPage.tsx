@@ -1,14 +1,16 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
-import { MdAdd, MdPhoneAndroid, MdRefresh, MdRemove, MdRestartAlt, MdVolumeUp } from 'react-icons/md';
+import { MdAdd, MdInfoOutline, MdPhoneAndroid, MdRefresh, MdRemove, MdRestartAlt, MdVolumeUp } from 'react-icons/md';
 import { useValue } from '../../../../platform/holders';
 import { useRoute } from '../../../../platform/navigation';
+import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { volumeKeyVariables } from '../../../../theme/hub';
 import {
   DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
+  onWebHost,
   showDiagnosticDialog,
   useDiagnosticContext,
   type DiagnosticContext,
@@ -18,18 +20,28 @@ import './volumeKeys.css';
 
 const volumeStyle = volumeKeyVariables() as CSSProperties;
 
+/**
+ * Where the test starts, in a plain browser: most browsers keep the volume keys to themselves, so
+ * an untouched row there says nothing about the key.
+ */
+export const WEB_HOST_VOLUME_KEY_NOTE =
+  '多数手机浏览器不会把音量键交给网页，这里可能记录不到按键；按下时系统音量有变化，就说明按键正常。';
+
 const HELP_MESSAGE =
   '在本页分别短按手机侧面的音量加键和减键，每次短按记录一次。系统仍会正常调整音量。未收到事件时，可回到本页再短按一次。';
 
 /**
  * "音量键测试": counts short presses of the volume up and down keys from the host's key stream
- * while the page is open (the system keeps changing the volume as usual).
+ * while the page is open (the system keeps changing the volume as usual). In a plain browser it
+ * says at the start that the browser may never pass the keys on.
  */
 export function VolumeKeyDiagnosticsPage() {
   const context = useDiagnosticContext();
   const route = useRoute()?.route ?? null;
   // Outside a route (never in the app) the page counts as on top.
   const [state] = useState(() => new VolumeKeyState(() => route?.isCurrent ?? true));
+  // Pressing the side keys does not count as use for the screen's timeout: it stays on while testing.
+  useKeepScreenOn(true);
 
   useEffect(() => {
     state._listen();
@@ -52,6 +64,12 @@ export function VolumeKeyDiagnosticsPage() {
           <MdPhoneAndroid className="volume-intro-icon" aria-hidden="true" />
           <DiagnosticHeading text="按下手机侧面的音量键" onDark />
           <p className="volume-intro-text">分别短按加键和减键，查看下方的检测结果。</p>
+          {onWebHost() ? (
+            <p className="volume-intro-note">
+              <MdInfoOutline className="volume-intro-note-icon" aria-hidden="true" />
+              <span>{WEB_HOST_VOLUME_KEY_NOTE}</span>
+            </p>
+          ) : null}
         </div>
       </DiagnosticCard>
       <KeyResults state={state} context={context} />

@@ -195,7 +195,7 @@ function BaseInput({
         accept={hexadecimalCharacters}
         onChange={(next) => onChanged(next, base)}
         onClick={() => onTapped(base)}
-        style={{ fontSize: sp(16) }}
+        textSize={16}
       />
     </label>
   );

@@ -254,7 +254,8 @@ function MeasureRow({
         value={value}
         onChange={onChange}
         onDone={onDone}
-        style={{ height: rowHeight, fontSize: sp(18) }}
+        textSize={18}
+        style={{ height: rowHeight }}
       />
       <span id={unitId} className="bmi-field-unit tool-field-label" style={{ fontSize: sp(14) }}>
         {unit}

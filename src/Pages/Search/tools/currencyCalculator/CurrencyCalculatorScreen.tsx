@@ -106,7 +106,8 @@ function AmountCard({
           accept={decimalCharacters}
           value={amountText}
           onChange={onChanged}
-          style={{ fontSize: sp(26), minHeight: 44 }}
+          textSize={26}
+          style={{ minHeight: 44 }}
         />
       </label>
       <div aria-live="polite">

@@ -5,6 +5,14 @@ import { debugLog } from '../../../../platform/debugLog';
 import { errorMessage } from '../../../../platform/failures';
 import { useDesignUnits } from '../../../../platform/design';
 import { DialogRoute, type Navigator } from '../../../../platform/navigation';
+import {
+  CODE_LOAD_FAILED_AGAIN_MESSAGE,
+  CODE_LOAD_FAILED_MESSAGE,
+  CodeLoadFailures,
+  RELOAD_LABEL,
+  RETRY_LABEL,
+  reloadApp,
+} from '../../../../utils/codeLoadFailure';
 import { ToolMessageDialog, toolFrameVariables } from '../../toolFrame';
 import type { CalendarDialogProps } from './CalendarDialog';
 import { calendarDialogWidth, calendarGridLayout } from './calendarLayout';
@@ -13,18 +21,20 @@ import { calendarDialogWidth, calendarGridLayout } from './calendarLayout';
  * The calendar dialog's code, the month grid library with it, is loaded apart from the page: the
  * page draws without it, and a pointer-down on a date row starts loading it, so that by the tap's
  * end the dialog usually opens at once. Until it is there the dialog shows a quiet card of its size;
- * when it cannot be loaded, a message with a retry.
+ * when it cannot be loaded, a message with a retry, and once a retry (or a new opening) has failed
+ * too, the app's reload: a new build may have replaced the files this copy of the app asks for.
  */
 
 /** The calendar dialog's module. */
 type CalendarCode = typeof import('./CalendarDialog');
 
 const CALENDAR_LOAD_FAILED_TITLE = '日历加载失败';
-const CALENDAR_LOAD_FAILED_MESSAGE = '网络可能已断开，请检查网络后重试。';
 
 const importCalendarCode = () => import('./CalendarDialog');
 
 let _code = new CodeLoader(importCalendarCode);
+/** The failed loads in a row, across the dialog's openings. */
+let _failures = new CodeLoadFailures();
 
 /** Loads the calendar's code once and shares it; a failed load is forgotten, so the next call tries again. */
 export function loadCalendarDialog(): Promise<CalendarCode> {
@@ -37,6 +47,7 @@ export function loadCalendarDialog(): Promise<CalendarCode> {
  */
 export function setCalendarDialogLoadForTesting(load: (() => Promise<CalendarCode>) | null): void {
   _code = new CodeLoader(load ?? importCalendarCode);
+  _failures = new CodeLoadFailures();
 }
 
 /** Starts loading the calendar's code ahead of a tap; a failure shows only once the dialog opens. */
@@ -62,7 +73,8 @@ export function _showCalendarDialog(navigator: Navigator, initialDate: Date, tit
 /** The calendar dialog once its code is there: at once when it already is. */
 function CalendarDialogLoader(props: CalendarDialogProps) {
   const [code, setCode] = useState<CalendarCode | null>(() => _code.loaded);
-  const [failed, setFailed] = useState(false);
+  /** Null while loading or loaded; else whether a retry failed too. */
+  const [failure, setFailure] = useState<{ again: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (code !== null) return;
@@ -73,7 +85,8 @@ function CalendarDialogLoader(props: CalendarDialogProps) {
       },
       (error: unknown) => {
         debugLog(`[PageLoad] the calendar could not be loaded: ${errorMessage(error)}`);
-        if (live) setFailed(true);
+        const again = _failures.failed();
+        if (live) setFailure({ again });
       },
     );
     return () => {
@@ -82,18 +95,22 @@ function CalendarDialogLoader(props: CalendarDialogProps) {
   }, [code, attempt]);
 
   if (code !== null) return <code.CalendarDialog {...props} />;
-  if (failed) {
+  if (failure !== null) {
     return (
       <ToolMessageDialog
         icon={MdErrorOutline}
         tone="warm"
         title={CALENDAR_LOAD_FAILED_TITLE}
-        message={CALENDAR_LOAD_FAILED_MESSAGE}
-        primaryLabel="重试"
-        onPrimary={() => {
-          setFailed(false);
-          setAttempt((count) => count + 1);
-        }}
+        message={failure.again ? CODE_LOAD_FAILED_AGAIN_MESSAGE : CODE_LOAD_FAILED_MESSAGE}
+        primaryLabel={failure.again ? RELOAD_LABEL : RETRY_LABEL}
+        onPrimary={
+          failure.again
+            ? reloadApp
+            : () => {
+                setFailure(null);
+                setAttempt((count) => count + 1);
+              }
+        }
         secondaryLabel="取消"
         onSecondary={() => props.onClose()}
       />

@@ -3,6 +3,7 @@ import { it as base, describe, expect, vi } from 'vitest';
 import { setClockForTesting } from '../../../../platform/system';
 import { PAGE_FIXTURE_TEST_TIMEOUT_MS, PageFixture, runPageFixture } from '../../../../test/pageFixture';
 import * as calendarCode from './CalendarDialog';
+import { setAppReloadForTesting } from '../../../../utils/codeLoadFailure';
 import { setCalendarDialogLoadForTesting } from './calendarDialogRoute';
 import { DateCalculatorScreen } from './DateCalculatorScreen';
 
@@ -37,7 +38,11 @@ class CalendarLoadingHarness extends PageFixture {
     super({ signal, page: () => <DateCalculatorScreen />, now: new Date(2026, 11, 16, 9, 30) });
   }
 
+  readonly reloads = vi.fn();
+
   protected override setUp(): void {
+    setAppReloadForTesting(this.reloads);
+    this.onClose(() => setAppReloadForTesting(null));
     // Each test's page meets code that was never fetched, and fetches it through this test's network.
     setCalendarDialogLoadForTesting(() => this.network.serve(async () => calendarCode));
     this.onClose(() => {
@@ -145,6 +150,37 @@ describe('the calendar, loaded apart from the page', () => {
     await page.tap(page.startRow());
     await page.deliver();
     expect(page.dialog().getByRole('heading', { name: '日历加载失败' })).toBeTruthy();
+    await page.tap(page.dialog().getByRole('button', { name: '取消' }));
+    expect(page.dialogCount()).toBe(0);
+    expect(page.startDate()).toContain('2026-12-16');
+  });
+
+  it.for<[string, (page: CalendarLoadingHarness) => Promise<void>]>([
+    ['its retry', (page) => page.tap(page.dialog().getByRole('button', { name: '重试' }))],
+    [
+      'a new opening',
+      async (page) => {
+        await page.tap(page.dialog().getByRole('button', { name: '取消' }));
+        await page.tap(page.startRow());
+      },
+    ],
+  ])('when %s fails too, says the app may have been updated and offers "重新加载"', async ([, again], { page }) => {
+    page.network.reachable = false;
+    await page.tap(page.startRow());
+    await page.deliver();
+    expect(page.dialog().getByText('网络可能已断开，请检查网络后重试。')).toBeTruthy();
+
+    await again(page);
+    expect(page.network.requests).toBe(2);
+    expect(page.dialog().getByRole('heading', { name: '日历加载失败' })).toBeTruthy();
+    expect(
+      page.dialog().getByText('仍然无法加载。应用可能已经更新，重新加载后即可使用，当前打开的页面会关闭。'),
+    ).toBeTruthy();
+    expect(page.dialog().queryByRole('button', { name: '重试' })).toBeNull();
+    expect(page.reloads).not.toHaveBeenCalled();
+    await page.tap(page.dialog().getByRole('button', { name: '重新加载' }));
+    expect(page.reloads).toHaveBeenCalledTimes(1);
+    // "取消" still closes it and changes nothing.
     await page.tap(page.dialog().getByRole('button', { name: '取消' }));
     expect(page.dialogCount()).toBe(0);
     expect(page.startDate()).toContain('2026-12-16');

@@ -6,7 +6,9 @@ import { resetLifecycleForTesting, setLifecycleStateForTesting } from '../../../
 import { Navigator, NavigatorView, PageRoute, type Route } from '../../../../platform/navigation';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
 import { installFakeScreenWakeLock } from '../../../../platform/system/fakeScreenWakeLock';
+import { INSECURE_CONTEXT_FAILURE } from '../../../../platform/channels/deviceDiagnosticsContract';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
+import { installWebNamedFakeHost } from '../../../More/diagnostics/kit/testing';
 import { FlashlightScreen } from './FlashlightScreen';
 
 const DENIALS = 'flashlight_permission_denial_count';
@@ -134,7 +136,7 @@ describe('switching', () => {
     expect(statusLine()).toBe('手电筒已关闭');
   });
 
-  it('shows why nothing can be switched when there is no flash', async () => {
+  it('shows why nothing can be switched when there is no flash, with no switch and no brightness', async () => {
     host.appControl.answer('getTorchCapabilities', { available: false, supportsLevel: false });
     navigator = new Navigator({
       initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }),
@@ -143,9 +145,24 @@ describe('switching', () => {
     render(<NavigatorView navigator={navigator} />);
     await waitFor(() => expect(statusLine()).toBe('当前设备没有可用闪光灯'));
     expect(screen.getByRole('heading', { name: '设备能力检测' })).toBeTruthy();
-    expect(torchButton()).toHaveProperty('disabled', true);
-    fireEvent.click(torchButton());
-    expect(dialogTitles()).toEqual([]);
+    expect(screen.queryByRole('button', { name: /点击开启|点击关闭/ })).toBeNull();
+    expect(screen.queryByText('设备不支持')).toBeNull();
+    expect(screen.getByRole('button', { name: '打开屏幕补光' })).toBeTruthy();
+    expect(host.appControl.callCount('setTorchEnabled')).toBe(0);
+  });
+
+  it('keeps the switch of a torch that is on when a later read finds no flash, so that it can be switched off', async () => {
+    await openFlashlight();
+    await switchOn();
+    await screen.findByRole('button', { name: '点击关闭' });
+    host.appControl.answer('getTorchCapabilities', { available: false, supportsLevel: false });
+    act(() => setLifecycleStateForTesting('paused'));
+    act(() => setLifecycleStateForTesting('resumed'));
+    await waitFor(() => expect(statusLine()).toBe('当前设备没有可用闪光灯'));
+    await tap('点击关闭');
+    await waitFor(() => expect(statusLine()).toBe('手电筒已关闭'));
+    // Off now, with no torch to switch on again: the page says so.
+    expect(screen.getByRole('region', { name: '没有可用的闪光灯' })).toBeTruthy();
   });
 });
 
@@ -225,6 +242,67 @@ describe('the brightness', () => {
     await screen.findByRole('button', { name: '点击关闭' });
     expect(slider().disabled).toBe(true);
     expect(host.appControl.callCount('setTorchLevel')).toBe(0);
+  });
+});
+
+describe('in a plain browser', () => {
+  beforeEach(() => {
+    const web = installWebNamedFakeHost();
+    web.appControl.answer('setTorchEnabled', true);
+    host = web;
+  });
+
+  it.each<[string, (fake: FakeHost) => void, string, string]>([
+    [
+      'a browser that cannot drive a torch',
+      (fake) => fake.appControl.notImplemented('getTorchCapabilities'),
+      '当前浏览器不能使用闪光灯',
+      '这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。',
+    ],
+    [
+      'an insecure address, where the browser hides the camera',
+      (fake) => fake.appControl.hostError('getTorchCapabilities', INSECURE_CONTEXT_FAILURE),
+      '当前网址不安全，浏览器不允许使用闪光灯',
+      '浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。',
+    ],
+    [
+      'a camera that failed',
+      (fake) => fake.appControl.hostError('getTorchCapabilities', 'camera-unavailable'),
+      '无法读取设备闪光灯能力',
+      '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+    ],
+  ])('with %s says why and offers the screen light', async (_case, script, status, hint) => {
+    script(host);
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    await waitFor(() => expect(statusLine()).toBe(status));
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '打开屏幕补光' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /点击开启/ })).toBeNull();
+  });
+
+  it('adds to the help where a browser can light a torch', async () => {
+    host.appControl.notImplemented('getTorchCapabilities');
+    navigator = new Navigator({
+      initialRoute: new PageRoute({ builder: () => <FlashlightScreen /> }),
+      reducedMotion: () => true,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(await screen.findByRole('button', { name: '说明' }));
+    const dialog = await screen.findByRole('dialog', { name: '手电筒说明' });
+    expect(dialog.textContent).toContain('手电筒使用设备自带闪光灯。');
+    expect(dialog.textContent).toContain('只有部分浏览器（如安卓手机上的 Chrome）能控制闪光灯');
+  });
+
+  it('says the browser, not the device, cannot dim a torch', async () => {
+    host.appControl.answer('getTorchCapabilities', { available: true, supportsLevel: false });
+    await openFlashlight();
+    expect(screen.getByText('浏览器不支持')).toBeTruthy();
+    expect(screen.queryByText('设备不支持')).toBeNull();
+    expect(screen.getByRole('slider', { name: '亮度调节' }).getAttribute('aria-valuetext')).toBe('浏览器不支持');
   });
 });
 

@@ -12,6 +12,7 @@ import {
   MdOutlinePrivacyTip,
   MdSettings,
 } from 'react-icons/md';
+import { onWebHost } from '../../../../platform/channels/lastingFailures';
 import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useEffectEvent } from '../../../../platform/useEffectEvent';
@@ -37,13 +38,22 @@ import {
   levelLabel,
   screenLightOffered,
   statusLine,
+  NO_TORCH_HINTS,
+  torchAbsent,
   type FlashlightDialogs,
   type FlashlightState,
+  type TorchMissing,
 } from './flashlightState';
 import { openScreenLight } from './ScreenLight';
 import './flashlight.css';
 
 const pageVariables = flashlightStopwatchDateVariables() as CSSProperties;
+
+const HELP_MESSAGE = '手电筒使用设备自带闪光灯。部分设备支持亮度调节，离开页面后会自动关闭。';
+
+/** Follows the help text in a plain browser, which can light a torch only in some browsers and on https. */
+export const WEB_HOST_HELP_NOTE =
+  '在浏览器中，只有部分浏览器（如安卓手机上的 Chrome）能控制闪光灯，且需通过以 https:// 开头的网址打开本应用；浏览器只能开关闪光灯，不能调节亮度。';
 
 /** The status card, the torch control and the brightness panel stand 18 apart; the tip card 16 below them. */
 const SECTION_GAP = 18;
@@ -101,23 +111,29 @@ export function FlashlightScreen() {
   const _showHelpDialog = () =>
     showToolHelpDialog(navigator, {
       title: '手电筒说明',
-      message: '手电筒使用设备自带闪光灯。部分设备支持亮度调节，离开页面后会自动关闭。',
+      message: onWebHost() ? `${HELP_MESSAGE}\n\n${WEB_HOST_HELP_NOTE}` : HELP_MESSAGE,
     });
 
   return (
     <ToolPage title="手电筒" sectionGap={SECTION_GAP} onHelp={() => void _showHelpDialog()}>
       <div className="flashlight-sections" style={pageVariables}>
         <StatusCard state={state} />
-        <TorchControl
-          state={state}
-          onTap={() => void page._toggleTorch()}
-          onScreenLight={() => void openScreenLight(navigator)}
-        />
-        <BrightnessPanel
-          state={state}
-          onMove={(level) => page.moveLevel(level)}
-          onCommit={(level) => void page._commitLevel(level)}
-        />
+        {torchAbsent(state) ? (
+          <NoTorchCard missing={state.torchMissing!} onScreenLight={() => void openScreenLight(navigator)} />
+        ) : (
+          <>
+            <TorchControl
+              state={state}
+              onTap={() => void page._toggleTorch()}
+              onScreenLight={() => void openScreenLight(navigator)}
+            />
+            <BrightnessPanel
+              state={state}
+              onMove={(level) => page.moveLevel(level)}
+              onCommit={(level) => void page._commitLevel(level)}
+            />
+          </>
+        )}
         <div style={{ marginTop: h(TIP_GAP) - h(SECTION_GAP) }}>
           <ToolTipCard
             icon={MdOutlinePrivacyTip}
@@ -235,6 +251,37 @@ function TorchControl({
   );
 }
 
+/**
+ * In place of the torch control and the brightness panel when there is no torch to switch: no
+ * switch that can never react, but the reason in plain words and the screen light as the way on.
+ */
+function NoTorchCard({ missing, onScreenLight }: { missing: TorchMissing; onScreenLight: () => void }) {
+  const { w, h, r, sp, fixedSp } = useDesignUnits();
+  return (
+    <section
+      className="flashlight-control-card flashlight-no-torch tool-dark-card"
+      aria-label="没有可用的闪光灯"
+      style={{ borderRadius: r(26), padding: `${h(24)}px ${w(18)}px ${h(20)}px`, gap: h(14) }}
+    >
+      <span className="flashlight-no-torch-badge" aria-hidden="true" style={{ width: w(72), height: w(72) }}>
+        <MdFlashlightOff size={fixedSp(36)} />
+      </span>
+      <p className="flashlight-no-torch-hint" style={{ fontSize: sp(14) }}>
+        {NO_TORCH_HINTS[missing]}
+      </p>
+      <button
+        type="button"
+        className="flashlight-no-torch-action"
+        onClick={onScreenLight}
+        style={{ minHeight: Math.max(48, h(50)), borderRadius: r(16), gap: w(8), fontSize: sp(16) }}
+      >
+        <MdLightMode aria-hidden="true" size={fixedSp(22)} />
+        <span>打开屏幕补光</span>
+      </button>
+    </section>
+  );
+}
+
 /** The brightness icon in the state colour (a panel draws its icon in the accent colour otherwise). */
 function BrightnessIcon(props: IconBaseProps) {
   return <MdBrightness6 {...props} className="flashlight-brightness-icon" />;
@@ -254,6 +301,7 @@ function BrightnessPanel({
   const slider = useRef<HTMLInputElement>(null);
   const enabled = brightnessEnabled(state);
   const color = stateColor(state);
+  const label = levelLabel(state, onWebHost());
 
   // "change" fires once the user lets go of the thumb (or per keyboard step): that ends a drag.
   const onDragEnd = useEffectEvent((value: number) => onCommit(value));
@@ -273,7 +321,7 @@ function BrightnessPanel({
         title="亮度调节"
         trailing={
           <span className="flashlight-level-label" data-enabled={enabled} style={{ fontSize: sp(14) }}>
-            {levelLabel(state)}
+            {label}
           </span>
         }
       >
@@ -282,7 +330,7 @@ function BrightnessPanel({
           type="range"
           className="flashlight-slider"
           aria-label="亮度调节"
-          aria-valuetext={levelLabel(state)}
+          aria-valuetext={label}
           min={MIN_LEVEL}
           max={MAX_LEVEL}
           step={0.1}

@@ -26,7 +26,8 @@ async function openFlashlight({ mountTwice = false } = {}) {
   await advanceTimers();
 }
 
-const offer = () => screen.queryByRole('button', { name: '屏幕补光' });
+/** The screen light's button: "打开屏幕补光" in place of a missing torch, "屏幕补光" beside a refused one. */
+const offer = () => screen.queryByRole('button', { name: /^(打开)?屏幕补光$/ });
 const light = () => screen.queryByRole('region', { name: '屏幕补光' });
 const fullscreenRequests = () => host.diagnostics.calls('setScreenTestFullscreen').map((args) => args?.enabled);
 const heldLocks = () => wakeLock.held;
@@ -68,17 +69,36 @@ afterEach(() => {
 });
 
 describe('when the screen light is offered', () => {
-  it.each<[string, (host: FakeHost) => void]>([
-    ['the host reports no usable flash', () => {}],
-    ['the host has no torch capabilities at all', (fake) => fake.appControl.notImplemented('getTorchCapabilities')],
-    ['the capabilities cannot be read', (fake) => fake.appControl.hostError('getTorchCapabilities', 'E_CAMERA')],
-  ])('offers it beside the torch control when %s', async (_case, script) => {
+  it.each<[string, (host: FakeHost) => void, string, string]>([
+    [
+      'the host reports no usable flash',
+      () => {},
+      '当前设备没有可用闪光灯',
+      '这台设备没有可用的闪光灯，可以用屏幕补光照亮近处。',
+    ],
+    [
+      'the host has no torch capabilities at all',
+      (fake) => fake.appControl.notImplemented('getTorchCapabilities'),
+      '无法读取设备闪光灯能力',
+      '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+    ],
+    [
+      'the capabilities cannot be read',
+      (fake) => fake.appControl.hostError('getTorchCapabilities', 'E_CAMERA'),
+      '无法读取设备闪光灯能力',
+      '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+    ],
+  ])('offers it in place of the torch control when %s', async (_case, script, status, hint) => {
     script(host);
     await openFlashlight();
-    expect(offer()).not.toBeNull();
-    // The torch's own states and texts are as they always are.
-    expect(screen.getByRole('button', { name: '点击开启' })).toHaveProperty('disabled', true);
-    expect(screen.getByText('点击中央按钮控制设备闪光灯')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(status);
+    // No switch that can never react, no brightness for a torch that is not there.
+    expect(screen.queryByRole('button', { name: '点击开启' })).toBeNull();
+    expect(screen.queryByText('点击中央按钮控制设备闪光灯')).toBeNull();
+    expect(screen.queryByRole('slider', { name: '亮度调节' })).toBeNull();
+    const card = within(screen.getByRole('region', { name: '没有可用的闪光灯' }));
+    expect(card.getByText(hint)).toBeTruthy();
+    expect(card.getByRole('button', { name: '打开屏幕补光' })).toBe(offer());
   });
 
   it('does not offer it while the torch works and the camera was never refused', async () => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostErrorFailure } from '../../../../platform/failures';
 import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
 import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import {
+  CAPABILITIES_LIMIT_MS,
   _FlashlightPageState,
   brightnessEnabled,
   controlEnabled,
@@ -95,6 +96,31 @@ describe('reading the capabilities', () => {
     held.resolve({ available: true, supportsLevel: false });
     await opened;
     expect(statusLine(page.state.value)).toBe('设备支持手电筒功能');
+  });
+
+  it('a query the host never answers fails once the time limit has passed, and its late answer is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      handsetWithTorch();
+      const held = host.appControl.deferNext('getTorchCapabilities');
+      const page = new _FlashlightPageState(scriptedDialogs().dialogs);
+      let opened = false;
+      void page.open().then(() => (opened = true));
+      await vi.advanceTimersByTimeAsync(CAPABILITIES_LIMIT_MS - 1);
+      expect(statusLine(page.state.value)).toBe('正在检测设备能力');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toBe(true);
+      expect(page.state.value).toMatchObject({ available: false, checking: false });
+      expect(statusLine(page.state.value)).toBe('无法读取设备闪光灯能力');
+      held.resolve({ available: true, supportsLevel: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.state.value.available).toBe(false);
+      // Back from the background, the page asks again.
+      await page.onResumed();
+      expect(page.state.value).toMatchObject({ available: true, statusMessage: '设备支持手电筒功能' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a query on return to the foreground keeps a torch that is on shown as on', async () => {

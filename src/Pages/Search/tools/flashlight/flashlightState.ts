@@ -6,7 +6,9 @@
  * The screen owns one `_FlashlightPageState`, opens it when it is mounted and closes it when it
  * is unmounted; every step after a host call or a dialog checks that the page is still shown.
  */
-import { appControlChannel } from '../../../../platform/channels';
+import { withTimeLimit } from '../../../../platform/async';
+import { appControlChannel, currentHost } from '../../../../platform/channels';
+import { lastingFailure } from '../../../../platform/channels/lastingFailures';
 import { debugLog } from '../../../../platform/debugLog';
 import { describeError } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
@@ -18,6 +20,13 @@ export const DENIAL_COUNT_KEY = 'flashlight_permission_denial_count';
 /** From this many refusals in a row the page sends the user to the system settings. */
 const SETTINGS_AFTER_DENIALS = 2;
 
+/**
+ * How long the page waits for the torch capabilities, a lookup a host answers at once: past it the
+ * query counts as failed ("无法读取设备闪光灯能力") instead of "正在检测设备能力" for ever. The same
+ * 5 s as a diagnostics status read; the time runs once the host's code is here.
+ */
+export const CAPABILITIES_LIMIT_MS = 5000;
+
 export const MIN_LEVEL = 0.1;
 export const MAX_LEVEL = 1;
 
@@ -27,6 +36,8 @@ export const flashlightMessages = {
   available: '设备支持手电筒功能',
   unavailable: '当前设备没有可用闪光灯',
   queryFailed: '无法读取设备闪光灯能力',
+  browserCannot: '当前浏览器不能使用闪光灯',
+  insecureAddress: '当前网址不安全，浏览器不允许使用闪光灯',
   switchingOn: '正在开启手电筒',
   switchingOff: '正在关闭手电筒',
   switchedOn: '手电筒已开启',
@@ -37,6 +48,29 @@ export const flashlightMessages = {
   levelSet: '亮度已调节',
   levelFailed: '当前设备不支持亮度调节',
 } as const;
+
+/**
+ * Why the torch cannot be used: the host found no usable flash ("none"), its capabilities could not
+ * be read ("failed"), this browser cannot drive a torch at all ("browser"), or the browser allows
+ * the camera only on a secure address and this one is not ("insecure").
+ */
+export type TorchMissing = 'none' | 'failed' | 'browser' | 'insecure';
+
+/** The status line of each reason. */
+const MISSING_MESSAGES: Readonly<Record<TorchMissing, string>> = {
+  none: flashlightMessages.unavailable,
+  failed: flashlightMessages.queryFailed,
+  browser: flashlightMessages.browserCannot,
+  insecure: flashlightMessages.insecureAddress,
+};
+
+/** What the no-torch card says under its icon: why there is no torch, and what helps instead. */
+export const NO_TORCH_HINTS: Readonly<Record<TorchMissing, string>> = {
+  none: '这台设备没有可用的闪光灯，可以用屏幕补光照亮近处。',
+  failed: '暂时无法使用闪光灯，可以先用屏幕补光照亮近处。',
+  browser: '这个浏览器不能控制闪光灯，可以用屏幕补光照亮近处。',
+  insecure: '浏览器只允许以 https:// 开头的网址使用闪光灯。请改用 https:// 开头的网址打开本应用，或先用屏幕补光。',
+};
 
 /** What the page shows; replaced as a whole on every change. */
 export interface FlashlightState {
@@ -57,10 +91,10 @@ export interface FlashlightState {
   /** The last status line. */
   readonly statusMessage: string;
   /**
-   * The last capability query found no usable flash or could not be read (a host without a torch,
-   * or without the method). It keeps its value while a later query runs.
+   * Why the last capability query found no torch to use (null: it found one). It keeps its value
+   * while a later query runs.
    */
-  readonly torchMissing: boolean;
+  readonly torchMissing: TorchMissing | null;
 }
 
 export const initialFlashlightState: FlashlightState = {
@@ -72,7 +106,7 @@ export const initialFlashlightState: FlashlightState = {
   level: MAX_LEVEL,
   denialCount: 0,
   statusMessage: flashlightMessages.initial,
-  torchMissing: false,
+  torchMissing: null,
 };
 
 /**
@@ -87,7 +121,13 @@ export const controlEnabled = (state: FlashlightState) =>
  * cannot be read, or a camera permission that was refused (the last request, also on an earlier
  * visit; a grant takes the offer back).
  */
-export const screenLightOffered = (state: FlashlightState) => state.torchMissing || state.denialCount > 0;
+export const screenLightOffered = (state: FlashlightState) => state.torchMissing !== null || state.denialCount > 0;
+
+/**
+ * There is no torch to switch, so the page shows why and the screen light in its place. A torch
+ * still on from before keeps its switch, so that it can be switched off.
+ */
+export const torchAbsent = (state: FlashlightState) => state.torchMissing !== null && !state.torchOn;
 
 /** The brightness slider can be moved. */
 export const brightnessEnabled = (state: FlashlightState) => state.torchOn && state.supportsLevel;
@@ -96,9 +136,12 @@ export const brightnessEnabled = (state: FlashlightState) => state.torchOn && st
 export const statusLine = (state: FlashlightState) =>
   state.checking ? flashlightMessages.checking : state.statusMessage;
 
-/** The brightness label: "30%", or "设备不支持" without brightness control. */
-export const levelLabel = (state: FlashlightState) =>
-  state.supportsLevel ? `${Math.round(state.level * 100)}%` : '设备不支持';
+/**
+ * The brightness label: "30%", or "设备不支持" without brightness control ("浏览器不支持" in a
+ * plain browser, which can only switch a torch on and off whatever the phone can do).
+ */
+export const levelLabel = (state: FlashlightState, inBrowser = false) =>
+  state.supportsLevel ? `${Math.round(state.level * 100)}%` : inBrowser ? '浏览器不支持' : '设备不支持';
 
 /** A slider position as a level: one of the ten steps 0.1 … 1.0. */
 export function normalizeLevel(value: number): number {
@@ -190,7 +233,14 @@ export class _FlashlightPageState {
     const current = () => shown() && query === this._queryId;
     this._patch({ checking: true });
     try {
-      const answer = await appControlChannel.invokeMethod('getTorchCapabilities');
+      await currentHost();
+      const capabilities = await withTimeLimit(
+        appControlChannel.invokeMethod('getTorchCapabilities'),
+        CAPABILITIES_LIMIT_MS,
+      );
+      // Past the limit the query has failed, as one the host refused.
+      if (capabilities.timedOut) throw new Error(`no answer within ${CAPABILITIES_LIMIT_MS} ms`);
+      const answer = capabilities.value;
       if (!current()) return;
       const available = isRecord(answer) && answer.available === true;
       const supportsLevel = isRecord(answer) && answer.supportsLevel === true;
@@ -199,17 +249,19 @@ export class _FlashlightPageState {
         supportsLevel,
         checking: false,
         statusMessage: available ? flashlightMessages.available : flashlightMessages.unavailable,
-        torchMissing: !available,
+        torchMissing: available ? null : 'none',
       });
     } catch (error) {
       if (!current()) return;
       debugLog(`[Flashlight] getTorchCapabilities failed: ${describeError(error)}`);
+      // A browser without a torch, or one that hides the camera on this address, says so.
+      const missing = lastingFailure(error) ?? 'failed';
       this._patch({
         available: false,
         supportsLevel: false,
         checking: false,
-        statusMessage: flashlightMessages.queryFailed,
-        torchMissing: true,
+        statusMessage: MISSING_MESSAGES[missing],
+        torchMissing: missing,
       });
     }
   }

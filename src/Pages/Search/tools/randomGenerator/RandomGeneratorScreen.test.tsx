@@ -4,11 +4,17 @@ import { clearDebugLog } from '../../../../platform/debugLog';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { HostErrorFailure } from '../../../../platform/failures';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
-import { MemoryPreferences, setPreferencesForTesting } from '../../../../platform/preferences';
+import {
+  FallbackPreferences,
+  MemoryPreferences,
+  setPreferencesForTesting,
+  type PreferencesStore,
+} from '../../../../platform/preferences';
 import { setRandomSourceForTesting } from '../../../../platform/system';
 import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { RandomGeneratorScreen } from './RandomGeneratorScreen';
+import { resetUnsavedRandomHistoryForTesting } from './randomHistory';
 
 const KEY = 'tidekit_random_generator_history';
 const TWO_32 = 2 ** 32;
@@ -76,6 +82,7 @@ afterEach(() => {
   setClipboardForTesting(null);
   setPreferencesForTesting(null);
   setDesignWindowSizeForTesting(null);
+  resetUnsavedRandomHistoryForTesting();
 });
 
 describe('the range hints', () => {
@@ -201,16 +208,78 @@ describe('generating', () => {
     expect([field('最小值').value, field('最大值').value]).toEqual(['', '']);
   });
 
-  it('keeps the history on screen when it cannot be stored, and says nothing', async () => {
-    await openPage(['3']);
-    preferences.failWith(new HostErrorFailure('quota-exceeded', 'full'), 'writes');
+  it.each<[string, () => PreferencesStore]>([
+    [
+      'a full storage',
+      () => {
+        preferences.failWith(new HostErrorFailure('quota-exceeded', 'full'), 'writes');
+        return preferences;
+      },
+    ],
+    [
+      'a storage kept for this run only',
+      () => {
+        preferences.failWith(new HostErrorFailure('storage-unavailable', 'blocked'), 'writes');
+        return new FallbackPreferences(preferences);
+      },
+    ],
+  ])('keeps what %s cannot hold for the rest of the run and says so once', async (_case, failing) => {
+    preferences = new MemoryPreferences({ [KEY]: ['3'] });
+    const store = failing();
+    const open = async () => {
+      setPreferencesForTesting(store);
+      ({ navigator, route: page } = await openAboveBasePage(<RandomGeneratorScreen />));
+    };
+    await open();
     words = [1];
     await generate('1', '9');
     expect(result().textContent).toBe('2');
     expect(historyChips()).toEqual(['2', '3']);
     expect(dialog()).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('生成记录仅在本次运行期间保留');
+
+    await advanceTimers(5000);
     expect(screen.queryByRole('status')).toBeNull();
-    expect(storedHistory()).toEqual(['3']);
+    words = [4];
+    await tapButton('重新生成');
+    expect(historyChips()).toEqual(['5', '2', '3']);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    // Opened again in the same run, the page shows what it drew, not the older stored list.
+    page.close();
+    await advanceTimers();
+    navigator.dispose();
+    await open();
+    expect(result().textContent).toBe('5');
+    expect(historyChips()).toEqual(['5', '2', '3']);
+    expect(preferences.snapshot()[KEY]).toEqual(['3']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('stores the whole history again once the storage has room', async () => {
+    await openPage(['3']);
+    preferences.failWith(new HostErrorFailure('quota-exceeded', 'full'), 'writes');
+    words = [1];
+    await generate('1', '9');
+    preferences.failWith(null);
+    words = [6];
+    await tapButton('重新生成');
+    expect(storedHistory()).toEqual(['7', '2', '3']);
+    page.close();
+    await advanceTimers();
+    navigator.dispose();
+    preferences = new MemoryPreferences({ [KEY]: ['8'] });
+    await openPage();
+    // Nothing is kept in memory any more: the page reads the store.
+    expect(historyChips()).toEqual(['8']);
+  });
+
+  it('takes a minus sign typed as "−" or "－" as "-"', async () => {
+    await openPage();
+    words = [0];
+    await generate('−20', '－10');
+    expect([field('最小值').value, field('最大值').value]).toEqual(['-20', '-10']);
+    expect(result().textContent).toBe('-20');
   });
 });
 

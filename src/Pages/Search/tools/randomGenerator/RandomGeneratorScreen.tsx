@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import {
   MdArrowForward,
   MdCasino,
@@ -26,11 +26,22 @@ import {
   showToolSnackBar,
   signedIntegerCharacters,
 } from '../../toolFrame';
-import { HISTORY_LIMIT, loadRandomHistory, saveRandomHistory, withResult, type RandomHistory } from './randomHistory';
+import {
+  HISTORY_LIMIT,
+  HISTORY_NOT_SAVED_TEXT,
+  loadRandomHistory,
+  saveRandomHistory,
+  shouldTellHistoryNotSaved,
+  withResult,
+  type RandomHistory,
+} from './randomHistory';
 import { checkRange, drawInRange } from './randomRange';
 import './randomGenerator.css';
 
 const pageVariables = randomGeneratorVariables() as CSSProperties;
+
+/** The least height of a touch target, in CSS pixels. */
+const MIN_HIT = 44;
 
 /** What the result card shows before the first result. */
 export const NO_RESULT = '--';
@@ -46,6 +57,15 @@ export const QUICK_RANGES = [
   { label: '1 ～ 100', minimum: '1', maximum: '100' },
   { label: '-100 ～ 100', minimum: '-100', maximum: '100' },
 ] as const;
+
+/**
+ * Stores the history. One the store does not keep lives on for this run (see `saveRandomHistory`);
+ * the user is told so once, while the page is shown.
+ */
+async function saveHistoryTellingOnce(history: RandomHistory, mounted: RefObject<boolean>): Promise<void> {
+  const saved = await saveRandomHistory(history);
+  if (!saved && mounted.current && shouldTellHistoryNotSaved()) showToolSnackBar(HISTORY_NOT_SAVED_TEXT);
+}
 
 /** The results, changed together: a new result is shown and recorded in one step. */
 interface ResultState {
@@ -70,7 +90,7 @@ export function RandomGeneratorScreen() {
   // results drawn meanwhile, newest first, or that it was cleared. `null` once it has arrived.
   const beforeLoad = useRef<{ drawn: bigint[]; cleared: boolean } | null>({ drawn: [], cleared: false });
 
-  const _saveHistory = (history: RandomHistory) => saveRandomHistory(history);
+  const _saveHistory = (history: RandomHistory) => saveHistoryTellingOnce(history, mounted);
 
   // _loadHistory: the stored results, once the page is shown. Results drawn before they arrived stay
   // in front of them (and the two are stored together); a clearing meanwhile keeps them away.
@@ -84,7 +104,7 @@ export function RandomGeneratorScreen() {
       if (meanwhile.drawn.length > 0) {
         const history = [...meanwhile.drawn, ...stored].slice(0, HISTORY_LIMIT);
         setState((current) => ({ ...current, history }));
-        void _saveHistory(history);
+        void saveHistoryTellingOnce(history, mounted);
         return;
       }
       setState((current) =>
@@ -96,7 +116,7 @@ export function RandomGeneratorScreen() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [mounted]);
 
   const _showValidationDialog = (message: string, { title = '输入提示' }: { title?: string } = {}) =>
     showToolMessageDialog(navigator, { icon: MdTipsAndUpdates, tone: 'warm', title, message });
@@ -289,7 +309,15 @@ function RangeFields({
   );
 }
 
-/** One end of the range: a rounded box with its small label above the number; tapping the box edits it. */
+/** The label's line height in the range fields, as the style sheet sets it. */
+const FIELD_LABEL_LINE_HEIGHT = 1.3;
+
+/**
+ * One end of the range: a rounded box with its small label above the number. The field fills the
+ * whole box (at least 44 px high), so a tap anywhere in it edits the number. The keyboard is the
+ * full one, whose number row has the minus sign on every phone (a number pad has none on the
+ * iPhone); the field keeps only digits and "-".
+ */
 function RangeField({
   label,
   value,
@@ -302,20 +330,29 @@ function RangeField({
   onDone: () => void;
 }) {
   const { w, h, r, sp } = useDesignUnits();
+  const labelSize = sp(12);
+  const inset = { block: h(10), inline: w(12) };
   return (
-    <label className="random-field-box" style={{ borderRadius: r(16), padding: `${h(10)}px ${w(12)}px` }}>
-      <span className="random-field-label tool-caption" style={{ fontSize: sp(12) }}>
+    <label className="random-field-box" style={{ borderRadius: r(16) }}>
+      <span
+        className="random-field-label tool-caption"
+        style={{ fontSize: labelSize, top: inset.block, left: inset.inline, right: inset.inline }}
+      >
         {label}
       </span>
       <ToolTextField
         className="random-field-input"
         aria-label={label}
-        inputMode="numeric"
+        inputMode="text"
         accept={signedIntegerCharacters}
         value={value}
         onChange={onChange}
         onDone={onDone}
-        style={{ fontSize: sp(17), marginTop: h(4) }}
+        textSize={17}
+        style={{
+          minHeight: MIN_HIT,
+          padding: `${inset.block + labelSize * FIELD_LABEL_LINE_HEIGHT + h(4)}px ${inset.inline}px ${inset.block}px`,
+        }}
       />
     </label>
   );

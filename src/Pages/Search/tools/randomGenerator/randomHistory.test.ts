@@ -1,14 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
 import { HostErrorFailure } from '../../../../platform/failures';
 import { MemoryPreferences } from '../../../../platform/preferences';
-import { loadRandomHistory, saveRandomHistory, withResult } from './randomHistory';
+import {
+  loadRandomHistory,
+  resetUnsavedRandomHistoryForTesting,
+  saveRandomHistory,
+  shouldTellHistoryNotSaved,
+  withResult,
+} from './randomHistory';
 
 const KEY = 'tidekit_random_generator_history';
 const refused = new HostErrorFailure('quota-exceeded', 'The value did not fit');
 
 beforeEach(() => {
   clearDebugLog();
+});
+
+afterEach(() => {
+  resetUnsavedRandomHistoryForTesting();
 });
 
 describe('loading the history', () => {
@@ -83,5 +93,27 @@ describe('saving the history', () => {
     const store = new MemoryPreferences();
     store.failWith(new TypeError('a bug') as unknown as HostErrorFailure, 'writes');
     await expect(saveRandomHistory([1n], store)).rejects.toThrow('a bug');
+  });
+
+  it('keeps a refused history for the run: loading answers it until a write is stored again', async () => {
+    const store = new MemoryPreferences({ [KEY]: ['5'] });
+    store.failWith(refused, 'writes');
+    await saveRandomHistory([9n, 5n], store);
+    await expect(loadRandomHistory(store)).resolves.toEqual([9n, 5n]);
+    await saveRandomHistory([], store);
+    await expect(loadRandomHistory(store)).resolves.toEqual([]);
+
+    store.failWith(null);
+    await saveRandomHistory([3n], store);
+    store.failWith(refused, 'writes');
+    await expect(loadRandomHistory(new MemoryPreferences({ [KEY]: ['8'] }))).resolves.toEqual([8n]);
+  });
+
+  it('says once in a run that the history is not stored', () => {
+    expect([shouldTellHistoryNotSaved(), shouldTellHistoryNotSaved(), shouldTellHistoryNotSaved()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../../platform/debugLog';
 import { setDesignWindowSizeForTesting } from '../../../../platform/design';
 import { HostErrorFailure } from '../../../../platform/failures';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { WordCounterPage } from '../WordCounterPage';
+import { COUNT_SLICE, SYNC_COUNT_LIMIT } from './wordCounterState';
 
 let navigator: Navigator;
 let page: PageRoute;
@@ -38,6 +39,18 @@ function edit(text: string) {
   });
 }
 
+/** Opens the word counter again in place of the one the test began with. */
+async function reopen() {
+  act(() => {
+    page.close();
+  });
+  page = new PageRoute({ builder: () => <WordCounterPage /> });
+  act(() => {
+    void navigator.push(page);
+  });
+  await settle();
+}
+
 beforeEach(() => {
   setDesignWindowSizeForTesting({ width: 375, height: 812 });
   clipboard = new MemoryClipboard();
@@ -55,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setClipboardForTesting(null);
   setDesignWindowSizeForTesting(null);
 });
@@ -75,19 +89,147 @@ describe('the figures', () => {
     expect(figures()).toEqual(['13', '11', '2', '4', '1', '1']);
   });
 
-  it('grow the editor by its rows as lines are added, never below six', () => {
-    expect(editor().rows).toBe(6);
-    edit('一\n二\n三\n四\n五\n六\n七\n八');
-    expect(editor().rows).toBe(8);
-    edit('一行');
-    expect(editor().rows).toBe(6);
-  });
-
   it('keeps the text as typed: nothing is filtered', () => {
     const text = '😀 ｆｕｌｌ\u0085\u200b\t"<b>"';
     edit(text);
     expect(editor().value).toBe(text);
     expect(figures()[0]).toBe(String(text.length));
+  });
+});
+
+describe('a large text', () => {
+  const stats = () => document.querySelector<HTMLElement>('.word-counter-stats')!;
+  const busy = () => stats().getAttribute('aria-busy') === 'true';
+  /** `unit` repeated until the text is at least `codeUnits` long. */
+  const repeated = (unit: string, codeUnits: number) => unit.repeat(Math.ceil(codeUnits / unit.length));
+  // 8 code units: two letters, a space, two digits, a space, a Chinese character, a line feed.
+  const large = repeated('ab 12 中\n', COUNT_SLICE * 2.5);
+  const n = large.length / 8;
+  const largeFigures = [8 * n, 5 * n, n, 2 * n, n, n].map(String);
+
+  /** Runs the page's pending tasks one at a time; answers every set of figures shown meanwhile. */
+  async function runCount() {
+    const shown = new Set<string>();
+    for (let task = 0; task < 50 && busy(); task += 1) {
+      await act(async () => {
+        await vi.advanceTimersToNextTimerAsync();
+      });
+      shown.add(figures().join(' '));
+    }
+    return shown;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+
+  it('is counted after the change, and the tiles show the last figures, busy, until the whole count is in', async () => {
+    edit('Hello 世界 2024');
+    expect(busy()).toBe(false);
+    edit(large);
+    expect(busy()).toBe(true);
+    expect(figures()).toEqual(['13', '11', '2', '4', '1', '1']);
+
+    const shown = await runCount();
+    expect(busy()).toBe(false);
+    expect(figures()).toEqual(largeFigures);
+    // Never a part of a count: the old figures while the slices run, then the whole new count.
+    expect(shown).toEqual(new Set(['13 11 2 4 1 1', largeFigures.join(' ')]));
+  });
+
+  it('starts again with every change, so the figures that come in are the newest text’s', async () => {
+    edit(large);
+    await act(async () => {
+      await vi.advanceTimersToNextTimerAsync();
+    });
+    const longer = `${large}abc`;
+    edit(longer);
+    const shown = await runCount();
+    const longerFigures = [8 * n + 3, 5 * n + 3, n, 2 * n, n + 1, n + 1].map(String).join(' ');
+    expect(shown.has(largeFigures.join(' '))).toBe(false);
+    expect(figures().join(' ')).toBe(longerFigures);
+  });
+
+  it('a text up to the limit is counted at once, also while a larger one was being counted', async () => {
+    edit(large);
+    const limit = repeated('中', SYNC_COUNT_LIMIT);
+    edit(limit);
+    expect(busy()).toBe(false);
+    expect(figures()).toEqual([SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, 0, 0, 1].map(String));
+    await runCount();
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(figures()).toEqual([SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, 0, 0, 1].map(String));
+  });
+});
+
+describe('the editor’s height', () => {
+  // The design frame itself: 6 lines of 16 px at line height 1.5 and the padding (168) to 60 % of 812.
+  const MIN = 168;
+  const MAX = 812 * 0.6;
+
+  /** A layout stand-in: 20 code units a line, 24 px a line, 24 px of padding, a border of 1 px. */
+  function layOutByLength() {
+    const lines = (field: HTMLTextAreaElement) => Math.max(1, Math.ceil(field.value.length / 20));
+    const proto = HTMLTextAreaElement.prototype;
+    const scrollHeight = vi.spyOn(proto, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLTextAreaElement,
+    ) {
+      return lines(this) * 24 + 24;
+    });
+    vi.spyOn(proto, 'offsetHeight', 'get').mockReturnValue(2);
+    vi.spyOn(proto, 'clientHeight', 'get').mockReturnValue(0);
+    return scrollHeight;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('follows the content where the browser cannot size the field, from six lines up to its cap', async () => {
+    vi.stubGlobal('CSS', { supports: () => false });
+    layOutByLength();
+    await reopen();
+    expect(editor().style.maxHeight).toBe(`${MAX}px`);
+    const height = () => editor().style.height;
+    expect(height()).toBe(`${MIN}px`);
+    // One paragraph without a line break: it is its wrapped lines that count.
+    const cases: [string, string][] = [
+      ['字'.repeat(200), `${10 * 24 + 24 + 2}px`],
+      ['字'.repeat(2000), `${MAX}px`],
+      ['字'.repeat(2400), `${MAX}px`],
+      ['字'.repeat(150), `${8 * 24 + 24 + 2}px`],
+      ['短', `${MIN}px`],
+    ];
+    for (const [text, expected] of cases) {
+      edit(text);
+      expect(height(), `${text.length} characters`).toBe(expected);
+    }
+  });
+
+  it('does not measure while more text goes into an editor already at its cap', async () => {
+    vi.stubGlobal('CSS', { supports: () => false });
+    const scrollHeight = layOutByLength();
+    await reopen();
+    edit('字'.repeat(2000));
+    const measured = scrollHeight.mock.calls.length;
+    edit('字'.repeat(2001));
+    edit('字'.repeat(2002));
+    expect(scrollHeight.mock.calls.length).toBe(measured);
+    expect(editor().style.height).toBe(`${MAX}px`);
+  });
+
+  it('is left to the browser where it sizes fields to their content, within the same bounds', async () => {
+    vi.stubGlobal('CSS', {
+      supports: (property: string, value: string) => property === 'field-sizing' && value === 'content',
+    });
+    const scrollHeight = layOutByLength();
+    await reopen();
+    edit('字'.repeat(2000));
+    expect(editor().style.height).toBe('');
+    expect([editor().style.minHeight, editor().style.maxHeight]).toEqual([`${MIN}px`, `${MAX}px`]);
+    expect(scrollHeight).not.toHaveBeenCalled();
   });
 });
 

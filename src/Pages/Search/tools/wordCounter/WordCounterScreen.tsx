@@ -1,4 +1,4 @@
-import { memo, useId, useState, type CSSProperties } from 'react';
+import { memo, useId, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAutoFixHigh,
@@ -18,9 +18,10 @@ import {
 import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useNavigator } from '../../../../platform/navigation';
+import { useScreenTimers } from '../../../../platform/system';
 import { wordCounterVariables } from '../../../../theme/wordCounter';
 import { useMounted } from '../../../../utils/useMounted';
-import { ToolPage, ToolPanel, ToolTipCard, showToolHelpDialog } from '../../toolFrame';
+import { ToolPage, ToolPanel, ToolTipCard, fieldTextSize, showToolHelpDialog } from '../../toolFrame';
 import type { _TextCounts } from './textStatistics';
 import { MIN_EDITOR_LINES, _WordCounterPageState } from './wordCounterState';
 import './wordCounter.css';
@@ -43,6 +44,9 @@ const WORD_STATS: readonly _WordStat[] = [
   { label: '段落数量', icon: MdSegment, value: (counts) => counts.paragraphCount },
 ];
 
+/** The editor grows with its text up to this share of the window's height, then scrolls inside. */
+export const EDITOR_CAP_SHARE = 0.6;
+
 /**
  * The word counter: an editor whose text is counted on every change (characters with and without
  * white space, Chinese characters, digits, English words, paragraphs), four text actions and
@@ -51,7 +55,8 @@ const WORD_STATS: readonly _WordStat[] = [
 export function WordCounterScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [state] = useState(() => new _WordCounterPageState(navigator, mounted));
+  const timers = useScreenTimers();
+  const [state] = useState(() => new _WordCounterPageState(navigator, mounted, timers));
 
   const _showHelpDialog = () =>
     showToolHelpDialog(navigator, {
@@ -74,14 +79,21 @@ export function WordCounterScreen() {
   );
 }
 
-/** The dark card with the editor; it redraws only when the editor needs more or fewer rows. */
+/**
+ * The dark card with the editor. The editor grows with its content (sized by the browser where it
+ * can, else by the page state) from six lines up to its cap, then scrolls inside: a long text
+ * never makes the page lay out all of it on every keystroke.
+ */
 const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPageState }) {
-  const { w, h, r, sp, fixedSp } = useDesignUnits();
+  const units = useDesignUnits();
+  const { w, h, r, sp, fixedSp, factors } = units;
   const titleId = useId();
-  const rows = useValue(state.rows);
   const padding = { block: h(12), inline: w(14) };
-  // At least six lines of 14 at line height 1.5, and at least 160 high.
-  const minHeight = Math.max(h(160), MIN_EDITOR_LINES * sp(14) * 1.5 + 2 * padding.block);
+  const fontSize = fieldTextSize(units, 14);
+  // At least six lines at line height 1.5, and at least 160 high; at most the cap.
+  const minHeight = Math.max(h(160), MIN_EDITOR_LINES * fontSize * 1.5 + 2 * padding.block);
+  const maxHeight = Math.max(minHeight, factors.window.height * EDITOR_CAP_SHARE);
+  useLayoutEffect(() => state.setEditorBounds({ min: minHeight, max: maxHeight }), [state, minHeight, maxHeight]);
   return (
     <section
       className="word-counter-editor-card tool-dark-card"
@@ -103,16 +115,17 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
         className="word-counter-editor"
         aria-labelledby={titleId}
         placeholder="请输入或粘贴需要统计的文字…"
-        rows={rows}
+        rows={MIN_EDITOR_LINES}
         autoComplete="off"
         spellcheck={false}
         onChange={(event) => state._onEdited(event.currentTarget.value)}
         style={{
           minHeight,
+          maxHeight,
           marginTop: h(8),
           borderRadius: r(16),
           padding: `${padding.block}px ${padding.inline}px`,
-          fontSize: sp(14),
+          fontSize,
         }}
       />
       <p className="word-counter-editor-note" style={{ fontSize: sp(12), marginTop: h(10) }}>
@@ -138,13 +151,22 @@ function CardIconButton({ icon: Icon, label, onTap }: { icon: IconType; label: s
   );
 }
 
-/** The six figures; each tile redraws only when its own value changed. */
+/**
+ * The six figures; each tile redraws only when its own value changed. While a large text is being
+ * counted the figures are the last text's: the panel says it is busy and greys them out.
+ */
 function StatsPanel({ state }: { state: _WordCounterPageState }) {
   const { w, h } = useDesignUnits();
   const counts = useValue(state.counts);
+  const pending = useValue(state.pending);
   return (
     <ToolPanel icon={MdOutlineAnalytics} title="统计结果">
-      <div className="word-counter-stats" style={{ gap: `${h(10)}px ${w(10)}px` }}>
+      <div
+        className="word-counter-stats"
+        aria-busy={pending}
+        data-pending={pending ? '' : undefined}
+        style={{ gap: `${h(10)}px ${w(10)}px` }}
+      >
         {WORD_STATS.map((stat) => (
           <StatCard key={stat.label} label={stat.label} icon={stat.icon} value={stat.value(counts)} />
         ))}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_COUNTS, _countText, _withoutWhiteSpace, isWhiteSpace, type _TextCounts } from './textStatistics';
+import {
+  EMPTY_COUNTS,
+  _TextCounter,
+  _countText,
+  _withoutWhiteSpace,
+  isWhiteSpace,
+  type _TextCounts,
+} from './textStatistics';
 
 /** The six figures in display order: 字符总数, 不含空格, 中文字数, 数字字数, 英文单词, 段落数量. */
 const figures = (counts: _TextCounts) => [
@@ -58,10 +65,6 @@ describe('the six figures', () => {
     ['600 paragraphs', '段 a\n'.repeat(600), [2400, 1200, 600, 0, 600, 600]],
   ])('long runs of one kind count fully: %s', (_case, text, expected) => {
     expect(figures(_countText(text))).toEqual(expected);
-  });
-
-  it('counts the lines the editor is sized by', () => {
-    expect([_countText('').lineCount, _countText('a\r\nb\n\n').lineCount]).toEqual([1, 4]);
   });
 });
 
@@ -176,7 +179,43 @@ describe('against a slow, plain reading of the rules', () => {
       for (let index = 0; index < length; index += 1) text += alphabet[Math.floor(random() * alphabet.length)];
       expect(figures(_countText(text)), JSON.stringify(text)).toEqual(reference(text));
       expect(_withoutWhiteSpace(text), JSON.stringify(text)).toBe(text.replace(whiteSpace, ''));
-      expect(_countText(text).lineCount).toBe(text.split('\n').length);
     }
+  });
+});
+
+describe('counting a slice at a time', () => {
+  /** Counts `text` in slices of `slice` code units; answers the counts and how many slices it took. */
+  function inSlices(text: string, slice: number) {
+    const counter = new _TextCounter(text);
+    let slices = 1;
+    while (!counter.advance(slice)) {
+      expect(counter.result).toBeNull();
+      slices += 1;
+    }
+    return { counts: counter.result, slices };
+  }
+
+  // Slices that end inside the trimmed ends, on and beside the counting loop's chunks of 255.
+  const texts = [
+    '',
+    '   ',
+    ' \u0085 \n',
+    'Hello 世界 2024',
+    `${' '.repeat(300)}a\n\nb${'\u3000'.repeat(300)}`,
+    `${'\n'.repeat(254)}段落${'x'.repeat(600)}\n\n\n${'7'.repeat(511)}\r\n end`,
+    "don't abc123def naïve\n \nb".repeat(40),
+  ];
+  it.each(texts.flatMap((text) => [1, 2, 7, 254, 255, 256, 1000].map((slice) => [slice, text] as const)))(
+    'slices of %i code units count exactly as one pass: %j',
+    (slice, text) => {
+      expect(inSlices(text, slice).counts).toEqual(_countText(text));
+    },
+  );
+
+  it('reads about as much as each slice allows', () => {
+    const text = `${' '.repeat(1000)}${'中a1\n'.repeat(2500)}${' '.repeat(1000)}`;
+    // 12 000 code units: two trimmed ends of 1 000 and 10 000 counted in chunks of 255 between.
+    expect(inSlices(text, 1000).slices).toBe(12);
+    expect(inSlices(text, Infinity).slices).toBe(1);
   });
 });

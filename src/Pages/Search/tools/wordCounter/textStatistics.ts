@@ -1,11 +1,11 @@
 /**
  * What the word counter counts in a text, all in one pass over its UTF-16 code units: the page
- * counts again on every keystroke, also in a pasted text of a megabyte, so the count must stay far
- * below one frame. No regular expression, no array of characters, no split: per code unit, two
- * table look-ups and one addition.
+ * counts again on every change, also in a pasted text of megabytes (a slice at a time, see
+ * `_TextCounter`), so the count must be cheap. No regular expression, no array of characters, no
+ * split: per code unit, two table look-ups and one addition.
  */
 
-/** The six figures of a text, plus the line count that sizes the editor. */
+/** The six figures of a text. */
 export interface _TextCounts {
   /** UTF-16 code units: spaces and line breaks count, a character outside the BMP counts two. */
   readonly characterCount: number;
@@ -19,8 +19,6 @@ export interface _TextCounts {
   readonly englishWordCount: number;
   /** Pieces of the trimmed text between runs of line feeds; 0 when only white space is left. */
   readonly paragraphCount: number;
-  /** Line feeds plus one. */
-  readonly lineCount: number;
 }
 
 export const EMPTY_COUNTS: _TextCounts = {
@@ -30,7 +28,6 @@ export const EMPTY_COUNTS: _TextCounts = {
   digitCount: 0,
   englishWordCount: 0,
   paragraphCount: 0,
-  lineCount: 1,
 };
 
 // What the counting loop tells apart, one class per UTF-16 code unit (a table of all 65 536).
@@ -60,15 +57,14 @@ const codeUnitClasses = (() => {
 
 /*
  * The counting loop adds one number per code unit, looked up by the classes of the unit and of
- * the one before it: six counters of one byte each, packed into a float64 (48 bits, exact).
+ * the one before it: five counters of one byte each, packed into a float64 (40 bits, exact).
  * After at most 255 code units no byte can overflow, and the counters are unpacked.
  */
 const WHITE_SPACE_BYTE = 1;
 const DIGIT_BYTE = 2 ** 8;
 const CHINESE_BYTE = 2 ** 16;
 const WORD_START_BYTE = 2 ** 24;
-const LINE_FEED_BYTE = 2 ** 32;
-const LINE_FEED_RUN_BYTE = 2 ** 40;
+const LINE_FEED_RUN_BYTE = 2 ** 32;
 const CHUNK = 255;
 
 const steps = (() => {
@@ -80,7 +76,7 @@ const steps = (() => {
       if (kind === DIGIT) step += DIGIT_BYTE;
       if (kind === CHINESE) step += CHINESE_BYTE;
       if (kind === LETTER && previous !== LETTER) step += WORD_START_BYTE;
-      if (kind === LINE_FEED) step += LINE_FEED_BYTE + (previous === LINE_FEED ? 0 : LINE_FEED_RUN_BYTE);
+      if (kind === LINE_FEED && previous !== LINE_FEED) step += LINE_FEED_RUN_BYTE;
       table[(previous << 3) | kind] = step;
     }
   }
@@ -102,62 +98,117 @@ export function isWhiteSpace(code: number): boolean {
  * the counting loop everything between, so every code unit is read once.
  */
 export function _countText(text: string): _TextCounts {
-  const length = text.length;
-  let whiteSpace = 0;
-  let lineFeeds = 0;
+  const counter = new _TextCounter(text);
+  counter.advance(Infinity);
+  return counter.result!;
+}
 
-  // The ends that the paragraph count trims: white space and U+0085, nothing else.
-  let start = 0;
-  for (; start < length; start += 1) {
-    const code = text.charCodeAt(start);
-    if (code === NEXT_LINE) continue;
-    if (!isWhiteSpace(code)) break;
-    whiteSpace += 1;
-    if (code === 0x0a) lineFeeds += 1;
-  }
-  let end = length;
-  for (; end > start; end -= 1) {
-    const code = text.charCodeAt(end - 1);
-    if (code === NEXT_LINE) continue;
-    if (!isWhiteSpace(code)) break;
-    whiteSpace += 1;
-    if (code === 0x0a) lineFeeds += 1;
+/** Where a `_TextCounter` is: trimming the start, trimming the end, counting between, or done. */
+type CountingPhase = 'start' | 'end' | 'between' | 'done';
+
+/**
+ * The one-pass count of `_countText`, taken a slice at a time: each `advance` reads at most about
+ * as many code units as it is given (the counting loop rounds up to its chunk of 255) and answers
+ * whether the count is done. Once done, `result` holds exactly what `_countText` answers.
+ */
+export class _TextCounter {
+  private _phase: CountingPhase = 'start';
+  private _start = 0;
+  private _end: number;
+  private _index = 0;
+  private _previous = SPACE;
+  private _whiteSpace = 0;
+  private _chinese = 0;
+  private _digits = 0;
+  private _words = 0;
+  private _lineFeedRuns = 0;
+  private _result: _TextCounts | null = null;
+
+  constructor(readonly text: string) {
+    this._end = text.length;
   }
 
-  // Between them: from the first to the last character the trimming keeps.
-  let chinese = 0;
-  let digits = 0;
-  let words = 0;
-  let lineFeedRuns = 0;
-  let previous = SPACE;
-  for (let index = start; index < end;) {
-    const chunkEnd = Math.min(end, index + CHUNK);
-    let packed = 0;
-    for (; index < chunkEnd; index += 1) {
-      const kind = codeUnitClasses[text.charCodeAt(index)];
-      packed += steps[(previous << 3) | kind];
-      previous = kind;
+  /** The counts, once `advance` has answered true. */
+  get result(): _TextCounts | null {
+    return this._result;
+  }
+
+  /** Reads about `codeUnits` more of the text; answers whether the count is done. */
+  advance(codeUnits: number): boolean {
+    const text = this.text;
+    let budget = codeUnits;
+
+    // The ends that the paragraph count trims: white space and U+0085, nothing else.
+    if (this._phase === 'start') {
+      let start = this._start;
+      const stop = Math.min(this._end, start + budget);
+      for (; start < stop; start += 1) {
+        const code = text.charCodeAt(start);
+        if (code === NEXT_LINE) continue;
+        if (!isWhiteSpace(code)) break;
+        this._whiteSpace += 1;
+      }
+      budget -= start - this._start;
+      this._start = start;
+      if (start < stop || start === this._end) this._phase = 'end';
+      else return false;
     }
-    const high = Math.floor(packed / WORD_START_BYTE);
-    const low = packed - high * WORD_START_BYTE;
-    whiteSpace += low & 0xff;
-    digits += (low >>> 8) & 0xff;
-    chinese += low >>> 16;
-    words += high & 0xff;
-    lineFeeds += (high >>> 8) & 0xff;
-    lineFeedRuns += high >>> 16;
-  }
+    if (this._phase === 'end') {
+      let end = this._end;
+      const stop = Math.max(this._start, end - budget);
+      for (; end > stop; end -= 1) {
+        const code = text.charCodeAt(end - 1);
+        if (code === NEXT_LINE) continue;
+        if (!isWhiteSpace(code)) break;
+        this._whiteSpace += 1;
+      }
+      budget -= this._end - end;
+      this._end = end;
+      if (end > stop || end === this._start) {
+        this._phase = 'between';
+        this._index = this._start;
+      } else return false;
+    }
 
-  return {
-    characterCount: length,
-    nonWhiteSpaceCount: length - whiteSpace,
-    chineseCount: chinese,
-    digitCount: digits,
-    englishWordCount: words,
-    // The kept part begins and ends with a kept character: each run of line feeds in it separates two pieces.
-    paragraphCount: start < end ? lineFeedRuns + 1 : 0,
-    lineCount: lineFeeds + 1,
-  };
+    // Between them: from the first to the last character the trimming keeps.
+    if (this._phase === 'between') {
+      const end = this._end;
+      const sliceEnd = Math.min(end, this._index + Math.max(budget, 1));
+      let index = this._index;
+      let previous = this._previous;
+      while (index < sliceEnd) {
+        const chunkEnd = Math.min(end, index + CHUNK);
+        let packed = 0;
+        for (; index < chunkEnd; index += 1) {
+          const kind = codeUnitClasses[text.charCodeAt(index)];
+          packed += steps[(previous << 3) | kind];
+          previous = kind;
+        }
+        const high = Math.floor(packed / WORD_START_BYTE);
+        const low = packed - high * WORD_START_BYTE;
+        this._whiteSpace += low & 0xff;
+        this._digits += (low >>> 8) & 0xff;
+        this._chinese += low >>> 16;
+        this._words += high & 0xff;
+        this._lineFeedRuns += high >>> 8;
+      }
+      this._index = index;
+      this._previous = previous;
+      if (index < end) return false;
+      this._phase = 'done';
+      const length = text.length;
+      this._result = {
+        characterCount: length,
+        nonWhiteSpaceCount: length - this._whiteSpace,
+        chineseCount: this._chinese,
+        digitCount: this._digits,
+        englishWordCount: this._words,
+        // The kept part begins and ends with a kept character: each run of line feeds in it separates two pieces.
+        paragraphCount: this._start < end ? this._lineFeedRuns + 1 : 0,
+      };
+    }
+    return true;
+  }
 }
 
 /** The text without any white space (line breaks included, so the result is one line). */

@@ -4,30 +4,62 @@ import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier } from '../../../../platform/holders';
 import type { Navigator } from '../../../../platform/navigation';
+import { afterNextFrame, type ScreenTimers } from '../../../../platform/system';
 import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { showToolConfirmDialog, showToolSnackBar } from '../../toolFrame';
-import { EMPTY_COUNTS, _countText, _withoutWhiteSpace, type _TextCounts } from './textStatistics';
+import { EMPTY_COUNTS, _TextCounter, _countText, _withoutWhiteSpace, type _TextCounts } from './textStatistics';
 
-/** The editor shows at least this many lines and grows beyond them with its content. */
+/** The editor shows at least this many lines and grows beyond them with its content, up to its cap. */
 export const MIN_EDITOR_LINES = 6;
+
+/**
+ * A text up to this many code units is counted in the change's own handler, so its figures are
+ * drawn with the keystroke (well under a millisecond even on a slow phone). A longer one is counted
+ * after the keystroke's frame, a slice of `COUNT_SLICE` code units per task.
+ */
+export const SYNC_COUNT_LIMIT = 65_536;
+export const COUNT_SLICE = 131_072;
+
+/** How tall the editor may grow, and how short it may be, in CSS pixels. */
+export interface EditorBounds {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** Whether the browser sizes a text area to its content by itself (`field-sizing: content`). */
+export function sizesFieldsToContent(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+}
 
 /**
  * The word counter's state: the current text and what is counted in it. The editor is an
  * uncontrolled text area, so a keystroke in a long text never makes React write the whole text
- * back; the text is read once per change, counted once, and each figure's tile redraws only when
+ * back; the text is read once per change and counted once, and each figure's tile redraws only when
  * its own value changed (`counts` is replaced as a whole, the tiles compare their values).
+ *
+ * A large text (a paste of megabytes) is counted off the keystroke's path: `pending` is true from
+ * the change until its figures are in, and `counts` still holds the last text's figures meanwhile.
+ * A further change starts the count again, so the figures shown are always a whole count of one
+ * text, and they are the current text's once `pending` is false.
  */
 export class _WordCounterPageState {
   /** The editor's text field, while it is on screen. */
   field: HTMLTextAreaElement | null = null;
   private _text = '';
   private readonly _counts = new ValueNotifier<_TextCounts>(EMPTY_COUNTS);
-  /** Lines the editor's rows follow where the browser cannot size a field to its content. */
-  private readonly _rows = new ValueNotifier(MIN_EDITOR_LINES);
+  private readonly _pending = new ValueNotifier(false);
+  /** The count under way of a large text; null when the figures are the current text's. */
+  private _counter: _TextCounter | null = null;
+  private _bounds: EditorBounds = { min: 0, max: Infinity };
+  /** The height the editor was given where the browser cannot size it to its content. */
+  private _height = 0;
+  private _fitAfterCount = false;
 
   constructor(
     private readonly _navigator: Navigator,
     private readonly _mounted: MutableRefObject<boolean>,
+    private readonly _timers: ScreenTimers,
+    private readonly _sizedByBrowser: boolean = sizesFieldsToContent(),
   ) {}
 
   get text(): string {
@@ -38,16 +70,16 @@ export class _WordCounterPageState {
     return this._counts;
   }
 
-  get rows(): ValueNotifier<number> {
-    return this._rows;
+  get pending(): ValueNotifier<boolean> {
+    return this._pending;
   }
 
-  /** Every change in the editor (typing, pasting, deleting): the figures follow at once. */
+  /** Every change in the editor (typing, pasting, deleting): the figures follow. */
   _onEdited(text: string): void {
+    const grew = text.length > this._text.length;
     this._text = text;
-    const counts = _countText(text);
-    this._counts.set(counts);
-    this._rows.set(Math.max(MIN_EDITOR_LINES, counts.lineCount));
+    this._recount();
+    this._fitEditor(grew);
   }
 
   /** Replaces the editor's content, puts the cursor at its end and counts it. */
@@ -59,6 +91,68 @@ export class _WordCounterPageState {
       field.setSelectionRange(text.length, text.length);
     }
     this._onEdited(text);
+  }
+
+  /** The editor's least and greatest height, from the view; the editor is fitted again when they change. */
+  setEditorBounds(bounds: EditorBounds): void {
+    if (bounds.min === this._bounds.min && bounds.max === this._bounds.max) return;
+    this._bounds = bounds;
+    this._fitEditor(false);
+  }
+
+  private _recount(): void {
+    const text = this._text;
+    if (text.length <= SYNC_COUNT_LIMIT) {
+      this._counter = null;
+      this._counts.set(_countText(text));
+      this._pending.set(false);
+      return;
+    }
+    const counting = this._counter !== null;
+    this._counter = new _TextCounter(text);
+    this._pending.set(true);
+    // One chain of slices at a time: a count under way goes on with the new text.
+    if (!counting) void afterNextFrame().then(() => this._countSlice());
+  }
+
+  private _countSlice(): void {
+    const counter = this._counter;
+    if (counter === null || !this._mounted.current) return;
+    if (!counter.advance(COUNT_SLICE)) {
+      this._timers.after(0, () => this._countSlice());
+      return;
+    }
+    this._counter = null;
+    this._counts.set(counter.result!);
+    this._pending.set(false);
+    if (this._fitAfterCount) {
+      this._fitAfterCount = false;
+      this._fitEditor(false);
+    }
+  }
+
+  /**
+   * Where the browser cannot size the editor to its content, gives it the height of its content
+   * (`scrollHeight`) within its bounds. Reading that height lays the text out at once, so it is
+   * skipped when it cannot change anything (more text in an editor at its cap only scrolls), and a
+   * large text that got shorter is measured once its count is done, off the keystroke's path.
+   */
+  private _fitEditor(grew: boolean): void {
+    const field = this.field;
+    if (this._sizedByBrowser || field === null) return;
+    const { min, max } = this._bounds;
+    const atCap = this._height >= max;
+    if (atCap && grew) return;
+    if (atCap && this._counter !== null) {
+      this._fitAfterCount = true;
+      return;
+    }
+    // At its least height, the field's scroll height is its content's, or that least height.
+    field.style.height = `${min}px`;
+    const borders = field.offsetHeight - field.clientHeight;
+    const height = Math.min(max, Math.max(min, field.scrollHeight + borders));
+    field.style.height = `${height}px`;
+    this._height = height;
   }
 
   _removeSpaces(): void {

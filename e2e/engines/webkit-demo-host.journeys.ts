@@ -1,0 +1,3 @@
+import { engineJourneys } from './journeys.js';
+
+engineJourneys('webkit', 'demo');
