@@ -41,7 +41,7 @@ export interface StartupSupportPageProps {
   pageAboveHome?: PageAboveHome;
   /**
    * Takes in the main page's code; the start-up hands over only once it settles, so that the main
-   * page draws whole at once instead of a placeholder that React would then keep for a while.
+   * page draws whole at once instead of a placeholder first.
    */
   prepareMainPage?: () => Promise<void>;
   /**

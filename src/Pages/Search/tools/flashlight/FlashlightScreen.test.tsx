@@ -378,7 +378,8 @@ describe('keeping the screen on', () => {
 
     await tap('点击关闭');
     await screen.findByRole('button', { name: '点击开启' });
-    expect(wakeLock.held).toBe(0);
+    // Let go in the effect that follows the frame showing the torch off.
+    await waitFor(() => expect(wakeLock.held).toBe(0));
   });
 
   it('asks nothing for a torch the device would not light, and lets go when the page closes with the torch on', async () => {
