@@ -163,7 +163,8 @@ describe('first launch', () => {
   it('a route the address named stays closed when the switch forbids entry after "同意"', async () => {
     config.answer = recordWith({ intoFlag: 0 });
     start(false, { routeAfterConsent: '/mine' });
-    await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    const accept = await screen.findByRole('button', { name: '同意' });
+    await act(async () => accept.click());
     await waitFor(() => expect(appClosed.value).toBe(true));
     expect(screen.queryByText('我的页面')).toBeNull();
   });
@@ -408,7 +409,10 @@ describe('later launches', () => {
     if (consentStored) await preferences.setBool('privacy_consent_agreed', true);
     config.answer = answer;
     start();
-    if (!consentStored) await act(async () => (await screen.findByRole('button', { name: '同意' })).click());
+    if (!consentStored) {
+      const accept = await screen.findByRole('button', { name: '同意' });
+      await act(async () => accept.click());
+    }
     await waitFor(() => expect(appClosed.value).toBe(true), { timeout: 2000 });
     expect(appCloseReason.value).toBe(reason);
   });
