@@ -15,7 +15,13 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/index-[^
   builtPage,
 )![1];
 
-/** The source modules of the tool and diagnostics pages, by file name without extension. */
+/**
+ * Pages opened only from another page, whose code travels in that page's chunk: fetched with it,
+ * so not a chunk of their own to wait for.
+ */
+const PAGES_IN_OPENER_CHUNK = ['FullScreenTouchPage'];
+
+/** The source modules of the tool and diagnostics pages with a chunk of their own, by file name. */
 function pageModules(): string[] {
   const names = (dir: string) => readdirSync(join(root, dir)).filter((file) => /Page\.tsx$/.test(file));
   const diagnostics = join('src', 'Pages', 'More', 'diagnostics');
@@ -24,7 +30,9 @@ function pageModules(): string[] {
     ...readdirSync(join(root, diagnostics))
       .filter((folder) => folder !== 'kit' && !folder.includes('.'))
       .flatMap((folder) => names(join(diagnostics, folder))),
-  ].map((file) => file.replace(/\.tsx$/, ''));
+  ]
+    .map((file) => file.replace(/\.tsx$/, ''))
+    .filter((module) => !PAGES_IN_OPENER_CHUNK.includes(module));
 }
 
 /**
@@ -318,6 +326,10 @@ describe('a launch with consent stored', () => {
 
     const modules = pageModules();
     expect(modules).toEqual(expect.arrayContaining(['FlashlightPage', 'StopwatchPage', 'DeviceCheckupPage']));
+    // A page that rides in its opener's chunk has none of its own, so it is there with its opener.
+    const built = readdirSync(join(root, 'dist', 'app', 'assets'));
+    for (const module of PAGES_IN_OPENER_CHUNK)
+      expect(built.filter((file) => pageFile(module).test(`/assets/${file}`))).toEqual([]);
     const scripts = await page.evaluate(() => {
       const shownAt = performance.getEntriesByName('tide:first-screen')[0]?.startTime ?? Infinity;
       return performance
