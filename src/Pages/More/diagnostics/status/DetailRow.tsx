@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import './status.css';
 
 /** A labelled value of a status card: label on the left half, the value bold on the right. */
@@ -7,7 +8,7 @@ export function _DetailRow({ label, value, dotColor }: { label: string; value: s
     <div className="status-row">
       {dotColor ? <span className="status-row-dot" style={{ background: dotColor }} aria-hidden="true" /> : null}
       <dt className="status-row-label">{label}</dt>
-      <dd className="status-row-value">{value}</dd>
+      <dd className="status-row-value">{withReadingBreaks(value)}</dd>
     </div>
   );
 }
