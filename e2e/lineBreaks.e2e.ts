@@ -67,22 +67,10 @@ function breaksInsideGroups(lines: string[]): string[] {
 }
 
 /** Words that the lines below must never split, whatever the browser's word segmenter makes of them. */
-const WHOLE_WORDS = [
-  '坏点',
-  '亮点',
-  '色斑',
-  '声道',
-  '声音',
-  '试听',
-  '触点',
-  '滑动',
-  '数量',
-  '音量',
-  '状态',
-  '温度',
-  '读数',
-  '版本',
-];
+const WHOLE_WORDS =
+  '坏点 亮点 色斑 声道 声音 试听 触点 滑动 数量 音量 状态 温度 读数 版本 分辨率 刷新率 预留 占用 容量 级别 内存 电压'.split(
+    ' ',
+  );
 
 function wordsSplit(lines: string[]): string[] {
   const split: string[] = [];
@@ -223,11 +211,20 @@ describe('line breaks', () => {
     await openFromHub(page, '存储概览');
     await expectWholeReadings(topPage('.status-big-value'), ['83.8 GiB']);
     await expectWholeReadings(topPage('.status-row-value'), ['145.3 GiB', '9.3 GiB', '83.8 GiB', '238.4 GiB']);
+    await expectWholeReadings(topPage('.status-row-label'), ['已占用', '系统预留', '应用可用', '总容量']);
     await shot('storage');
     await pressBack(page);
 
     await openFromHub(page, '电池与充电');
     await expectWholeReadings(topPage('.status-row-value'), ['31.5 ℃']);
+    await expectWholeReadings(topPage('.status-row-label'), ['电池温度', '电池电压']);
     await shot('battery');
+    await pressBack(page);
+
+    await openFromHub(page, '设备信息');
+    await expectWholeReadings(topPage('.status-row-value'), ['8.0 GiB', '1080 × 2400 像素', '120.0 Hz']);
+    await expectWholeReadings(topPage('.status-row-label'), ['分辨率', '显示模式刷新率']);
+    await topPage('.status-row-value').last().scrollIntoViewIfNeeded();
+    await shot('device-info');
   });
 });

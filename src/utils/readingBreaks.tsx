@@ -84,6 +84,10 @@ const APP_WORDS: ReadonlySet<string> = new Set([
   '已用',
   '机型',
   '本应用',
+  '分辨率',
+  '刷新率',
+  '预留',
+  '已占用',
 ]);
 const LONGEST_APP_WORD = Math.max(...[...APP_WORDS].map((word) => word.length));
 
