@@ -16,6 +16,7 @@ import { HomeScreen } from './HomeScreen';
 import { SHORTCUTS_KEY } from './homeShortcuts';
 import { HomeToolHistory, RECENT_TOOL_KEY } from './homeToolHistory';
 import { HomeTool } from './homeTools';
+import { wholeText } from '../../test/textMatchers';
 
 /** A page opened from Home: its title and a way back. */
 function StubPage({ title, onReady }: { title: string; onReady?: () => void }) {
@@ -186,10 +187,10 @@ describe('the checkup card', () => {
     );
     await tap(screen.getByRole('button', { name: '发布报告' }));
     await closeTopPage();
-    expect(home().getByText('最近一次完成 3 / 5 项')).toBeTruthy();
+    expect(home().getByText(wholeText('最近一次完成 3 / 5 项'))).toBeTruthy();
     expect(screen.getByTestId('home-checkup-progress').style.transform).toBe('scaleX(0.6)');
     expect(screen.getByTestId('home-checkup-progress').closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(home().getByText('待确认 1 项 · 发现异常 1 项')).toBeTruthy();
+    expect(home().getByText(wholeText('待确认 1 项 · 发现异常 1 项'))).toBeTruthy();
     expect(home().getByRole('button', { name: '再次体检' })).toBeTruthy();
 
     await tap(home().getByRole('button', { name: '查看报告' }));

@@ -10,6 +10,7 @@ import type { DeviceCheckupReport } from '../More/diagnostics/checkup/DeviceChec
 import { homeSideWidth, shortcutTileWidth } from './homeLayout';
 import type { HomeTool } from './homeTools';
 import { AndroidChannelFeedAd } from '../../utils/feedAdSlot';
+import { withReadingBreaks } from '../../utils/readingBreaks';
 import { useAvailableWidth } from './useAvailableWidth';
 
 /** The counts of a checkup report that the Home card shows. */
@@ -112,7 +113,7 @@ const CheckupCard = memo(function CheckupCard({
           <p className="home-checkup-subtitle">
             {report === null
               ? '查看权限、电池和存储状态'
-              : '最近一次完成 ' + report.completed + ' / ' + CHECKUP_ITEM_COUNT + ' 项'}
+              : withReadingBreaks('最近一次完成 ' + report.completed + ' / ' + CHECKUP_ITEM_COUNT + ' 项')}
           </p>
         </div>
         <span className="home-checkup-badge" aria-hidden="true">
@@ -148,7 +149,7 @@ function CheckupProgress({ report }: { report: CheckupCounts }) {
           style={{ transform: `scaleX(${report.completed / CHECKUP_ITEM_COUNT})` }}
         />
       </div>
-      {status !== null && <p className="home-progress-status">{status}</p>}
+      {status !== null && <p className="home-progress-status">{withReadingBreaks(status)}</p>}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
 import { AndroidChannelFeedAd } from '../../../utils/feedAdSlot';
+import { withWordBreaks } from '../../../utils/readingBreaks';
 import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
@@ -92,7 +93,7 @@ const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void
           <h2 className="hub-checkup-title" id="hub-checkup-title">
             设备体检
           </h2>
-          <p className="hub-checkup-line">集中检查权限、屏幕、声音和电池状态</p>
+          <p className="hub-checkup-line">{withWordBreaks('集中检查权限、屏幕、声音和电池状态')}</p>
           <button type="button" className="hub-checkup-button" onClick={onStart}>
             <MdArrowForward aria-hidden="true" size={20} />
             开始设备体检
@@ -178,7 +179,7 @@ function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _Diagnost
       </span>
       <span className="tab-row-texts hub-entry-texts">
         <span className="tab-row-title hub-entry-title">{item.title}</span>
-        <span className="tab-row-subtitle hub-entry-subtitle">{item.subtitle}</span>
+        <span className="tab-row-subtitle hub-entry-subtitle">{withWordBreaks(item.subtitle)}</span>
       </span>
       <MdChevronRight className="hub-chevron" aria-hidden="true" />
     </button>

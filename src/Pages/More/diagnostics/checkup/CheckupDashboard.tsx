@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { MdArrowForward, MdArticle, MdCheck, MdMonitorHeart } from 'react-icons/md';
 import { useTextScale } from '../../../../platform/design';
 import { useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import { DiagnosticButton } from '../kit';
 import { MANUAL_TEST_INFO, type _ManualTest } from './checkupItems';
 import { dashboardFigures, dialBesideDetails } from './dashboardFigures';
@@ -22,13 +23,19 @@ export function CheckupDashboard({ summary, motionMs, onRunTest, onShowReport }:
   const figures = dashboardFigures(useValue(summary));
   const textScale = useTextScale();
   const [measure, width] = useMeasuredWidth();
-  const beside = width === null || dialBesideDetails(width, textScale);
+  const [measureCount, countWidth] = useMeasuredWidth();
+  const beside = width === null || dialBesideDetails(width, textScale, countWidth ?? 0);
   const { nextTest } = figures;
 
   return (
     <div className="checkup-dashboard" ref={measure}>
       <div className="checkup-dashboard-top" data-layout={beside ? 'beside' : 'stacked'}>
-        <ProgressDetails completed={figures.completed} total={figures.total} statusLine={figures.statusLine} />
+        <ProgressDetails
+          completed={figures.completed}
+          total={figures.total}
+          statusLine={figures.statusLine}
+          countRef={measureCount}
+        />
         <ProgressDial completed={figures.completed} total={figures.total} motionMs={motionMs} />
       </div>
       <div className="checkup-tags">
@@ -64,22 +71,24 @@ interface ProgressDetailsProps {
   completed: number;
   total: number;
   statusLine: string;
+  /** Given the drawn count, which is as wide as its one line whatever the layout. */
+  countRef?: (element: HTMLElement | null) => void;
 }
 
-export function ProgressDetails({ completed, total, statusLine }: ProgressDetailsProps) {
+export function ProgressDetails({ completed, total, statusLine, countRef }: ProgressDetailsProps) {
   return (
     <div className="checkup-progress-details">
       <p className="checkup-progress-caption">本次体检进度</p>
       {/* Read as a sentence, and announced politely whenever the count changes. */}
       <p className="checkup-progress-count" role="status" aria-atomic="true">
-        <span aria-hidden="true">
-          {completed} / {total} 项
+        <span className="checkup-progress-figure" aria-hidden="true" ref={countRef}>
+          {withReadingBreaks(`${completed} / ${total} 项`)}
         </span>
         <span className="checkup-visually-hidden">
           完成 {completed} 项，共 {total} 项
         </span>
       </p>
-      <p className="checkup-progress-status">{statusLine}</p>
+      <p className="checkup-progress-status">{withReadingBreaks(statusLine)}</p>
     </div>
   );
 }
@@ -136,7 +145,7 @@ export function ProgressDial({ completed, total, motionMs }: ProgressDialProps) 
 export function DashboardTag({ text, warning }: { text: string; warning: boolean }) {
   return (
     <span className="checkup-tag" data-warning={warning ? 'true' : undefined}>
-      {text}
+      {withReadingBreaks(text)}
     </span>
   );
 }

@@ -8,6 +8,7 @@ import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { canShareFiles, drawShareImage, saveFile, shareContent } from '../../../../platform/system/share';
 import { checkupVariables } from '../../../../theme/checkup';
 import { diagnosticVariables } from '../../../../theme/diagnostics';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import { AndroidDiagnostics, DiagnosticButton, DiagnosticCard, DiagnosticHeading } from '../kit';
 import { MANUAL_TESTS, MANUAL_TEST_INFO, READOUTS, readoutInfo } from './checkupItems';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
@@ -105,7 +106,7 @@ export function ReportLine({ icon: Icon, label, value }: { icon: IconType; label
       <Icon aria-hidden="true" />
       <span className="checkup-report-line-text">
         <span className="checkup-report-line-label">{label}</span>
-        <span className="checkup-report-line-value">{value}</span>
+        <span className="checkup-report-line-value">{withReadingBreaks(value)}</span>
       </span>
     </li>
   );

@@ -9,6 +9,7 @@ import { installFakeHost, type FakeHost } from '../../../../test/fakeHost';
 import { installWebNamedFakeHost } from '../kit/testing';
 import type { DeviceCheckupReport } from './DeviceCheckupReport';
 import { DeviceCheckupPage } from './DeviceCheckupPage';
+import { wholeText } from '../../../../test/textMatchers';
 
 let host: FakeHost;
 let navigator: Navigator;
@@ -133,10 +134,10 @@ describe('opening the checkup', () => {
     await flush();
 
     expect(progressText()).toBe('2 / 5 项');
-    expect(dashboard().getByText('下一项 · 屏幕显示')).toBeTruthy();
-    expect(dashboard().getByText('1 项无法读取')).toBeTruthy();
-    expect(screen.getByText('相机已授权 · 通知已开启')).toBeTruthy();
-    expect(screen.getByText('电量 58% · 正在充电')).toBeTruthy();
+    expect(dashboard().getByText(wholeText('下一项 · 屏幕显示'))).toBeTruthy();
+    expect(dashboard().getByText(wholeText('1 项无法读取'))).toBeTruthy();
+    expect(screen.getByText(wholeText('相机已授权 · 通知已开启'))).toBeTruthy();
+    expect(screen.getByText(wholeText('电量 58% · 正在充电'))).toBeTruthy();
     expect(screen.getByText('暂时无法读取')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('查看当前报告')).toBeTruthy();
@@ -151,7 +152,7 @@ describe('opening the checkup', () => {
     expect(dashboard().getByText('正在读取系统状态')).toBeTruthy();
     await wait(100);
     await flush();
-    expect(dashboard().getByText('1 项无法读取')).toBeTruthy();
+    expect(dashboard().getByText(wholeText('1 项无法读取'))).toBeTruthy();
     expect(reports.map((report) => report.unreadable)).toEqual([1]);
   });
 
@@ -198,8 +199,8 @@ describe('manual tests', () => {
     expect(resultDialog('屏幕显示')).toBeNull();
     expect(screen.getByText('屏幕显示已记录')).toBeTruthy();
     expect(progressText()).toBe('4 / 5 项');
-    expect(dashboard().getByText('1 项发现异常')).toBeTruthy();
-    expect(dashboard().getByText('下一项 · 扬声器')).toBeTruthy();
+    expect(dashboard().getByText(wholeText('1 项发现异常'))).toBeTruthy();
+    expect(dashboard().getByText(wholeText('下一项 · 扬声器'))).toBeTruthy();
     expect(button('继续测试 · 扬声器')).toBeTruthy();
     const tile = button('屏幕显示');
     expect(tile.textContent).toContain('发现异常· 点击复测');
@@ -433,7 +434,7 @@ describe('reading while a test runs', () => {
     await openCheckup();
     const battery = host.diagnostics.deferNext('batteryStatus');
     await tap(button('刷新'));
-    expect(screen.getByText('电量 58% · 正在充电')).toBeTruthy();
+    expect(screen.getByText(wholeText('电量 58% · 正在充电'))).toBeTruthy();
     expect(dashboard().getByText('正在读取系统状态')).toBeTruthy();
     expect(dashboard().getByText('系统读数 3/3')).toBeTruthy();
     expect(dashboard().queryByRole('button', { name: '查看当前报告' })).toBeNull();
@@ -441,7 +442,7 @@ describe('reading while a test runs', () => {
     expect(readCount()).toBe(2);
     battery.resolve({ batteryPercent: 12, charging: 'discharging' });
     await flush();
-    expect(screen.getByText('电量 12% · 电池供电')).toBeTruthy();
+    expect(screen.getByText(wholeText('电量 12% · 电池供电'))).toBeTruthy();
     expect(reports).toHaveLength(2);
   });
 });
@@ -466,7 +467,7 @@ describe('readout rows', () => {
     await back();
 
     expect(readCount()).toBe(readsBefore + 1);
-    expect(screen.getByText('电量 12% · 电池供电')).toBeTruthy();
+    expect(screen.getByText(wholeText('电量 12% · 电池供电'))).toBeTruthy();
     expect(reports.at(-1)?.readoutText('battery')).toBe('电量 12% · 电池供电');
     // The row is still open.
     expect(screen.getByRole('button', { name: label, expanded: true })).toBeTruthy();
@@ -489,9 +490,9 @@ describe('in a plain browser', () => {
     expect(readouts.queryByText('暂时无法读取')).toBeNull();
     // The report says the same as the rows.
     expect(reports.at(-1)?.readoutText('battery')).toBe('非 https 网址下无法读取');
-    expect(readouts.getByText('应用可用 512.0 MiB · 剩余 50%')).toBeTruthy();
+    expect(readouts.getByText(wholeText('应用可用 512.0 MiB · 剩余 50%'))).toBeTruthy();
     // Still unreadable for the counts: two readouts could not be read.
-    expect(dashboard().getByText('2 项无法读取')).toBeTruthy();
+    expect(dashboard().getByText(wholeText('2 项无法读取'))).toBeTruthy();
     // One readout can still be read again.
     expect(readouts.getByRole('button', { name: '刷新' })).toBeTruthy();
 
@@ -594,26 +595,33 @@ describe('dashboard look', () => {
     expect(button('屏幕显示').textContent).toContain('已确认正常');
   });
 
+  // The large count is drawn 166 px wide at a text scale of 1.5 (48 px type), 110 px at 1.
   it.each([
-    [1, 303, 'beside'],
-    [2.5, 303, 'stacked'],
-  ])('at text scale %d in a %d px wide panel the dial stands %s the details', async (scale, width, layout) => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          this.callback(
-            [{ target, contentRect: { width } } as unknown as ResizeObserverEntry],
-            this as unknown as ResizeObserver,
-          );
-        }
-        disconnect() {}
-      },
-    );
-    setTextScaleForTesting(scale);
-    answerStock();
-    await openCheckup();
-    expect(document.querySelector('.checkup-dashboard-top')?.getAttribute('data-layout')).toBe(layout);
-  });
+    [1, 303, 110, 'beside'],
+    [2.5, 303, 277, 'stacked'],
+    [1.5, 303, 166, 'beside'],
+    [1.5, 248, 166, 'stacked'],
+  ])(
+    'at text scale %d in a %d px wide panel, with a count %d px wide, the dial stands %s the details',
+    async (scale, width, countWidth, layout) => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly callback: ResizeObserverCallback) {}
+          observe(target: Element) {
+            const observed = target.classList.contains('checkup-progress-figure') ? countWidth : width;
+            this.callback(
+              [{ target, contentRect: { width: observed } } as unknown as ResizeObserverEntry],
+              this as unknown as ResizeObserver,
+            );
+          }
+          disconnect() {}
+        },
+      );
+      setTextScaleForTesting(scale);
+      answerStock();
+      await openCheckup();
+      expect(document.querySelector('.checkup-dashboard-top')?.getAttribute('data-layout')).toBe(layout);
+    },
+  );
 });

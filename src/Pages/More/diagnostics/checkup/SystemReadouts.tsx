@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { MdExpandMore, MdOpenInNew, MdRefresh } from 'react-icons/md';
 import { useValue, type ReadonlyValueNotifier } from '../../../../platform/holders';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import {
   DiagnosticButton,
   DiagnosticCard,
@@ -108,7 +109,7 @@ function ReadoutRow({ readout, summary, expanded, onToggle, onOpen }: ReadoutRow
         <span className="checkup-readout-text">
           <span className="checkup-readout-label">{info.label}</span>
           <span className="checkup-readout-summary" id={summaryId}>
-            {summary}
+            {withReadingBreaks(summary)}
           </span>
         </span>
         <MdExpandMore className="checkup-readout-expand" aria-hidden="true" />

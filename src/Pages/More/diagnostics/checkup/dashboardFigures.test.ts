@@ -94,4 +94,16 @@ describe('dial placement', () => {
   ])('width %d at text scale %d: beside %s', (width, scale, beside) => {
     expect(dialBesideDetails(width, scale)).toBe(beside);
   });
+
+  // A count drawn wider than five 18-unit characters (the large type of a bigger text size) needs
+  // its own width beside the dial; a narrower one leaves the rule as it is.
+  it.each([
+    [248, 1.5, 166, false],
+    [278, 1.5, 166, true],
+    [277.9, 1.5, 166, false],
+    [202, 1, 60, true],
+    [201.9, 1, 60, false],
+  ])('width %d at text scale %d with a count %d wide: beside %s', (width, scale, countWidth, beside) => {
+    expect(dialBesideDetails(width, scale, countWidth)).toBe(beside);
+  });
 });

@@ -50,8 +50,9 @@ export function dashboardFigures({ readings: record, manualResults }: CheckupSum
 
 /**
  * Whether the details and the dial fit side by side: the available width must hold five
- * text-scaled 18-unit characters besides the dial and its gap; otherwise they stack.
+ * text-scaled 18-unit characters besides the dial and its gap, and the large count ("3 / 5 项",
+ * `countWidth` as drawn, when known) on one line; otherwise they stack.
  */
-export function dialBesideDetails(availableWidth: number, textScale: number): boolean {
-  return availableWidth >= 5 * 18 * textScale + 112;
+export function dialBesideDetails(availableWidth: number, textScale: number, countWidth = 0): boolean {
+  return availableWidth >= Math.max(5 * 18 * textScale, countWidth) + 112;
 }

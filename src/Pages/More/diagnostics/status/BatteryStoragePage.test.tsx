@@ -9,6 +9,7 @@ import { advanceTimers } from '../../../../test/pageHarness';
 import { STATUS_READ_LIMIT_MS } from '../kit/AndroidDiagnostics';
 import { installWebNamedFakeHost } from '../kit/testing';
 import { BatteryStoragePage } from './BatteryStoragePage';
+import { wholeText } from '../../../../test/textMatchers';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -49,10 +50,10 @@ describe('BatteryStoragePage', () => {
     const level = screen.getByRole('progressbar', { name: '当前电量' });
     expect([level.getAttribute('aria-valuenow'), level.getAttribute('aria-valuetext')]).toEqual(['57.5', '58%']);
     expect(screen.getByText('使用电池供电')).toBeTruthy();
-    expect(screen.getByText('电池温度 31.0 ℃')).toBeTruthy();
-    expect(screen.getByText('总容量 238.4 GiB')).toBeTruthy();
-    expect(screen.getByText('已用 154.6 GiB')).toBeTruthy();
-    expect(screen.getByText('可用 83.8 GiB')).toBeTruthy();
+    expect(screen.getByText(wholeText('电池温度 31.0 ℃'))).toBeTruthy();
+    expect(screen.getByText(wholeText('总容量 238.4 GiB'))).toBeTruthy();
+    expect(screen.getByText(wholeText('已用 154.6 GiB'))).toBeTruthy();
+    expect(screen.getByText(wholeText('可用 83.8 GiB'))).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: '内部存储占用' }).getAttribute('aria-valuenow')).toBe('64.8');
     expect((screen.getByRole('button', { name: '刷新状态' }) as HTMLButtonElement).disabled).toBe(false);
   });
@@ -135,7 +136,7 @@ describe('BatteryStoragePage', () => {
     expect(screen.getByText('温度不可用')).toBeTruthy();
     expect(screen.queryByRole('progressbar', { name: '当前电量' })).toBeNull();
     expect(screen.getByText('使用电池供电')).toBeTruthy();
-    expect(screen.getByText('可用 83.8 GiB')).toBeTruthy();
+    expect(screen.getByText(wholeText('可用 83.8 GiB'))).toBeTruthy();
     expect(screen.queryByText('暂时无法读取设备状态。')).toBeNull();
   });
 
@@ -240,7 +241,7 @@ describe('BatteryStoragePage in a plain browser', () => {
     expect(screen.queryByText('电量不可用')).toBeNull();
     expect(screen.queryByText('充电状态不可用')).toBeNull();
     expect(screen.queryByText('温度不可用')).toBeNull();
-    expect(screen.getByText('可用 1.0 GiB')).toBeTruthy();
+    expect(screen.getByText(wholeText('可用 1.0 GiB'))).toBeTruthy();
     expect(screen.getByRole('button', { name: '刷新状态' })).toBeTruthy();
   });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdInfoOutline, MdRefresh, MdStorage } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useScreenTimers } from '../../../../platform/system';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import {
   _formatBytes,
   AndroidDiagnostics,
@@ -166,7 +167,11 @@ function _BatteryCard({ context, status, browserLacksBattery }: CardProps & { br
         <div className="status-pair">
           <span>{_cardChargingText(status.charging)}</span>
           <span>
-            {temperature !== undefined ? `电池温度 ${temperature}` : onWebHost() ? '浏览器未提供温度' : '温度不可用'}
+            {temperature !== undefined
+              ? withReadingBreaks(`电池温度 ${temperature}`)
+              : onWebHost()
+                ? '浏览器未提供温度'
+                : '温度不可用'}
           </span>
         </div>
         <SettingsButton context={context} target="battery" variant="text" className="status-card-text-button">
@@ -189,9 +194,9 @@ function _StorageCard({ context, status }: CardProps) {
           <DiagnosticProgressBar value={used / total} label={`${title}占用`} />
         ) : null}
         <div className="status-figures">
-          <span>总容量 {_formatBytes(total)}</span>
-          <span>已用 {_formatBytes(used)}</span>
-          <span>可用 {_formatBytes(available)}</span>
+          <span>{withReadingBreaks(`总容量 ${_formatBytes(total)}`)}</span>
+          <span>{withReadingBreaks(`已用 ${_formatBytes(used)}`)}</span>
+          <span>{withReadingBreaks(`可用 ${_formatBytes(available)}`)}</span>
         </div>
         <SettingsButton
           context={context}

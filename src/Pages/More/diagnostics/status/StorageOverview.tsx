@@ -1,5 +1,6 @@
 import { diagnosticColors } from '../../../../theme/diagnostics';
 import { DiagnosticCard, DiagnosticHeading, _formatCapacity, type DiagnosticStatus } from '../kit';
+import { withReadingBreaks } from '../../../../utils/readingBreaks';
 import { _DetailRow, _DetailRows } from './DetailRow';
 import { _storageBarParts, _storageOverviewValues } from './statusTexts';
 import './status.css';
@@ -25,7 +26,7 @@ export function _StorageOverview({ status, appQuota = false }: StorageOverviewPr
       <div className="status-card-column">
         <DiagnosticHeading text={appQuota ? APP_QUOTA_TITLE : '内部存储卷'} />
         <p className="status-caption">应用可用空间</p>
-        <p className="status-big-value">{_formatCapacity(values.available)}</p>
+        <p className="status-big-value">{withReadingBreaks(_formatCapacity(values.available))}</p>
         {parts.length > 0 ? (
           <div className="status-bar" aria-hidden="true" data-testid="storage-bar">
             {parts.map(({ part, bytes }) => (

@@ -1,0 +1,138 @@
+import { Fragment, type ReactNode } from 'react';
+
+/**
+ * Where short readings ("应用可用 83.8 GiB · 剩余 35%", "电量 58% · 正在充电", "3 / 5 项") and Chinese
+ * lines may wrap. The text itself is never changed: only elements without text of their own are
+ * added (spans around parts, `<wbr>`), so what a screen reader or a test reads stays the same.
+ * The classes are styled in `index.html`.
+ */
+
+const SEPARATOR = ' · ';
+const NUMBER = String.raw`\d+(?:\.\d+)?`;
+const UNIT = String.raw`(?:TiB|GiB|MiB|KiB|B|V|Hz|℃|%|项|像素)(?![A-Za-z])`;
+/** A figure: a number, or numbers joined by "/" or "×", with its unit ("83.8 GiB", "3 / 5 项", "1080 × 2400 像素"). */
+const FIGURE = new RegExp(String.raw`${NUMBER}(?:\s*[/×]\s*${NUMBER})*(?:\s?${UNIT})?`, 'g');
+
+/** The figures of `text` that hold a space, each on one line (`reading-figure`); the rest as it is. */
+function withFigures(text: string): ReactNode {
+  const pieces: ReactNode[] = [];
+  let end = 0;
+  for (const match of text.matchAll(FIGURE)) {
+    if (!/\s/.test(match[0])) continue;
+    if (match.index > end) pieces.push(text.slice(end, match.index));
+    pieces.push(
+      <span key={match.index} className="reading-figure">
+        {match[0]}
+      </span>,
+    );
+    end = match.index + match[0].length;
+  }
+  if (pieces.length === 0) return text;
+  if (end < text.length) pieces.push(text.slice(end));
+  return pieces;
+}
+
+/**
+ * A reading whose line breaks between its groups (the parts between " · "), never inside one: a
+ * number stays with its unit always, a label with its figure unless the pair alone is wider than
+ * the line. Each " ·" stays at the end of the group before it, so no line begins with it.
+ */
+export function withReadingBreaks(text: string): ReactNode {
+  const groups = text.split(SEPARATOR);
+  if (groups.length === 1) return withFigures(text);
+  return groups.map((group, index) => {
+    const last = index === groups.length - 1;
+    return (
+      <Fragment key={index}>
+        {/* A group stays whole on a line of its own when it does not fit after the one before. */}
+        <span className="reading-group">
+          {withFigures(group)}
+          {last ? null : <span className="reading-figure"> ·</span>}
+        </span>
+        {last ? null : ' '}
+      </Fragment>
+    );
+  });
+}
+
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+
+/**
+ * Words of the app's own lines that the browser's word segmenter splits into single characters
+ * ("坏|点", "声|道"): kept whole.
+ */
+const APP_WORDS: ReadonlySet<string> = new Set([
+  '全屏',
+  '坏点',
+  '亮点',
+  '色斑',
+  '触点',
+  '滑动',
+  '闪光灯',
+  '试听',
+  '声道',
+  '左声道',
+  '右声道',
+  '双声道',
+  '测试音',
+  '加键',
+  '减键',
+  '短振',
+  '双振',
+  '读数',
+  '总容量',
+  '已用',
+  '机型',
+  '本应用',
+  '分辨率',
+  '刷新率',
+  '预留',
+  '已占用',
+]);
+const LONGEST_APP_WORD = Math.max(...[...APP_WORDS].map((word) => word.length));
+
+interface Word {
+  readonly text: string;
+  /** False for punctuation and spaces, which the style sheet's rules break around already. */
+  readonly wordLike: boolean;
+}
+
+/** The words of `text`: the segmenter's, with runs of them that make one of the app's words joined. */
+function wordsOf(text: string): Word[] {
+  if (segmenter === null) return [{ text, wordLike: true }];
+  const segments = [...segmenter.segment(text)];
+  const words: Word[] = [];
+  for (let start = 0; start < segments.length;) {
+    let end = start + 1;
+    let run = segments[start].segment;
+    let joined = run;
+    for (let next = start + 1; next < segments.length && run.length < LONGEST_APP_WORD; next += 1) {
+      run += segments[next].segment;
+      if (APP_WORDS.has(run)) {
+        end = next + 1;
+        joined = run;
+      }
+    }
+    words.push({ text: joined, wordLike: segments[start].isWordLike === true });
+    start = end;
+  }
+  return words;
+}
+
+/**
+ * A Chinese line that wraps between its words ("全屏查看 / 坏点"), never inside one ("坏 / 点"): a
+ * `<wbr>` between each two words, for an element styled `word-break: keep-all` (which otherwise
+ * breaks only at spaces and after punctuation, and never puts "、" at the start of a line). Where
+ * the browser cannot tell the words, the line breaks at its punctuation, and a part wider than the
+ * line is left to the style sheet (overflow-wrap).
+ */
+export function withWordBreaks(text: string): ReactNode {
+  const words = wordsOf(text);
+  if (words.length < 2) return text;
+  return words.map((word, index) => (
+    <Fragment key={index}>
+      {index > 0 && word.wordLike && words[index - 1].wordLike && <wbr />}
+      {word.text}
+    </Fragment>
+  ));
+}
