@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
-import { pressBack, screenshot } from './support/phone.js';
+import { openPhone, pressBack, screenshot } from './support/phone.js';
 
 const h = useJourneyHarness({ phoneEachTest: true });
 
@@ -23,6 +23,33 @@ async function openTool(page: Page, title: string): Promise<void> {
 }
 
 describe('the flashlight', () => {
+  it('looks the same lit with reduced motion as without: only the movement goes', async () => {
+    const looks: Record<string, string>[] = [];
+    for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+      const { context, page } = await openPhone(h.browser, { reducedMotion });
+      await openTool(page, '手电筒');
+      await page.getByRole('button', { name: '点击开启' }).tap();
+      await page.getByRole('button', { name: '继续授权' }).tap();
+      const lit = page.getByRole('button', { name: '点击关闭' });
+      await lit.waitFor();
+      // Past any transition, so both read the settled look.
+      await page.waitForTimeout(400);
+      looks.push(
+        await lit.evaluate((button) => {
+          const style = getComputedStyle(button);
+          return {
+            background: style.backgroundColor + ' ' + style.backgroundImage,
+            border: style.border,
+            radius: style.borderRadius,
+            colour: style.color,
+          };
+        }),
+      );
+      await context.close();
+    }
+    expect(looks[0]).toEqual(looks[1]);
+  });
+
   it('switches the demo torch on after the reason dialog, off without one, and off when the page closes', async () => {
     const { page } = h.phone;
     await openTool(page, '手电筒');

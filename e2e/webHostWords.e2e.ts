@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
-import { pressBack, screenshot } from './support/phone.js';
+import { pressBack, screenColour, screenshot } from './support/phone.js';
 
 // What the app says in a plain browser (the web host), on an insecure and on a secure address.
 // Chromium counts localhost and 127.0.0.1 as secure; "insecure.test" resolves to the same server
@@ -125,23 +125,6 @@ async function openTool(page: Page, origin: string, tool: string): Promise<void>
   await page.getByRole('heading', { level: 1, name: tool }).waitFor();
 }
 
-/** The colour drawn at a point of the screen, as "rgb(r, g, b)". */
-async function colourAt(page: Page, x: number, y: number): Promise<string> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
-    return `rgb(${r}, ${g}, ${b})`;
-  }, shot.toString('base64'));
-}
-
 describe('the web host in a browser without the battery, a camera torch or element full screen', () => {
   it('says what this browser does not offer, once and calmly, and keeps what it does', async () => {
     const { page } = h.phone;
@@ -213,7 +196,7 @@ describe('the web host in a browser without the battery, a camera torch or eleme
       [0, 811],
       [374, 811],
     ]) {
-      await expect(colourAt(page, x, y)).resolves.toBe('rgb(0, 0, 0)');
+      await expect(screenColour(page, x, y)).resolves.toBe('#000000');
     }
     await screenshot(page, 'web-words-plate-without-fullscreen');
     // It still changes plates and closes as usual.
