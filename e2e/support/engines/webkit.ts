@@ -133,6 +133,8 @@ export class WebKitPhone extends DriverPhone {
 
   protected async _pointerDrag(path: readonly Point[]): Promise<void> {
     const [first, ...rest] = path;
+    // Each move is one step of its own, at once: moves the driver spreads over a duration have
+    // crashed MiniBrowser's web process now and then.
     await command(this._base, 'POST', '/actions', {
       actions: [
         {
@@ -142,7 +144,7 @@ export class WebKitPhone extends DriverPhone {
           actions: [
             { type: 'pointerMove', x: first.x, y: first.y, origin: 'viewport', duration: 0 },
             { type: 'pointerDown', button: 0 },
-            ...rest.map(({ x, y }) => ({ type: 'pointerMove', x, y, origin: 'viewport', duration: 16 })),
+            ...rest.map(({ x, y }) => ({ type: 'pointerMove', x, y, origin: 'viewport', duration: 0 })),
             { type: 'pointerUp', button: 0 },
           ],
         },
