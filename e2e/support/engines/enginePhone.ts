@@ -13,6 +13,12 @@ import {
 
 export type { Target } from './pageScripts.js';
 
+/** A point in the viewport, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** The engines the engine journeys run in (Chromium has its own journeys through playwright-core). */
 export type EngineName = 'webkit' | 'firefox';
 
@@ -40,6 +46,11 @@ export interface EnginePhone {
   isShown(target: Target): Promise<boolean>;
   /** Presses the target once it is shown, still and uncovered. */
   tap(target: Target): Promise<void>;
+  /**
+   * One pointer pressed at the first point (viewport pixels), moved through the others in
+   * `stepsPerLeg` even moves each, and lifted at the last: a finger's swipe, as mouse input.
+   */
+  drag(points: readonly Point[], options?: { stepsPerLeg?: number }): Promise<void>;
   /** Taps the target (a text field) and types `text` with the keyboard; `replace` selects what it held first. */
   type(target: Target, text: string, options?: { replace?: boolean }): Promise<void>;
   /** The phone's back button: the browser's own history back, as a back gesture does. */
@@ -68,6 +79,8 @@ export abstract class DriverPhone implements EnginePhone {
   protected abstract _navigate(url: string | null): Promise<void>;
   protected abstract _run<R>(source: string, args: unknown[]): Promise<R>;
   protected abstract _pointerTap(x: number, y: number): Promise<void>;
+  /** Presses at the first point, moves to each of the others in turn and lifts at the last. */
+  protected abstract _pointerDrag(path: readonly Point[]): Promise<void>;
   protected abstract _keyboardType(text: string): Promise<void>;
   protected abstract _screenshotPng(): Promise<Buffer>;
   protected abstract _shutDown(): Promise<void>;
@@ -139,6 +152,24 @@ export abstract class DriverPhone implements EnginePhone {
       }
       await pause(POLL_MS);
     }
+  }
+
+  async drag(points: readonly Point[], options: { stepsPerLeg?: number } = {}): Promise<void> {
+    const [first, ...rest] = points;
+    if (first === undefined) throw new Error('a drag needs a point to start at');
+    const steps = Math.max(1, Math.round(options.stepsPerLeg ?? 8));
+    const path: Point[] = [first];
+    let from = first;
+    for (const to of rest) {
+      for (let step = 1; step <= steps; step += 1) {
+        path.push({
+          x: Math.round(from.x + ((to.x - from.x) * step) / steps),
+          y: Math.round(from.y + ((to.y - from.y) * step) / steps),
+        });
+      }
+      from = to;
+    }
+    await this._pointerDrag(path);
   }
 
   async type(target: Target, text: string, options: { replace?: boolean } = {}): Promise<void> {

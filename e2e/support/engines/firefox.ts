@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findFirefox } from '../../../scripts/project.mjs';
-import { DriverPhone, ENGINE_PHONE, pause, type EngineName } from './enginePhone.js';
+import { DriverPhone, ENGINE_PHONE, pause, type EngineName, type Point } from './enginePhone.js';
 import { ScratchFolder } from './processes.js';
 
 /**
@@ -64,6 +64,11 @@ export class FirefoxPhone extends DriverPhone {
           'ui.prefersReducedMotion': 1,
           // A phone's scroll bars are drawn over the page and take none of its width.
           'ui.useOverlayScrollbars': 1,
+          // A file the page saves goes, without asking, into the phone's own folder.
+          'browser.download.folderList': 2,
+          'browser.download.dir': scratch.path('downloads'),
+          'browser.download.useDownloadDir': true,
+          'browser.download.always_ask_before_handling_new_types': false,
           // Quiet on a closed network, as the Chromium flags: no experiments, reports or connectivity checks.
           'app.normandy.enabled': false,
           'messaging-system.rsexperimentloader.enabled': false,
@@ -103,6 +108,14 @@ export class FirefoxPhone extends DriverPhone {
 
   protected async _pointerTap(x: number, y: number): Promise<void> {
     await this._page.mouse.click(x, y);
+  }
+
+  protected async _pointerDrag(path: readonly Point[]): Promise<void> {
+    const [first, ...rest] = path;
+    await this._page.mouse.move(first.x, first.y);
+    await this._page.mouse.down();
+    for (const { x, y } of rest) await this._page.mouse.move(x, y);
+    await this._page.mouse.up();
   }
 
   protected async _keyboardType(text: string): Promise<void> {

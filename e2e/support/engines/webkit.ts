@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findMiniBrowser, findWebKitWebDriver, findXvfb } from '../../../scripts/project.mjs';
-import { DriverPhone, ENGINE_PHONE, pause, type EngineName } from './enginePhone.js';
+import { DriverPhone, ENGINE_PHONE, pause, type EngineName, type Point } from './enginePhone.js';
 import { OwnedProcess, ScratchFolder, freePort, startXvfb } from './processes.js';
 
 /** One W3C WebDriver command; a driver error becomes an exception with its message. */
@@ -123,6 +123,28 @@ export class WebKitPhone extends DriverPhone {
           actions: [
             { type: 'pointerMove', x, y, origin: 'viewport', duration: 0 },
             { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+    await command(this._base, 'DELETE', '/actions');
+  }
+
+  protected async _pointerDrag(path: readonly Point[]): Promise<void> {
+    const [first, ...rest] = path;
+    // Each move is one step of its own, at once: moves the driver spreads over a duration have
+    // crashed MiniBrowser's web process now and then.
+    await command(this._base, 'POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', x: first.x, y: first.y, origin: 'viewport', duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            ...rest.map(({ x, y }) => ({ type: 'pointerMove', x, y, origin: 'viewport', duration: 0 })),
             { type: 'pointerUp', button: 0 },
           ],
         },
