@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { options, type VNode } from 'preact';
+import { Suspense, useEffect, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TabPageProps } from './MainPage';
@@ -105,6 +108,34 @@ async function select(name: TabName) {
 
 let TAB_CODE_PREPARE_DELAY_MS: number;
 
+/**
+ * Follows the elements made from now on, weakly: `reachable` answers how many of them garbage
+ * collection leaves, after a few turns of the event loop (an object just given to a `WeakRef` is
+ * kept until the current turn ends). `stop` ends the following.
+ */
+function followElements() {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  const made: WeakRef<VNode>[] = [];
+  const prior = options.vnode;
+  options.vnode = (vnode) => {
+    made.push(new WeakRef(vnode));
+    prior?.(vnode);
+  };
+  return {
+    async reachable() {
+      for (let pass = 0; pass < 3; pass += 1) {
+        await new Promise((resolve) => realSetTimeout(resolve, 0));
+        collectGarbage();
+      }
+      return made.filter((element) => element.deref() !== undefined).length;
+    },
+    stop() {
+      options.vnode = prior;
+    },
+  };
+}
+
 beforeEach(async () => {
   record.imports = {};
   record.mounts = {};
@@ -125,8 +156,16 @@ beforeEach(async () => {
   TAB_CODE_PREPARE_DELAY_MS = main.TAB_CODE_PREPARE_DELAY_MS;
   setDesignWindowSizeForTesting({ width: 375, height: 812 });
   installFakeHost().appControl.answer('moveTaskToBackground', true);
+  // Drawn as the app draws it: inside a load boundary, which keeps the main page's element among
+  // its props.
   const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <main.MainPage /> }),
+    initialRoute: new PageRoute({
+      builder: () => (
+        <Suspense fallback={null}>
+          <main.MainPage />
+        </Suspense>
+      ),
+    }),
     reducedMotion: () => true,
   });
   render(<NavigatorView navigator={navigator} />);
@@ -233,5 +272,25 @@ describe('the code of the tabs not drawn yet', () => {
     expect(drawnTabs()).toEqual(['home']);
     act(() => tab('mine').click());
     expect(within(panel('mine')).getByRole('heading', { name: 'mine' })).toBeTruthy();
+  });
+});
+
+describe('tab switches', () => {
+  it('keep nothing of the draws they replace reachable, however many there are', async () => {
+    const round = async () => {
+      for (const name of ['search', 'more', 'mine', 'home'] as const) await select(name);
+    };
+    await round();
+    const elements = followElements();
+    try {
+      await round();
+      const afterOneRound = await elements.reachable();
+      // Something of each round's draws is on the screen.
+      expect(afterOneRound).toBeGreaterThan(0);
+      for (let count = 0; count < 6; count += 1) await round();
+      expect(await elements.reachable()).toBeLessThanOrEqual(afterOneRound);
+    } finally {
+      elements.stop();
+    }
   });
 });

@@ -91,8 +91,19 @@ const _tabList: readonly _MainTabItem[] = [
  * The four tab pages above the bottom bar; Home first. A tab page is drawn the first time its tab
  * is selected (Home at once) and is then kept alive side by side with the others, so a tab that was
  * left keeps its state, scroll position and timers.
+ *
+ * The main page holds no state itself. Its element is one its parent (the page's load boundary)
+ * keeps among its props, and a component drawn again by its own state leaves that element holding
+ * the tree it drew first. Through the memoised tab panels and bar items, which share their children
+ * with the elements that replace them, that tree reaches the tree of every tab switch since, and
+ * Preact kept them all. The element of the page's state (`MainTabs`) is made here, where nothing
+ * keeps it.
  */
 export function MainPage() {
+  return <MainTabs />;
+}
+
+function MainTabs() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The tabs selected at least once: their pages are drawn and stay drawn.
   // Home is drawn at once, unless the launch screen still covers the page: then it is drawn in the
