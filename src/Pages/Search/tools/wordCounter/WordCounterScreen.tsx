@@ -82,18 +82,21 @@ export function WordCounterScreen() {
 /**
  * The dark card with the editor. The editor grows with its content (sized by the browser where it
  * can, else by the page state) from six lines up to its cap, then scrolls inside: a long text
- * never makes the page lay out all of it on every keystroke.
+ * never makes the page lay out all of it on every keystroke. A very long text is shown unwrapped
+ * (each paragraph on one line, scrolled sideways), which the card says under the editor.
  */
 const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPageState }) {
   const units = useDesignUnits();
   const { w, h, r, sp, fixedSp, factors } = units;
   const titleId = useId();
+  const largeText = useValue(state.largeText);
   const padding = { block: h(12), inline: w(14) };
   const fontSize = fieldTextSize(units, 14);
   // At least six lines at line height 1.5, and at least 160 high; at most the cap.
   const minHeight = Math.max(h(160), MIN_EDITOR_LINES * fontSize * 1.5 + 2 * padding.block);
   const maxHeight = Math.max(minHeight, factors.window.height * EDITOR_CAP_SHARE);
   useLayoutEffect(() => state.setEditorBounds({ min: minHeight, max: maxHeight }), [state, minHeight, maxHeight]);
+  useLayoutEffect(() => state._onEditorWrapChanged(), [state, largeText]);
   return (
     <section
       className="word-counter-editor-card tool-dark-card"
@@ -118,6 +121,7 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
         rows={MIN_EDITOR_LINES}
         autoComplete="off"
         spellCheck={false}
+        wrap={largeText ? 'off' : 'soft'}
         onChange={(event) => state._onEdited(event.currentTarget.value)}
         style={{
           minHeight,
@@ -128,6 +132,11 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
           fontSize,
         }}
       />
+      {largeText && (
+        <p className="word-counter-editor-note" style={{ fontSize: sp(12), marginTop: h(10) }}>
+          文本较长，已关闭自动换行
+        </p>
+      )}
       <p className="word-counter-editor-note" style={{ fontSize: sp(12), marginTop: h(10) }}>
         内容仅在当前设备本地处理
       </p>

@@ -20,6 +20,14 @@ export const MIN_EDITOR_LINES = 6;
 export const SYNC_COUNT_LIMIT = 65_536;
 export const COUNT_SLICE = 131_072;
 
+/**
+ * Above this many code units the editor no longer wraps its lines. The browser lays out, pre-paints
+ * and paints every line of a text field on each keystroke; unwrapped, a text of megabytes has a
+ * fraction of the lines, and a keystroke in it takes about a fifth less. Below it, where a keystroke
+ * fits its frame either way, the lines wrap as usual.
+ */
+export const LARGE_TEXT_LIMIT = 262_144;
+
 /** How tall the editor may grow, and how short it may be, in CSS pixels. */
 export interface EditorBounds {
   readonly min: number;
@@ -48,6 +56,7 @@ export class _WordCounterPageState {
   private _text = '';
   private readonly _counts = new ValueNotifier<_TextCounts>(EMPTY_COUNTS);
   private readonly _pending = new ValueNotifier(false);
+  private readonly _largeText = new ValueNotifier(false);
   /** The count under way of a large text; null when the figures are the current text's. */
   private _counter: _TextCounter | null = null;
   private _bounds: EditorBounds = { min: 0, max: Infinity };
@@ -74,10 +83,16 @@ export class _WordCounterPageState {
     return this._pending;
   }
 
+  /** Whether the text is over `LARGE_TEXT_LIMIT`: the editor then keeps each paragraph on one line. */
+  get largeText(): ValueNotifier<boolean> {
+    return this._largeText;
+  }
+
   /** Every change in the editor (typing, pasting, deleting): the figures follow. */
   _onEdited(text: string): void {
     const grew = text.length > this._text.length;
     this._text = text;
+    this._largeText.set(text.length > LARGE_TEXT_LIMIT);
     this._recount();
     this._fitEditor(grew);
   }
@@ -97,6 +112,11 @@ export class _WordCounterPageState {
   setEditorBounds(bounds: EditorBounds): void {
     if (bounds.min === this._bounds.min && bounds.max === this._bounds.max) return;
     this._bounds = bounds;
+    this._fitEditor(false);
+  }
+
+  /** The editor started or stopped wrapping its lines: its content's height changed with it. */
+  _onEditorWrapChanged(): void {
     this._fitEditor(false);
   }
 
