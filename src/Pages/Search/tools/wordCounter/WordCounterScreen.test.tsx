@@ -188,6 +188,28 @@ describe('a large text', () => {
     expect(note()).toBeNull();
     expect(figures()).toEqual([2 * lines, 2 * lines, lines, 0, lines, 1].map(String));
   });
+
+  it('stops wrapping before an insertion that takes the text over its limit, not after it', async () => {
+    const before = (data: string) =>
+      fireEvent(editor(), new InputEvent('beforeinput', { inputType: 'insertFromPaste', data, cancelable: true }));
+    edit('字'.repeat(100));
+    before('字'.repeat(LARGE_TEXT_LIMIT - 100));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    // Over the limit with the text already there; a selection it replaces does not count.
+    editor().setSelectionRange(0, 100);
+    before('字'.repeat(LARGE_TEXT_LIMIT));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    editor().setSelectionRange(100, 100);
+    before('字'.repeat(LARGE_TEXT_LIMIT));
+    expect(editor().getAttribute('wrap')).toBe('off');
+    // The change that follows keeps it so; a change that did not take it over the limit undoes it.
+    edit('字'.repeat(LARGE_TEXT_LIMIT + 100));
+    await runCount();
+    expect(editor().getAttribute('wrap')).toBe('off');
+    before('字');
+    edit('字'.repeat(10));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+  });
 });
 
 describe('the editor’s height', () => {

@@ -96,7 +96,6 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
   const minHeight = Math.max(h(160), MIN_EDITOR_LINES * fontSize * 1.5 + 2 * padding.block);
   const maxHeight = Math.max(minHeight, factors.window.height * EDITOR_CAP_SHARE);
   useLayoutEffect(() => state.setEditorBounds({ min: minHeight, max: maxHeight }), [state, minHeight, maxHeight]);
-  useLayoutEffect(() => state._onEditorWrapChanged(), [state, largeText]);
   return (
     <section
       className="word-counter-editor-card tool-dark-card"
@@ -121,7 +120,6 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
         rows={MIN_EDITOR_LINES}
         autoComplete="off"
         spellCheck={false}
-        wrap={largeText ? 'off' : 'soft'}
         onChange={(event) => state._onEdited(event.currentTarget.value)}
         style={{
           minHeight,

@@ -51,8 +51,7 @@ export function sizesFieldsToContent(): boolean {
  * text, and they are the current text's once `pending` is false.
  */
 export class _WordCounterPageState {
-  /** The editor's text field, while it is on screen. */
-  field: HTMLTextAreaElement | null = null;
+  private _field: HTMLTextAreaElement | null = null;
   private _text = '';
   private readonly _counts = new ValueNotifier<_TextCounts>(EMPTY_COUNTS);
   private readonly _pending = new ValueNotifier(false);
@@ -70,6 +69,20 @@ export class _WordCounterPageState {
     private readonly _timers: ScreenTimers,
     private readonly _sizedByBrowser: boolean = sizesFieldsToContent(),
   ) {}
+
+  /** The editor's text field, while it is on screen. */
+  get field(): HTMLTextAreaElement | null {
+    return this._field;
+  }
+
+  /** The state sets the field's wrapping (`largeText`), and sets it before an insertion that needs it. */
+  set field(field: HTMLTextAreaElement | null) {
+    if (field === this._field) return;
+    this._field?.removeEventListener('beforeinput', this._onBeforeInput);
+    this._field = field;
+    field?.addEventListener('beforeinput', this._onBeforeInput);
+    this._wrapField();
+  }
 
   get text(): string {
     return this._text;
@@ -91,15 +104,35 @@ export class _WordCounterPageState {
   /** Every change in the editor (typing, pasting, deleting): the figures follow. */
   _onEdited(text: string): void {
     const grew = text.length > this._text.length;
+    const wasLarge = this._largeText.value;
     this._text = text;
     this._largeText.set(text.length > LARGE_TEXT_LIMIT);
+    this._wrapField();
     this._recount();
-    this._fitEditor(grew);
+    // Unwrapped or wrapped again, the content's height changed even where the text grew.
+    this._fitEditor(grew && wasLarge === this._largeText.value);
+  }
+
+  /**
+   * An insertion (a paste, mostly) that takes the text over the limit: the field stops wrapping
+   * before it, so that the browser lays the new text out once, unwrapped, rather than wrapped and
+   * then again. The change itself (`_onEdited`) settles the wrapping either way.
+   */
+  private readonly _onBeforeInput = (event: InputEvent) => {
+    const field = this._field;
+    if (field === null || event.data === null || !event.inputType.startsWith('insert')) return;
+    const replaced = Math.abs(field.selectionEnd - field.selectionStart);
+    if (this._text.length - replaced + event.data.length > LARGE_TEXT_LIMIT) field.setAttribute('wrap', 'off');
+  };
+
+  private _wrapField(): void {
+    const wrap = this._largeText.value ? 'off' : 'soft';
+    if (this._field !== null && this._field.getAttribute('wrap') !== wrap) this._field.setAttribute('wrap', wrap);
   }
 
   /** Replaces the editor's content, puts the cursor at its end and counts it. */
   _setText(text: string): void {
-    const field = this.field;
+    const field = this._field;
     if (field !== null) {
       field.value = text;
       // Also when the text stayed the same, which leaves a field's cursor where it was.
@@ -112,11 +145,6 @@ export class _WordCounterPageState {
   setEditorBounds(bounds: EditorBounds): void {
     if (bounds.min === this._bounds.min && bounds.max === this._bounds.max) return;
     this._bounds = bounds;
-    this._fitEditor(false);
-  }
-
-  /** The editor started or stopped wrapping its lines: its content's height changed with it. */
-  _onEditorWrapChanged(): void {
     this._fitEditor(false);
   }
 
@@ -158,7 +186,7 @@ export class _WordCounterPageState {
    * large text that got shorter is measured once its count is done, off the keystroke's path.
    */
   private _fitEditor(grew: boolean): void {
-    const field = this.field;
+    const field = this._field;
     if (this._sizedByBrowser || field === null) return;
     const { min, max } = this._bounds;
     const atCap = this._height >= max;
