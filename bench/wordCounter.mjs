@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame, MutationObserver */
+/* global document, window, requestAnimationFrame, requestIdleCallback, MutationObserver, getComputedStyle */
 // Word counter benchmark, in Chromium. First the counting itself: the page's one-pass count over
 // mixed Chinese and English text of 100 KB and 1 MB (UTF-8), beside a baseline of three regular
 // expressions (Chinese characters, digits, English words) over the same text in the same run.
@@ -6,8 +6,9 @@
 // to the tiles showing the new figures and to the next frame drawn, and the same for a paste of
 // either text; at full speed and on a CPU slowed like a modest phone, and (at full speed) the
 // keystroke's frame with the editor sized in the two other usual ways. On the slowed CPU also a paste
-// of 5 MiB and keystrokes in it, each held against a bare text area of the same size holding the
-// same text (what the browser's own editing costs). Figures only, never a verdict.
+// of 5 MiB and keystrokes in it, each held against a bare text area set up as the editor was (size,
+// font, line breaking, wrapping) holding the same text: what the browser's own editing costs.
+// Figures only, never a verdict.
 // Usage: npm run bench (or node bench/wordCounter.mjs after a build); BENCH_BUILD measures another
 // build than the repository's own.
 import { chromium } from 'playwright-core';
@@ -206,10 +207,40 @@ async function openWordCounter(page) {
 }
 
 /**
- * The baseline: a bare text area as wide and as tall as the app's editor at its cap, with the
- * app's text style, on a page of the app's origin (for the clipboard), no script of its own.
+ * How the app's editor is set up at the moment: its size and the style and attributes that decide
+ * how the browser lays out and edits its text, for a bare text area to copy.
  */
-async function openBareTextArea(page) {
+function editorSetup(page) {
+  return page.evaluate(() => {
+    const field = document.querySelector('.word-counter-editor');
+    const style = getComputedStyle(field);
+    const copied = ['font-family', 'font-size', 'line-height', 'line-break', 'white-space', 'overflow-wrap', 'padding'];
+    return {
+      style:
+        `width:${field.offsetWidth}px;height:${field.offsetHeight}px;` +
+        copied.map((property) => `${property}:${style.getPropertyValue(property)}`).join(';'),
+      wrap: field.getAttribute('wrap') ?? 'soft',
+      spellcheck: String(field.spellcheck),
+    };
+  });
+}
+
+/** Gives the bare text area the app editor's size, style and attributes (from `editorSetup`). */
+function setUpBareTextArea(page, setup) {
+  return page.evaluate((setup) => {
+    const field = document.querySelector('textarea');
+    field.setAttribute('style', `display:block;box-sizing:border-box;resize:none;border:1px solid #777;${setup.style}`);
+    field.setAttribute('wrap', setup.wrap);
+    field.setAttribute('spellcheck', setup.spellcheck);
+  }, setup);
+}
+
+/**
+ * The baseline: a bare text area set up as the app's editor was with the same text (`editorSetup`:
+ * as wide and as tall, the same font, line breaking and wrapping), on a page of the app's origin
+ * (for the clipboard), no script of its own.
+ */
+async function openBareTextArea(page, setup) {
   const address = new URL('bench-bare-text-area.html', server.url).href;
   await page.route(address, (route) =>
     route.fulfill({
@@ -218,18 +249,26 @@ async function openBareTextArea(page) {
         '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
         '<body style="margin:0;background:#e8f3f5"><div style="position:fixed;inset:0;overflow-y:auto;padding:16px">' +
-        '<textarea aria-label="输入文本" spellcheck="false" style="display:block;box-sizing:border-box;width:100%;' +
-        'height:60vh;padding:12px 14px;font:16px/1.5 system-ui,sans-serif;white-space:pre-wrap;' +
-        'overflow-wrap:anywhere;resize:none"></textarea><p style="height:600px">统计结果</p></div></body></html>',
+        '<textarea aria-label="输入文本" autocomplete="off"></textarea><p style="height:600px">统计结果</p></div></body></html>',
     }),
   );
   await page.goto(address);
+  await setUpBareTextArea(page, setup);
   await installProbe(page, null);
 }
 
-/** One change made by `act` in Node, timed in the page. */
+/**
+ * One change made by `act` in Node, timed in the page. It is made once the page is idle, so that
+ * its figures hold no work left over from the change before it (after each keystroke in a long
+ * text the browser goes on with work of its own for tens of milliseconds on a slowed CPU).
+ */
 async function timedChange(page, act) {
-  await page.evaluate(() => (window.wordBench.pending = null));
+  await page.evaluate(() => {
+    window.wordBench.pending = null;
+    return new Promise((resolve) =>
+      requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 10_000 }), { timeout: 10_000 }),
+    );
+  });
   await act();
   await page.waitForFunction(() => window.wordBench.pending?.done !== undefined, null, { timeout: 120_000 });
   const timing = await page.evaluate(() => window.wordBench.pending.done);
@@ -297,6 +336,7 @@ try {
       await phone.page.keyboard.press('Control+End');
       const typing100k = await keystrokes(phone.page);
       const paste1m = await pasteReplacing(phone.page, TEXT_1M);
+      const setup1m = await editorSetup(phone.page);
       await phone.page.keyboard.press('Control+End');
       const typing1m = await keystrokes(phone.page);
       const large = [
@@ -305,8 +345,10 @@ try {
       ];
       let paste5m = null;
       let typing5m = null;
+      let setup5m = null;
       if (slowdown === CPU_SLOWDOWN) {
         paste5m = await pasteReplacing(phone.page, TEXT_5M);
+        setup5m = await editorSetup(phone.page);
         await phone.page.keyboard.press('Control+End');
         typing5m = await keystrokes(phone.page);
         large.push([kb(TEXT_5M), paste5m, typing5m]);
@@ -325,16 +367,18 @@ try {
         const bare = await newPhone();
         try {
           await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          await openBareTextArea(bare.page);
+          await openBareTextArea(bare.page, setup1m);
           await bare.page.getByRole('textbox', { name: '输入文本' }).tap();
           await pasteReplacing(bare.page, TEXT_1M);
           await bare.page.keyboard.press('Control+End');
           const bare1m = await keystrokes(bare.page);
+          await setUpBareTextArea(bare.page, setup5m);
           const barePaste5m = await pasteReplacing(bare.page, TEXT_5M);
           await bare.page.keyboard.press('Control+End');
           const bare5m = await keystrokes(bare.page);
           console.log(
-            `  a bare text area of the same size, ${cpu}: a keystroke in the 1 MB text, next frame after ` +
+            `  a bare text area set up as the editor (wrap="${setup1m.wrap}", then "${setup5m.wrap}"), ${cpu}: ` +
+              `a keystroke in the 1 MB text, next frame after ` +
               `${ms(bare1m.frame)}; the 5 MB paste ${ms(barePaste5m.frame)}, a keystroke in it ${ms(bare5m.frame)}`,
           );
           const scriptNote = (typing) => `the page's script in the keystroke: ${ms(typing.script)}`;

@@ -117,6 +117,38 @@ describe('the word counter', () => {
     ).resolves.toBe('第一段文字TIDE2024第一段文字TIDE2024');
   });
 
+  it('shows a very long text unwrapped and says so, and wraps again once the text is short', async () => {
+    const { page, context } = h.phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.app.url });
+    await openWordCounter(page);
+    const note = page.getByText('文本较长，已关闭自动换行');
+    const layout = () =>
+      editor(page).evaluate((field) => ({
+        whiteSpace: getComputedStyle(field).whiteSpace,
+        sideways: field.scrollWidth > field.clientWidth,
+      }));
+
+    // 2500 lines of 110 code units, each wider than the editor: over 262 144 code units in all.
+    const line = `${'潮汐工具箱把常用的小功能整理在一个轻便的工具箱里，'.repeat(4)}Tide 2024\n`;
+    const lines = 2500;
+    await editor(page).tap();
+    await page.evaluate((text) => navigator.clipboard.writeText(text), line.repeat(lines));
+    await page.keyboard.press('Control+V');
+    await expectFigures(
+      page,
+      [110, 108, 96, 4, 1, 1].map((figure) => figure * lines),
+    );
+    await note.waitFor();
+    await expect(layout()).resolves.toEqual({ whiteSpace: 'pre', sideways: true });
+    await screenshot(page, 'word-counter-very-long-text');
+
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Tide');
+    await expectFigures(page, [4, 4, 0, 0, 1, 1]);
+    await note.waitFor({ state: 'detached' });
+    await expect(layout()).resolves.toEqual({ whiteSpace: 'pre-wrap', sideways: false });
+  });
+
   it('grows line by line and fits a small phone', async () => {
     const { page } = await h.openPhone({ width: 360, height: 640 });
     await openWordCounter(page);

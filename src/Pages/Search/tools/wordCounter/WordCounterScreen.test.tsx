@@ -7,7 +7,7 @@ import { HostErrorFailure } from '../../../../platform/failures';
 import { Navigator, NavigatorView, PageRoute } from '../../../../platform/navigation';
 import { MemoryClipboard, setClipboardForTesting } from '../../../../platform/system/clipboard';
 import { WordCounterPage } from '../WordCounterPage';
-import { COUNT_SLICE, SYNC_COUNT_LIMIT } from './wordCounterState';
+import { COUNT_SLICE, LARGE_TEXT_LIMIT, SYNC_COUNT_LIMIT } from './wordCounterState';
 
 let navigator: Navigator;
 let page: PageRoute;
@@ -162,6 +162,54 @@ describe('a large text', () => {
     });
     expect(figures()).toEqual([SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, SYNC_COUNT_LIMIT, 0, 0, 1].map(String));
   });
+
+  it('over its limit is shown unwrapped, says so, and wraps again once it is shorter; the figures stay exact', async () => {
+    const note = () => screen.queryByText('文本较长，已关闭自动换行');
+    // 4 code units: a letter, a space, a Chinese character, a line feed.
+    const atLimit = repeated('a 中\n', LARGE_TEXT_LIMIT).slice(0, LARGE_TEXT_LIMIT);
+    const lines = LARGE_TEXT_LIMIT / 4;
+    const steps: [string, string, string, boolean][] = [
+      ['at the limit', atLimit, 'soft', false],
+      ['one code unit over it', `${atLimit}b`, 'off', true],
+      ['back at it', atLimit, 'soft', false],
+      ['with two spaces a line', atLimit.replaceAll(' ', '  '), 'off', true],
+    ];
+    for (const [step, text, wrap, noted] of steps) {
+      edit(text);
+      await runCount();
+      expect({ step, wrap: editor().getAttribute('wrap'), noted: note() !== null }).toEqual({ step, wrap, noted });
+    }
+    expect(figures()).toEqual([5 * lines, 2 * lines, lines, 0, lines, lines].map(String));
+
+    // The text actions switch it too: without its white space the text is under the limit again.
+    await tap('清除空格');
+    await runCount();
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    expect(note()).toBeNull();
+    expect(figures()).toEqual([2 * lines, 2 * lines, lines, 0, lines, 1].map(String));
+  });
+
+  it('stops wrapping before an insertion that takes the text over its limit, not after it', async () => {
+    const before = (data: string) =>
+      fireEvent(editor(), new InputEvent('beforeinput', { inputType: 'insertFromPaste', data, cancelable: true }));
+    edit('字'.repeat(100));
+    before('字'.repeat(LARGE_TEXT_LIMIT - 100));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    // Over the limit with the text already there; a selection it replaces does not count.
+    editor().setSelectionRange(0, 100);
+    before('字'.repeat(LARGE_TEXT_LIMIT));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    editor().setSelectionRange(100, 100);
+    before('字'.repeat(LARGE_TEXT_LIMIT));
+    expect(editor().getAttribute('wrap')).toBe('off');
+    // The change that follows keeps it so; a change that did not take it over the limit undoes it.
+    edit('字'.repeat(LARGE_TEXT_LIMIT + 100));
+    await runCount();
+    expect(editor().getAttribute('wrap')).toBe('off');
+    before('字');
+    edit('字'.repeat(10));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+  });
 });
 
 describe('the editor’s height', () => {
@@ -169,9 +217,15 @@ describe('the editor’s height', () => {
   const MIN = 168;
   const MAX = 812 * 0.6;
 
-  /** A layout stand-in: 20 code units a line, 24 px a line, 24 px of padding, a border of 1 px. */
+  /**
+   * A layout stand-in: 20 code units a line (unwrapped, one line a paragraph), 24 px a line, 24 px
+   * of padding, a border of 1 px.
+   */
   function layOutByLength() {
-    const lines = (field: HTMLTextAreaElement) => Math.max(1, Math.ceil(field.value.length / 20));
+    const lines = (field: HTMLTextAreaElement) =>
+      field.getAttribute('wrap') === 'off'
+        ? field.value.split('\n').length
+        : Math.max(1, Math.ceil(field.value.length / 20));
     const proto = HTMLTextAreaElement.prototype;
     const scrollHeight = vi.spyOn(proto, 'scrollHeight', 'get').mockImplementation(function (
       this: HTMLTextAreaElement,
@@ -218,6 +272,23 @@ describe('the editor’s height', () => {
     edit('字'.repeat(2002));
     expect(scrollHeight.mock.calls.length).toBe(measured);
     expect(editor().style.height).toBe(`${MAX}px`);
+  });
+
+  it('is measured again when a very long text stops or starts wrapping', async () => {
+    vi.stubGlobal('CSS', { supports: () => false });
+    layOutByLength();
+    await reopen();
+    const height = () => editor().style.height;
+    edit('字'.repeat(2000));
+    expect(height()).toBe(`${MAX}px`);
+    // One paragraph over the limit: unwrapped it is one line, measured once its count is in.
+    edit('字'.repeat(LARGE_TEXT_LIMIT + 1));
+    expect(editor().getAttribute('wrap')).toBe('off');
+    await vi.waitFor(() => expect(height()).toBe(`${MIN}px`));
+    // Shorter again, wrapped: its 200 lines are over the cap.
+    edit('字'.repeat(4000));
+    expect(editor().getAttribute('wrap')).toBe('soft');
+    expect(height()).toBe(`${MAX}px`);
   });
 
   it('is left to the browser where it sizes fields to their content, within the same bounds', async () => {

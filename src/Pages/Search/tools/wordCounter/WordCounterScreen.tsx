@@ -82,12 +82,14 @@ export function WordCounterScreen() {
 /**
  * The dark card with the editor. The editor grows with its content (sized by the browser where it
  * can, else by the page state) from six lines up to its cap, then scrolls inside: a long text
- * never makes the page lay out all of it on every keystroke.
+ * never makes the page lay out all of it on every keystroke. A very long text is shown unwrapped
+ * (each paragraph on one line, scrolled sideways), which the card says under the editor.
  */
 const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPageState }) {
   const units = useDesignUnits();
   const { w, h, r, sp, fixedSp, factors } = units;
   const titleId = useId();
+  const largeText = useValue(state.largeText);
   const padding = { block: h(12), inline: w(14) };
   const fontSize = fieldTextSize(units, 14);
   // At least six lines at line height 1.5, and at least 160 high; at most the cap.
@@ -128,6 +130,11 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
           fontSize,
         }}
       />
+      {largeText && (
+        <p className="word-counter-editor-note" style={{ fontSize: sp(12), marginTop: h(10) }}>
+          文本较长，已关闭自动换行
+        </p>
+      )}
       <p className="word-counter-editor-note" style={{ fontSize: sp(12), marginTop: h(10) }}>
         内容仅在当前设备本地处理
       </p>

@@ -20,6 +20,14 @@ export const MIN_EDITOR_LINES = 6;
 export const SYNC_COUNT_LIMIT = 65_536;
 export const COUNT_SLICE = 131_072;
 
+/**
+ * Above this many code units the editor no longer wraps its lines. The browser lays out, pre-paints
+ * and paints every line of a text field on each keystroke; unwrapped, a text of megabytes has a
+ * fraction of the lines, and a keystroke in it takes about a fifth less. Below it, where a keystroke
+ * fits its frame either way, the lines wrap as usual.
+ */
+export const LARGE_TEXT_LIMIT = 262_144;
+
 /** How tall the editor may grow, and how short it may be, in CSS pixels. */
 export interface EditorBounds {
   readonly min: number;
@@ -43,11 +51,11 @@ export function sizesFieldsToContent(): boolean {
  * text, and they are the current text's once `pending` is false.
  */
 export class _WordCounterPageState {
-  /** The editor's text field, while it is on screen. */
-  field: HTMLTextAreaElement | null = null;
+  private _field: HTMLTextAreaElement | null = null;
   private _text = '';
   private readonly _counts = new ValueNotifier<_TextCounts>(EMPTY_COUNTS);
   private readonly _pending = new ValueNotifier(false);
+  private readonly _largeText = new ValueNotifier(false);
   /** The count under way of a large text; null when the figures are the current text's. */
   private _counter: _TextCounter | null = null;
   private _bounds: EditorBounds = { min: 0, max: Infinity };
@@ -62,6 +70,20 @@ export class _WordCounterPageState {
     private readonly _sizedByBrowser: boolean = sizesFieldsToContent(),
   ) {}
 
+  /** The editor's text field, while it is on screen. */
+  get field(): HTMLTextAreaElement | null {
+    return this._field;
+  }
+
+  /** The state sets the field's wrapping (`largeText`), and sets it before an insertion that needs it. */
+  set field(field: HTMLTextAreaElement | null) {
+    if (field === this._field) return;
+    this._field?.removeEventListener('beforeinput', this._onBeforeInput);
+    this._field = field;
+    field?.addEventListener('beforeinput', this._onBeforeInput);
+    this._wrapField();
+  }
+
   get text(): string {
     return this._text;
   }
@@ -74,17 +96,43 @@ export class _WordCounterPageState {
     return this._pending;
   }
 
+  /** Whether the text is over `LARGE_TEXT_LIMIT`: the editor then keeps each paragraph on one line. */
+  get largeText(): ValueNotifier<boolean> {
+    return this._largeText;
+  }
+
   /** Every change in the editor (typing, pasting, deleting): the figures follow. */
   _onEdited(text: string): void {
     const grew = text.length > this._text.length;
+    const wasLarge = this._largeText.value;
     this._text = text;
+    this._largeText.set(text.length > LARGE_TEXT_LIMIT);
+    this._wrapField();
     this._recount();
-    this._fitEditor(grew);
+    // Unwrapped or wrapped again, the content's height changed even where the text grew.
+    this._fitEditor(grew && wasLarge === this._largeText.value);
+  }
+
+  /**
+   * An insertion (a paste, mostly) that takes the text over the limit: the field stops wrapping
+   * before it, so that the browser lays the new text out once, unwrapped, rather than wrapped and
+   * then again. The change itself (`_onEdited`) settles the wrapping either way.
+   */
+  private readonly _onBeforeInput = (event: InputEvent) => {
+    const field = this._field;
+    if (field === null || event.data === null || !event.inputType.startsWith('insert')) return;
+    const replaced = Math.abs(field.selectionEnd - field.selectionStart);
+    if (this._text.length - replaced + event.data.length > LARGE_TEXT_LIMIT) field.setAttribute('wrap', 'off');
+  };
+
+  private _wrapField(): void {
+    const wrap = this._largeText.value ? 'off' : 'soft';
+    if (this._field !== null && this._field.getAttribute('wrap') !== wrap) this._field.setAttribute('wrap', wrap);
   }
 
   /** Replaces the editor's content, puts the cursor at its end and counts it. */
   _setText(text: string): void {
-    const field = this.field;
+    const field = this._field;
     if (field !== null) {
       field.value = text;
       // Also when the text stayed the same, which leaves a field's cursor where it was.
@@ -138,7 +186,7 @@ export class _WordCounterPageState {
    * large text that got shorter is measured once its count is done, off the keystroke's path.
    */
   private _fitEditor(grew: boolean): void {
-    const field = this.field;
+    const field = this._field;
     if (this._sizedByBrowser || field === null) return;
     const { min, max } = this._bounds;
     const atCap = this._height >= max;
