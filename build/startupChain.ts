@@ -16,11 +16,6 @@ export interface StartupChainOptions {
   /** The page's entry module (relative to the project root). */
   readonly entry: string;
   /**
-   * The page whose scripts the entry is one of (relative to the project root; `index.html` unless
-   * told): its entry chunk holds the entry's code itself, instead of importing it from another file.
-   */
-  readonly page?: string;
-  /**
    * The page's early-start module (relative to the project root): built as its own small entry,
    * loaded by the page on its own and run as soon as it arrives.
    */
@@ -224,9 +219,8 @@ function islandJson(value: unknown): string {
  *   and without stored consent the consent dialog's code, listed in another, then the first
  *   screen's images, listed in a third;
  * - the first screen's code is preloaded from the page and its style sheets written into it, so
- *   they arrive while the entry loads instead of after it. With the page's entry, the early start
- *   and the configuration request, that keeps the page's first requests within the five
- *   connections a browser has left beside the page's own.
+ *   they arrive while the entry loads instead of after it; the images are left to the early start,
+ *   so that they take none of the connections the page's first requests need.
  * The development server has none of this: there every module is its own request anyway.
  */
 export function startupChain(options: StartupChainOptions): Plugin {
@@ -267,12 +261,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
                 },
                 {
                   name: (id, context) => {
-                    // From the page itself, so that its entry chunk is this chunk and not a file of
-                    // its own that only imports it: one request fewer before anything runs.
-                    entryModules ??= staticClosure(
-                      (module) => context.getModuleInfo(module),
-                      ids([options.page ?? 'index.html', options.entry]),
-                    );
+                    entryModules ??= staticClosure((module) => context.getModuleInfo(module), ids([options.entry]));
                     return entryModules.has(normalise(id)) ? ENTRY_CHUNK : null;
                   },
                   priority: 2,
