@@ -43,6 +43,8 @@ export default defineConfig({
       earlyModule: 'src/earlyStart.ts',
       firstScreen: ['src/Pages/Main/MainPage.tsx', 'src/Pages/Home/HomePage.tsx'],
       hosts: { web: 'src/hosts/web/index.ts', demo: 'src/hosts/demo/index.ts' },
+      // A browser opens the web host: its code comes with the first screen's.
+      defaultHost: 'web',
       // Without stored consent, the consent dialog's code is fetched from the start as well.
       firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'],
       // With the consent stored, the configuration request leaves with the page's first bytes.

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
 import { INLINE_SCRIPT_HASHES_META, inlineScriptHashes } from '../server/securityHeaders.js';
+import { FIRST_SCREEN_IMAGES_ISLAND_ID, HOST_CODE_ISLAND_ID } from '../src/startupChainContract.js';
 import {
   pageScriptTags,
   planStartupChain,
@@ -64,6 +65,18 @@ describe('the chunk every launch loads', () => {
       new Set(['webHost', 'hostArguments', 'sensorContract', 'camera']),
     );
   });
+
+  it("with a default host, holds that host's own code too, and still none of another host's", () => {
+    const modules = startupChunkModules(imports, {
+      firstScreen: ['homePage'],
+      hosts: ['webHost', 'demoHost'],
+      defaultHost: 'webHost',
+    });
+    expect(modules).toEqual(
+      new Set([...staticClosure(imports, ['homePage']), 'hostArguments', 'sensorContract', 'webHost', 'camera']),
+    );
+    expect(modules.has('scenario')).toBe(false);
+  });
 });
 
 /** A built chunk as the plan reads it: its file, what it imports statically, its modules and styles. */
@@ -75,12 +88,14 @@ function chunk(
     facade = null,
     isEntry = false,
     css = [],
+    assets = [],
   }: {
     imports?: string[];
     modules?: string[];
     facade?: string | null;
     isEntry?: boolean;
     css?: string[];
+    assets?: string[];
   },
 ) {
   return {
@@ -90,7 +105,7 @@ function chunk(
     isEntry,
     facadeModuleId: facade,
     moduleIds: facade === null ? modules : [facade, ...modules],
-    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
   };
 }
 
@@ -104,6 +119,7 @@ const BUNDLE = Object.fromEntries(
       modules: ['/app/src/Pages/Main/MainPage.tsx', '/app/src/Pages/Home/HomePage.tsx'],
       imports: ['assets/app.js'],
       css: ['assets/startup.css'],
+      assets: ['assets/ic_launcher.png', 'assets/notes.txt'],
     }),
     chunk('assets/web.js', { facade: '/app/src/hosts/web/index.ts', imports: ['assets/startup.js'] }),
     chunk('assets/PrivacyConsentDialog.js', {
@@ -169,15 +185,46 @@ describe("the page's own script", () => {
 });
 
 describe("the page's preloads", () => {
-  /** The tags the plugin adds to a built page of `BUNDLE`. */
-  function pageTags(): { tag: string; attrs?: Record<string, string | boolean | undefined> }[] {
+  type Tag = {
+    tag: string;
+    attrs?: Record<string, string | boolean | undefined>;
+    children?: string;
+    injectTo?: string;
+  };
+
+  /** The tags the plugin adds to a built page of `bundle`. */
+  function pageTags(bundle = BUNDLE): Tag[] {
     const plugin = startupChain({ ...OPTIONS, firstLaunch: ['src/Pages/Startup/PrivacyConsentDialog.tsx'] });
     (plugin.configResolved as (config: { root: string; base: string }) => void)({ root: '/app', base: '/' });
     const hook = plugin.transformIndexHtml as unknown as {
-      handler: (html: string, context: { bundle: Rolldown.OutputBundle }) => { tags: ReturnType<typeof pageTags> };
+      handler: (html: string, context: { bundle: Rolldown.OutputBundle }) => { tags: Tag[] };
     };
-    return hook.handler('<!doctype html><html><head></head><body></body></html>', { bundle: BUNDLE }).tags;
+    return hook.handler('<!doctype html><html><head></head><body></body></html>', { bundle }).tags;
   }
+
+  const island = (tags: Tag[], id: string): unknown => JSON.parse(tags.find((tag) => tag.attrs?.id === id)!.children!);
+
+  it("writes the first screen's style sheet into the page, with a disabled link so that no loader asks for it", () => {
+    const sheet = { type: 'asset', fileName: 'assets/startup.css', source: '.home{content:"</style>"}' };
+    const tags = pageTags({ ...BUNDLE, 'assets/startup.css': sheet } as unknown as Rolldown.OutputBundle);
+    expect(tags.filter((tag) => tag.tag === 'style')).toEqual([
+      { tag: 'style', children: '.home{content:"<\\/style>"}', injectTo: 'head' },
+    ]);
+    const links = tags.filter((tag) => tag.attrs?.href === '/assets/startup.css');
+    expect(links.map((tag) => tag.attrs)).toEqual([{ rel: 'stylesheet', href: '/assets/startup.css', disabled: true }]);
+    // Nor does the early start fetch it with the host's code.
+    expect(island(tags, HOST_CODE_ISLAND_ID)).toEqual({ web: ['/assets/web.js', '/assets/startup.js'] });
+  });
+
+  it("leaves the first screen's images to the early start: a list of them, and no preload of the page's", () => {
+    const tags = pageTags();
+    expect(island(tags, FIRST_SCREEN_IMAGES_ISLAND_ID)).toEqual(['/assets/ic_launcher.png']);
+    expect(tags.filter((tag) => tag.attrs?.as === 'image')).toEqual([]);
+    // The page's own first requests: the early start and the first screen's code.
+    expect(
+      tags.filter((tag) => tag.tag === 'link' && tag.attrs?.rel !== 'stylesheet').map((tag) => tag.attrs?.href),
+    ).toEqual(['/assets/startup.js', '/assets/startup.css']);
+  });
 
   // The loader of a page's code asks for its style sheets and modules with `crossorigin` (anonymous); a
   // preload made without it is a different request, fetched a second time and reported unused.

@@ -3,6 +3,7 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { INLINE_SCRIPT_HASHES_META, inlineHash } from '../server/securityHeaders.js';
 import {
   FIRST_LAUNCH_CODE_ISLAND_ID,
+  FIRST_SCREEN_IMAGES_ISLAND_ID,
   HOST_CODE_ISLAND_ID,
   type FirstLaunchCodeIsland,
   type HostCodeIsland,
@@ -23,6 +24,11 @@ export interface StartupChainOptions {
   readonly firstScreen: readonly string[];
   /** Each host's module by host kind: the early start fetches the selected one's code. */
   readonly hosts: Readonly<Record<string, string>>;
+  /**
+   * The host kind a page runs unless its address names another: its own code comes in the first
+   * screen's chunk, so that the launch does not wait a round trip more for it.
+   */
+  readonly defaultHost?: string;
   /**
    * The modules only a first launch (no consent stored) opens on demand, before its first screen
    * (the consent dialog): the early start fetches their code on such a launch only.
@@ -174,15 +180,21 @@ export function staticClosure(imports: ModuleImports, roots: readonly string[]):
 
 /**
  * The modules every launch loads beyond the page's entry and its early start: the first screen's
- * code (the main page, Home and what they import) and what every host imports.
+ * code (the main page, Home and what they import), what every host imports, and the default
+ * host's own code (what it imports statically; its code loaded on demand stays apart).
  */
 export function startupChunkModules(
   imports: ModuleImports,
-  roots: { readonly firstScreen: readonly string[]; readonly hosts: readonly string[] },
+  roots: {
+    readonly firstScreen: readonly string[];
+    readonly hosts: readonly string[];
+    readonly defaultHost?: string;
+  },
 ): Set<string> {
   const hostClosures = roots.hosts.map((host) => staticClosure(imports, [host]));
   const sharedByHosts = [...(hostClosures[0] ?? [])].filter((id) => hostClosures.every((closure) => closure.has(id)));
-  return new Set([...staticClosure(imports, roots.firstScreen), ...sharedByHosts]);
+  const defaultHost = roots.defaultHost === undefined ? [] : staticClosure(imports, [roots.defaultHost]);
+  return new Set([...staticClosure(imports, roots.firstScreen), ...sharedByHosts, ...defaultHost]);
 }
 
 /** The chunks the launch's code is gathered in: the first screen's, the early start's, the entry's. */
@@ -204,9 +216,11 @@ function islandJson(value: unknown): string {
  * - the early-start module is its own small chunk, loaded by the page itself (async, in the body,
  *   so after the head's settings island) and run as soon as it arrives: it starts the configuration
  *   request (with consent stored) and fetches the selected host's code, listed in a JSON island,
- *   and without stored consent the consent dialog's code, listed in another;
- * - the first screen's code, styles and images are preloaded from the page, so they arrive while
- *   the entry loads instead of after it.
+ *   and without stored consent the consent dialog's code, listed in another, then the first
+ *   screen's images, listed in a third;
+ * - the first screen's code is preloaded from the page and its style sheets written into it, so
+ *   they arrive while the entry loads instead of after it; the images are left to the early start,
+ *   so that they take none of the connections the page's first requests need.
  * The development server has none of this: there every module is its own request anyway.
  */
 export function startupChain(options: StartupChainOptions): Plugin {
@@ -217,6 +231,10 @@ export function startupChain(options: StartupChainOptions): Plugin {
   let entryModules: Set<string> | null = null;
   let startupModules: Set<string> | null = null;
   const ids = (modules: readonly string[]) => modules.map((module) => normalise(resolve(root, module)));
+  const defaultHostModule = options.defaultHost === undefined ? undefined : options.hosts[options.defaultHost];
+  if (options.defaultHost !== undefined && defaultHostModule === undefined) {
+    throw new Error(`the default host ${options.defaultHost} is none of the hosts`);
+  }
   return {
     name: 'tide-startup-chain',
     apply: 'build',
@@ -253,6 +271,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
                     startupModules ??= startupChunkModules((module) => context.getModuleInfo(module), {
                       firstScreen: ids(options.firstScreen),
                       hosts: ids(Object.values(options.hosts)),
+                      defaultHost: defaultHostModule === undefined ? undefined : ids([defaultHostModule])[0],
                     });
                     return startupModules.has(normalise(id)) ? STARTUP_CHUNK : null;
                   },
@@ -289,8 +308,21 @@ export function startupChain(options: StartupChainOptions): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html;
-        const plan = planStartupChain(context.bundle, options, root, base);
+        const bundle = context.bundle;
+        const plan = planStartupChain(bundle, options, root, base);
         const absent = (href: string) => !html.includes(`"${href}"`);
+        // The first screen's style sheets are small: written into the page, they cost no request
+        // of their own beside the scripts. Each keeps a disabled link (never fetched), so that the
+        // code loader, which asks for every sheet a chunk lists that the page has no link for, does
+        // not ask for it again.
+        const sheetText = (href: string) => {
+          const asset = bundle[href.slice(base.length)];
+          return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : undefined;
+        };
+        const inlined = plan.styles.filter((href) => absent(href) && sheetText(href) !== undefined);
+        const hostCode = Object.fromEntries(
+          Object.entries(plan.hostCode).map(([kind, files]) => [kind, files.filter((file) => !inlined.includes(file))]),
+        );
         // In the body, in this order: the islands, then the early start, discovered before the
         // preloads and asked for first; then the first screen's files, at low priority, so that
         // the early start's own requests (the configuration, the host) pass them in the queue.
@@ -304,7 +336,7 @@ export function startupChain(options: StartupChainOptions): Plugin {
           {
             tag: 'script',
             attrs: { type: 'application/json', id: HOST_CODE_ISLAND_ID },
-            children: islandJson(plan.hostCode),
+            children: islandJson(hostCode),
             injectTo: 'body',
           },
           {
@@ -315,15 +347,25 @@ export function startupChain(options: StartupChainOptions): Plugin {
           },
           {
             tag: 'script',
+            attrs: { type: 'application/json', id: FIRST_SCREEN_IMAGES_ISLAND_ID },
+            children: islandJson(plan.images),
+            injectTo: 'body',
+          },
+          {
+            tag: 'script',
             attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src: plan.earlyScript },
             injectTo: 'body',
           },
           ...plan.modules.filter(absent).map((href) => preload({ rel: 'modulepreload', crossorigin: true, href })),
           // With the crossorigin the code loader links the sheet with: otherwise it is fetched twice.
+          ...inlined.flatMap((href): HtmlTagDescriptor[] => [
+            // A style sheet cannot end the style element early unless it says so: keep it from doing so.
+            { tag: 'style', children: sheetText(href)!.replaceAll('</style', '<\\/style'), injectTo: 'head' },
+            { tag: 'link', attrs: { rel: 'stylesheet', href, disabled: true }, injectTo: 'head' },
+          ]),
           ...plan.styles
-            .filter(absent)
+            .filter((href) => absent(href) && !inlined.includes(href))
             .map((href) => preload({ rel: 'preload', as: 'style', crossorigin: true, href })),
-          ...plan.images.filter(absent).map((href) => preload({ rel: 'preload', as: 'image', href })),
         ];
         return { html, tags };
       },

@@ -386,8 +386,18 @@ describe('a launch with consent stored', () => {
     /** Whether each fetch of a file matching `pattern` started before the first screen was shown. */
     const fetchedBeforeHome = async (pattern: RegExp) =>
       (await scriptsFetched(page)).filter((script) => pattern.test(script.path)).map((script) => script.before);
-    // The host's own module comes before Home; its device code does not.
-    expect(await fetchedBeforeHome(/^\/assets\/web-[\w-]+\.js$/)).toContain(true);
+    // The host's own module comes before Home (the scripts the page names for it, the first
+    // screen's chunk among them); its device code does not.
+    const hostScripts = (
+      JSON.parse(/<script type="application\/json" id="tide-host-code">([^<]*)<\/script>/.exec(builtPage)![1]) as {
+        web: string[];
+      }
+    ).web.filter((file) => file.endsWith('.js'));
+    expect(hostScripts).toContainEqual(expect.stringMatching(/^\/assets\/startup-[\w-]+\.js$/));
+    const scripts = await scriptsFetched(page);
+    for (const file of hostScripts) {
+      expect(scripts.filter((script) => script.path === file).map((script) => script.before)).toContain(true);
+    }
     expect(await fetchedBeforeHome(deviceCode)).not.toContain(true);
 
     // Fetched in idle moments once Home is drawn, before any tap could need it.

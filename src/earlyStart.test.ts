@@ -6,7 +6,13 @@ import { HttpClient } from './platform/http/httpClient';
 import { LocalStoragePreferences, preferencesStorageKey, setPreferencesForTesting } from './platform/preferences';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
-import { firstLaunchCodeFiles, hostCodeFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
+import {
+  firstLaunchCodeFiles,
+  firstScreenImageFiles,
+  hostCodeFiles,
+  startLaunchRequests,
+  type EarlyStartPorts,
+} from './earlyStart';
 
 /** A browser storage kept in memory. */
 class MemoryStorage implements Storage {
@@ -34,27 +40,43 @@ class MemoryStorage implements Storage {
 const CONFIG_ORIGIN = 'https://config.example:8443';
 const ISLAND = JSON.stringify({ web: ['/assets/web-1.js', '/assets/web-1.css'], demo: ['/assets/demo-1.js'] });
 const CONSENT_DIALOG_FILES = ['/assets/PrivacyConsentDialog-1.js', '/assets/PrivacyConsentDialog-1.css'];
+const FIRST_SCREEN_IMAGES = ['/assets/ic_launcher-1.png'];
 
 /**
  * Runs the early start against `storage`, answering what it fetched and requested by the time it
  * returned: the app's scripts may run right after it, so nothing may wait for a later moment.
  */
-function earlyStart(storage: Storage, pageQuery = '', firstLaunchCodeIsland: string | null = null) {
+function earlyStart(
+  storage: Storage,
+  pageQuery = '',
+  firstLaunchCodeIsland: string | null = null,
+  firstScreenImagesIsland: string | null = null,
+) {
   const code: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
   const toldWorker: LaunchRequestMessage[] = [];
+  /** Everything fetched or requested, in order: `code`, `image` or `request`, and its address. */
+  const fetched: string[] = [];
   const ports: EarlyStartPorts = {
     pageQuery,
     hostCodeIsland: ISLAND,
     firstLaunchCodeIsland,
+    firstScreenImagesIsland,
     configOrigin: CONFIG_ORIGIN,
     preferences: new LocalStoragePreferences(() => storage),
-    fetchCode: (file) => code.push(file),
-    startRequest: (url, init) => requests.push({ url, init }),
+    fetchCode: (file) => {
+      code.push(file);
+      fetched.push(`code ${file}`);
+    },
+    fetchImage: (file) => fetched.push(`image ${file}`),
+    startRequest: (url, init) => {
+      requests.push({ url, init });
+      fetched.push(`request ${url}`);
+    },
     tellWorker: (message) => toldWorker.push(message),
   };
   startLaunchRequests(ports);
-  return { code, requests, toldWorker };
+  return { code, requests, toldWorker, fetched };
 }
 
 /** The address and headers of the configuration client's own request, on the same server. */
@@ -143,6 +165,39 @@ describe('the early start', () => {
     ['["/assets/PrivacyConsentDialog-1.js",2,null]', ['/assets/PrivacyConsentDialog-1.js']],
   ])("reads from the first launch's island %j only the file names it lists", (island, files) => {
     expect(firstLaunchCodeFiles(island)).toEqual(files);
+    expect(firstScreenImageFiles(island)).toEqual(files);
+  });
+
+  // The images wait for a free connection: the configuration request and the code the launch runs
+  // are asked for first.
+  it.each<[string, boolean, string[]]>([
+    [
+      'with consent stored',
+      true,
+      ['request CONFIG', 'code /assets/web-1.js', 'code /assets/web-1.css', 'image /assets/ic_launcher-1.png'],
+    ],
+    [
+      'without stored consent',
+      false,
+      [
+        'code /assets/web-1.js',
+        'code /assets/web-1.css',
+        ...CONSENT_DIALOG_FILES.map((file) => `code ${file}`),
+        'image /assets/ic_launcher-1.png',
+      ],
+    ],
+  ])("%s, fetches the first screen's images after everything else", async (_case, consent, order) => {
+    const storage = new MemoryStorage();
+    setPreferencesForTesting(new LocalStoragePreferences(() => storage));
+    if (consent) await PrivacyConsentStorage.saveAgreed();
+    const { fetched } = earlyStart(
+      storage,
+      '',
+      JSON.stringify(CONSENT_DIALOG_FILES),
+      JSON.stringify(FIRST_SCREEN_IMAGES),
+    );
+    const { url } = await clientRequest();
+    expect(fetched).toEqual(order.map((entry) => entry.replace('CONFIG', url)));
   });
 
   it.each([

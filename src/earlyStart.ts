@@ -6,7 +6,12 @@ import { LocalStoragePreferences } from './platform/preferences/localStoragePref
 import { preferenceValueChecks } from './platform/preferences/preferencesStore';
 import { tellServiceWorker } from './platform/serviceWorker/tellServiceWorker';
 import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
-import { FIRST_LAUNCH_CODE_ISLAND_ID, HOST_CODE_ISLAND_ID, type HostCodeIsland } from './startupChainContract';
+import {
+  FIRST_LAUNCH_CODE_ISLAND_ID,
+  FIRST_SCREEN_IMAGES_ISLAND_ID,
+  HOST_CODE_ISLAND_ID,
+  type HostCodeIsland,
+} from './startupChainContract';
 
 /**
  * The page's early start. The built page loads this small module on its own, beside the entry, and
@@ -17,7 +22,9 @@ import { FIRST_LAUNCH_CODE_ISLAND_ID, HOST_CODE_ISLAND_ID, type HostCodeIsland }
  *   configuration client takes up (`fetchTakingEarlyResponses`). Without stored consent nothing is
  *   asked: the configuration may be requested only once the user has agreed. Such a launch shows
  *   the consent dialog first, whose code (which no other launch loads) is fetched instead, from
- *   the build's second list.
+ *   the build's second list;
+ * - the images the first screen shows, from a third list, after all of that: the page's first
+ *   requests are the scripts and the configuration request, and these come once a connection is free.
  * It also tells the offline worker what this launch sends first (or that it sends nothing), so
  * that the worker can send it itself at the next launch, the moment the page is asked for.
  */
@@ -72,6 +79,11 @@ export function firstLaunchCodeFiles(islandText: string | null | undefined): rea
   return _fileNames(_readIsland(islandText));
 }
 
+/** The images the first screen shows, from the island's text. */
+export function firstScreenImageFiles(islandText: string | null | undefined): readonly string[] {
+  return _fileNames(_readIsland(islandText));
+}
+
 /** What the early start reads and does; the page's own in the browser, stand-ins in tests. */
 export interface EarlyStartPorts {
   readonly pageQuery: string;
@@ -80,8 +92,12 @@ export interface EarlyStartPorts {
   readonly firstLaunchCodeIsland?: string | null;
   readonly configOrigin: string;
   readonly preferences: LocalStoragePreferences;
+  /** The island naming the images the first screen shows. */
+  readonly firstScreenImagesIsland?: string | null;
   /** Starts fetching a built file ahead of its use. */
   fetchCode(file: string): void;
+  /** Starts fetching an image ahead of its showing. */
+  fetchImage(file: string): void;
   startRequest(url: string, init: RequestInit): void;
   /** Tells the offline worker what a launch sends first (nothing where no worker runs the page). */
   tellWorker(message: LaunchRequestMessage): void;
@@ -97,6 +113,7 @@ export function startLaunchRequests(ports: EarlyStartPorts): void {
   if (consent) ports.startRequest(url, { headers: JSON_REQUEST_HEADERS, priority: 'high' });
   for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
   if (!consent) for (const file of firstLaunchCodeFiles(ports.firstLaunchCodeIsland)) ports.fetchCode(file);
+  for (const file of firstScreenImageFiles(ports.firstScreenImagesIsland)) ports.fetchImage(file);
   ports.tellWorker({ kind: 'launchRequest', request: consent ? { url, headers: { ...JSON_REQUEST_HEADERS } } : null });
 }
 
@@ -120,14 +137,30 @@ export function preloadCode(file: string): void {
   document.head.append(link);
 }
 
+/**
+ * Adds a preload link for the image `file`, as an image element asks for it (no CORS), at low
+ * priority: the code the launch runs comes first.
+ */
+export function preloadImage(file: string): void {
+  if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'low';
+  link.href = file;
+  document.head.append(link);
+}
+
 if (typeof document !== 'undefined') {
   startLaunchRequests({
     pageQuery: location.search,
     hostCodeIsland: document.getElementById(HOST_CODE_ISLAND_ID)?.textContent ?? null,
     firstLaunchCodeIsland: document.getElementById(FIRST_LAUNCH_CODE_ISLAND_ID)?.textContent ?? null,
+    firstScreenImagesIsland: document.getElementById(FIRST_SCREEN_IMAGES_ISLAND_ID)?.textContent ?? null,
     configOrigin: getAppSettings().configOrigin,
     preferences: new LocalStoragePreferences(),
     fetchCode: preloadCode,
+    fetchImage: preloadImage,
     startRequest: (url, init) => startEarlyRequest(url, init),
     tellWorker: tellServiceWorker,
   });

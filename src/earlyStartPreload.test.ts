@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadCode } from './earlyStart';
+import { preloadCode, preloadImage } from './earlyStart';
 
 // jsdom has no CSS namespace; the file names here need no escaping.
 beforeEach(() => {
@@ -31,6 +31,21 @@ describe("the early start's preloads", () => {
   it('adds no second link for a file the page links already', () => {
     preloadCode('/assets/startup-x2.css');
     preloadCode('/assets/startup-x2.css');
-    expect(document.head.querySelectorAll('link')).toHaveLength(1);
+    preloadImage('/assets/ic_launcher-x3.png');
+    preloadImage('/assets/ic_launcher-x3.png');
+    expect(document.head.querySelectorAll('link')).toHaveLength(2);
+  });
+
+  // An image element asks without CORS: a preload made with it would be fetched a second time.
+  it('preloads an image as an image element asks for it, behind the code', () => {
+    preloadImage('/assets/ic_launcher-x3.png');
+    const [link] = document.head.querySelectorAll('link');
+    expect([
+      link.rel,
+      link.as,
+      link.hasAttribute('crossorigin'),
+      link.fetchPriority,
+      link.getAttribute('href'),
+    ]).toEqual(['preload', 'image', false, 'low', '/assets/ic_launcher-x3.png']);
   });
 });

@@ -18,3 +18,13 @@ export const FIRST_LAUNCH_CODE_ISLAND_ID = 'tide-first-launch-code';
 
 /** The island's content: the addresses of that code's script and style files. */
 export type FirstLaunchCodeIsland = readonly string[];
+
+/**
+ * The id of the JSON island that names the images the first screen shows (Home's header icon): the
+ * early start fetches them once its own requests are on their way, so that they take no place in
+ * the page's first requests.
+ */
+export const FIRST_SCREEN_IMAGES_ISLAND_ID = 'tide-first-screen-images';
+
+/** The island's content: the addresses of those images. */
+export type FirstScreenImagesIsland = readonly string[];
