@@ -1,7 +1,6 @@
 import { AdConfigApi } from '../api/adConfigApi';
 import { ApiConstants } from '../constants/apiConstants';
-import { withTimeLimit } from '../platform/async';
-import { appControlChannel, currentHost } from '../platform/channels';
+import { appControlChannel, withHostTimeLimit } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 import { AppVersionService } from './appVersionService';
@@ -110,9 +109,8 @@ export class AppUpdateService {
     debugLog(`[AppUpdate] download rawUrl="${url}" normalizedUrl="${normalized ?? ''}"`);
     if (normalized === null) return false;
     try {
-      await currentHost();
-      const download = await withTimeLimit(
-        appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized }),
+      const download = await withHostTimeLimit(
+        () => appControlChannel.invokeMethod('downloadUpdatePackage', { url: normalized }),
         DOWNLOAD_START_LIMIT_MS,
       );
       if (!download.timedOut) return download.value === true;

@@ -1,6 +1,5 @@
 import { APP_VERSION } from '../constants/apiConstants';
-import { withTimeLimit } from '../platform/async';
-import { APP_CONTROL_CHANNEL, MethodChannel, currentHost } from '../platform/channels';
+import { APP_CONTROL_CHANNEL, MethodChannel, withHostTimeLimit } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 
@@ -24,8 +23,10 @@ export class AppVersionService {
 
   async getInstalledBuildNumber(): Promise<string> {
     try {
-      await currentHost();
-      const call = await withTimeLimit(this._channel.invokeMethod('getAppBuildNumber'), BUILD_NUMBER_TIME_LIMIT_MS);
+      const call = await withHostTimeLimit(
+        () => this._channel.invokeMethod('getAppBuildNumber'),
+        BUILD_NUMBER_TIME_LIMIT_MS,
+      );
       if (call.timedOut) {
         debugLog(`[AppVersion] get build number failed: no answer within ${BUILD_NUMBER_TIME_LIMIT_MS} ms`);
         return AppVersionService._parseFallbackBuildNumber(APP_VERSION);

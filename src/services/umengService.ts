@@ -2,7 +2,7 @@ import { ApiConstants } from '../constants/apiConstants';
 import { getAppSettings } from '../constants/settings';
 import { getAnalyticsSdk } from '../platform/analytics/analyticsSdk';
 import { withTimeLimit } from '../platform/async';
-import { APP_CONTROL_CHANNEL, MethodChannel, currentHost } from '../platform/channels';
+import { APP_CONTROL_CHANNEL, MethodChannel, withHostTimeLimit } from '../platform/channels';
 import { debugLog } from '../platform/debugLog';
 import { isHostError, isNotImplemented } from '../platform/failures';
 
@@ -49,9 +49,8 @@ export class UmengService {
 
   private async _initializeAndroidAnalytics(): Promise<void> {
     try {
-      await currentHost();
-      const preparation = await withTimeLimit(
-        this._channel.invokeMethod('prepareUmengAnalyticsInitialization'),
+      const preparation = await withHostTimeLimit(
+        () => this._channel.invokeMethod('prepareUmengAnalyticsInitialization'),
         ANALYTICS_PREPARATION_LIMIT_MS,
       );
       if (preparation.timedOut) {

@@ -27,6 +27,7 @@ export {
   resetHostForTesting,
   type HostKind,
 } from './hostSelection';
+export { withHostTimeLimit } from './hostTimeLimit';
 export {
   defineHost,
   type Host,
