@@ -29,11 +29,10 @@ export class AppVersionService {
       );
       if (call.timedOut) {
         debugLog(`[AppVersion] get build number failed: no answer within ${BUILD_NUMBER_TIME_LIMIT_MS} ms`);
-        return AppVersionService._parseFallbackBuildNumber(APP_VERSION);
+      } else {
+        const build = typeof call.value === 'string' ? call.value.trim() : '';
+        if (build !== '') return build;
       }
-      const answer = call.value;
-      const build = typeof answer === 'string' ? answer.trim() : '';
-      if (build !== '') return build;
     } catch (error) {
       if (isNotImplemented(error)) debugLog(`[AppVersion] get build number missing plugin: ${String(error)}`);
       else if (isHostError(error)) debugLog(`[AppVersion] get build number failed: ${String(error)}`);
