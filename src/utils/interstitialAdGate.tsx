@@ -55,6 +55,13 @@ class GateTimeout extends Error {
   }
 }
 
+/** The outcome of `work` when it comes within `ms`, else a `GateTimeout` for `what`. */
+async function _within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  const result = await withTimeLimit(work, ms);
+  if (result.timedOut) throw new GateTimeout(what);
+  return result.value;
+}
+
 const defaultPorts: GatePorts = {
   adService: () => UnionAdService.instance,
   hasAgreed: () => PrivacyConsentStorage.hasAgreed(),
@@ -181,12 +188,11 @@ export class InterstitialAdGate {
     await this._endOfFrame();
     if (!this._mayGoOn(run) || !(await this._isAdReady(run.requestId))) return true;
 
-    const show = await withTimeLimit(
+    const answer = await _within(
       appControlChannel.invokeMethod('showInterstitialAd', { requestId: run.requestId }),
       INTERSTITIAL_SHOW_MS,
+      'showInterstitialAd',
     );
-    if (show.timedOut) throw new GateTimeout('showInterstitialAd');
-    const answer = show.value;
     debugLog(`[Interstitial] ${run.requestId} show=${JSON.stringify(answer)}`);
     const { shown, status } = _readShowAnswer(answer);
     if (shown) this._shownPlacementKeys.add(placementKey);
@@ -203,33 +209,32 @@ export class InterstitialAdGate {
     if (!(await ads.ensureInitialized())) return false;
     if (!canContinue()) return false;
     if (!ads.canShowInterstitialAd) return false;
-    const load = await withTimeLimit(
+    const load = await _within(
       appControlChannel.invokeMethod('loadInterstitialAd', {
         requestId,
         codeId: ads.remoteConfig?.screenAd.trim() ?? '',
         useMediation: true,
       }),
       INTERSTITIAL_LOAD_MS,
+      'loadInterstitialAd',
     );
-    if (load.timedOut) throw new GateTimeout('loadInterstitialAd');
-    debugLog(`[Interstitial] ${requestId} load=${String(load.value)}`);
-    return load.value === 'ready' && canContinue();
+    debugLog(`[Interstitial] ${requestId} load=${String(load)}`);
+    return load === 'ready' && canContinue();
   }
 
   async _isAdReady(requestId: string): Promise<boolean> {
-    const ready = await withTimeLimit(
+    const ready = await _within(
       appControlChannel.invokeMethod('isInterstitialAdReady', { requestId }),
       INTERSTITIAL_READY_MS,
+      'isInterstitialAdReady',
     );
-    if (ready.timedOut) throw new GateTimeout('isInterstitialAdReady');
-    return ready.value === true;
+    return ready === true;
   }
 
   /** Returns once the route's entrance has finished or was cut short; at most 2 s. */
   async _waitForTransition(route: Route<unknown>): Promise<void> {
     if (route.status.value !== 'entering') return;
-    const entered = await withTimeLimit(route.entranceFinished, TRANSITION_WAIT_MS);
-    if (entered.timedOut) throw new GateTimeout('route transition');
+    await _within(route.entranceFinished, TRANSITION_WAIT_MS, 'route transition');
   }
 
   private _showLoadingOverlay(navigator: Navigator): DialogRoute<void> {
