@@ -45,8 +45,7 @@ let current: ShownSnackBar | null = null;
 
 /** The topmost page of a stack (dialogs and sheets stand above their page), or null. */
 function topmostPage(routes: readonly Route<unknown>[]): Route<unknown> | null {
-  for (let index = routes.length - 1; index >= 0; index -= 1) if (routes[index].kind === 'page') return routes[index];
-  return null;
+  return routes.findLast((route) => route.kind === 'page') ?? null;
 }
 
 /** Whether another page lies above `page` in the stack. */
