@@ -5,6 +5,12 @@
  */
 import { diagnosticColors } from './diagnostics';
 
+/** Finger paths, and the ring of the full-screen grid's exit control, which is drawn like one. */
+const TRACE = '#FFBE86';
+/** The dark panels over the full-screen grid: its counter and its exit control. */
+const GRID_PANEL = 'rgba(11, 30, 44, 0.86)';
+const GRID_PANEL_TEXT = '#FFFFFF';
+
 /** What the touch area's painter draws with (canvas colours, not CSS variables). */
 export const touchAreaColors = {
   /** The area behind the grid. */
@@ -14,16 +20,16 @@ export const touchAreaColors = {
   /** A cell a finger has crossed. */
   coveredCell: '#287C83',
   /** Finger paths and the dots under the fingers now down. */
-  trace: '#FFBE86',
+  trace: TRACE,
   /** The full-screen grid's counter and hints, over the cells, and their text. */
-  panel: 'rgba(11, 30, 44, 0.86)',
-  panelText: '#FFFFFF',
+  panel: GRID_PANEL,
+  panelText: GRID_PANEL_TEXT,
   panelSecondaryText: '#DCEEF2',
   /** The full-screen grid's exit control: its fill, its mark, and the ring that fills while it is held. */
-  exitFill: 'rgba(11, 30, 44, 0.86)',
-  exitMark: '#FFFFFF',
+  exitFill: GRID_PANEL,
+  exitMark: GRID_PANEL_TEXT,
   exitRingTrack: 'rgba(255, 255, 255, 0.35)',
-  exitRing: '#FFBE86',
+  exitRing: TRACE,
 } as const;
 
 /** The line colour of each value of a sensor sample, by position (X, Y, Z; light uses the first). */

@@ -3,6 +3,7 @@ import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
 import type { ScreenTimers } from '../../../../platform/system';
 import { lastingFailure, type DiagnosticReadMethod, type LastingFailure } from '../kit';
+import { STATUS_READ_LIMIT_MS } from '../kit/AndroidDiagnostics';
 import {
   READOUTS,
   READOUT_INFO,
@@ -14,8 +15,8 @@ import {
 import { _summarize, type StatusMap } from './checkupSummaries';
 import { DeviceCheckupReport } from './DeviceCheckupReport';
 
-/** How long one status read may take before its readout counts as unreadable. */
-export const READ_LIMIT_MS = 5000;
+/** How long one status read may take before its readout counts as unreadable: a status page's limit. */
+export const READ_LIMIT_MS = STATUS_READ_LIMIT_MS;
 
 /** The readouts as the screen shows them: the summaries of the last finished read, and whether a read runs. */
 export interface CheckupReadings {

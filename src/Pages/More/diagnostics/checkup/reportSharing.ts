@@ -134,10 +134,7 @@ export class ReportSharing {
     this._sharing.set(true);
     try {
       const device = (await this._within(SHARE_WAIT_MS, this._readDeviceOnce())) ?? _unknownDevice(onWebHost());
-      const image = await this._ports.drawImage(_reportImage(this._report, device)).catch((error: unknown) => {
-        debugLog(`[DeviceCheckup] report image failed: ${String(error)}`);
-        return null;
-      });
+      const image = await this._drawImage(device);
       const outcome = image === null ? 'unavailable' : this._ports.saveFile(image);
       if (this._attached) {
         this._ports.showMessage(outcome === 'saved' ? REPORT_IMAGE_SAVED_TEXT : REPORT_IMAGE_NOT_SAVED_TEXT);
@@ -156,13 +153,18 @@ export class ReportSharing {
     this._prepared ??= this._readDeviceOnce().then(async (device) => {
       const content = this._textOnly(device);
       if (!this._ports.canShareFiles()) return content;
-      const image = await this._ports.drawImage(_reportImage(this._report, device)).catch((error: unknown) => {
-        debugLog(`[DeviceCheckup] report image failed: ${String(error)}`);
-        return null;
-      });
+      const image = await this._drawImage(device);
       return image === null ? content : { ...content, files: [image] };
     });
     return this._prepared;
+  }
+
+  /** The report's image with the phone `device`; null when it could not be drawn. */
+  private _drawImage(device: ReportDevice): Promise<File | null> {
+    return this._ports.drawImage(_reportImage(this._report, device)).catch((error: unknown) => {
+      debugLog(`[DeviceCheckup] report image failed: ${String(error)}`);
+      return null;
+    });
   }
 
   private _textOnly(device: ReportDevice): ShareContent {

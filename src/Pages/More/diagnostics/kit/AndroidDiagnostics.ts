@@ -62,7 +62,7 @@ async function read(method: DiagnosticReadMethod): Promise<DiagnosticStatus> {
 /**
  * How long a status page waits for one read: a host answers its status maps at once, so one that
  * has not answered by then has failed, and the page shows its retry instead of a loading card for
- * ever. The same 5 s as each read of the checkup.
+ * ever. Each read of the checkup has the same limit.
  */
 export const STATUS_READ_LIMIT_MS = 5000;
 

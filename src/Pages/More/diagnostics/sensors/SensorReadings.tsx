@@ -46,7 +46,7 @@ export function SensorReadings({ state }: SensorReadingsProps) {
     return () => state.dispose();
   }, [state]);
   useLifecycleListener((lifecycle) => state._onLifecycleChange(lifecycle));
-  const { selected, sampling, error, exportable, recorded, exporting } = useValue(state.view);
+  const { selected, sampling, error, recorded, exporting } = useValue(state.view);
   const chooserHeadingId = useId();
 
   return (
@@ -88,7 +88,7 @@ export function SensorReadings({ state }: SensorReadingsProps) {
                 {sampling ? <MdStop aria-hidden="true" /> : <MdPlayArrow aria-hidden="true" />}
                 <span>{sampling ? '停止读取' : '开始读取'}</span>
               </button>
-              {exportable ? (
+              {recorded !== null ? (
                 <button
                   type="button"
                   className="sensor-export"

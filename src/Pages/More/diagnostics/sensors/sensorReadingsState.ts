@@ -38,9 +38,10 @@ export interface SensorView {
   readonly sampling: boolean;
   /** Why sampling stopped by itself; null otherwise. */
   readonly error: string | null;
-  /** Sampling has stopped and its run holds readings to export. */
-  readonly exportable: boolean;
-  /** What the stopped run holds ("共 412 条读数 · 20 秒"); null unless exportable. */
+  /**
+   * What the stopped run holds ("共 412 条读数 · 20 秒"), which can then be exported; null unless
+   * sampling has stopped on a run that holds readings.
+   */
   readonly recorded: string | null;
   /** An export is being shared. */
   readonly exporting: boolean;
@@ -77,7 +78,6 @@ export class SensorReadingsState {
       selected,
       sampling: false,
       error: null,
-      exportable: false,
       recorded: null,
       exporting: false,
     });
@@ -125,7 +125,6 @@ export class SensorReadingsState {
       selected: sensor,
       sampling: true,
       error: null,
-      exportable: false,
       recorded: null,
     });
   }
@@ -134,13 +133,11 @@ export class SensorReadingsState {
   _stopSampling({ error }: { error?: string } = {}): void {
     this._cancelSampling();
     const recording = this._recording;
-    const exportable = recording !== null && recording.count > 0;
     this._view.set({
       ...this._view.value,
       sampling: false,
       error: error ?? null,
-      exportable,
-      recorded: exportable ? recordingSummary(recording) : null,
+      recorded: recording !== null && recording.count > 0 ? recordingSummary(recording) : null,
     });
   }
 
@@ -161,7 +158,6 @@ export class SensorReadingsState {
       selected: sensor,
       sampling: false,
       error: null,
-      exportable: false,
       recorded: null,
     });
   }
@@ -181,7 +177,7 @@ export class SensorReadingsState {
   async _exportData(): Promise<void> {
     const recording = this._recording;
     const view = this._view.value;
-    if (recording === null || !view.exportable || view.exporting) return;
+    if (recording === null || view.recorded === null || view.exporting) return;
     const file = new File([recording.toCsv()], csvFileName(recording.sensor), { type: 'text/csv' });
     const ports = this._exportPorts;
     this._view.set({ ...view, exporting: true });

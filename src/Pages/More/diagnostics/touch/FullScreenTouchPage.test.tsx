@@ -7,7 +7,7 @@ import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { COUNTER_UPDATE_MS } from './FullScreenTouchPage';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
-import { PaintRecorder } from './paintRecorder';
+import { recordTouchAreaPaints, type PaintRecorder } from './paintRecorder';
 
 // A 375 × 812 window: 14 × 30 cells of 26.79 × 27.07.
 const WINDOW = new DOMRect(0, 0, 375, 812);
@@ -36,11 +36,7 @@ beforeEach(() => {
   });
   host = installFakeHost();
   host.diagnostics.answer('setScreenTestFullscreen', null);
-  recorder = new PaintRecorder();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recorder) as never);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('full-touch-area') ? WINDOW : new DOMRect(0, 0, 0, 0);
-  });
+  recorder = recordTouchAreaPaints('full-touch-area', WINDOW);
 });
 
 afterEach(() => {

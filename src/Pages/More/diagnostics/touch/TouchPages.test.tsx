@@ -6,7 +6,7 @@ import { installFakeHost } from '../../../../test/fakeHost';
 import { advanceTimers, openAboveBasePage } from '../../../../test/pageHarness';
 import { touchAreaColors } from '../../../../theme/touchSensors';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
-import { PaintRecorder } from './paintRecorder';
+import { recordTouchAreaPaints, type PaintRecorder } from './paintRecorder';
 import { ScreenTouchPage } from './ScreenTouchPage';
 
 // The area sits at (10, 20) on the screen and is 300 × 400: every grid cell is 50 × 50.
@@ -69,11 +69,7 @@ beforeEach(() => {
     ],
   });
   installFakeHost();
-  recorder = new PaintRecorder();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recorder) as never);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('touch-area') ? AREA_RECT : new DOMRect(0, 0, 0, 0);
-  });
+  recorder = recordTouchAreaPaints('touch-area', AREA_RECT);
 });
 
 afterEach(() => {

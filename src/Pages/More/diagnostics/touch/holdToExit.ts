@@ -15,10 +15,10 @@ export interface HoldTimers {
 
 /**
  * A press that must stay to count: a finger that goes down on the control and holds still for
- * `EXIT_HOLD_MS` runs `onHeld` with its pointer (still down). Lifting it earlier, moving it more than `EXIT_HOLD_SLOP_PX`, or
- * the pointer being cancelled lets the hold go, so a tap or a swipe that starts or ends on the
- * control never counts (one that merely passes over it never goes down on it). One finger holds
- * at a time. `holding` says whether a hold is under way, for its progress.
+ * `EXIT_HOLD_MS` runs `onHeld` with its pointer (still down). Lifting it earlier, moving it more
+ * than `EXIT_HOLD_SLOP_PX`, or the pointer being cancelled lets the hold go, so a tap or a swipe
+ * that starts or ends on the control never counts (one that merely passes over it never goes down
+ * on it). One finger holds at a time. `holding` says whether a hold is under way, for its progress.
  */
 export class HoldToExit {
   private readonly _holding = new ValueNotifier(false);

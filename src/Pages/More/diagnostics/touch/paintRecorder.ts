@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 /**
  * Test support: a stand-in for a 2D canvas context that writes down what is drawn, with the
  * colour and line width in force at each step, so tests can check a painter's picture.
@@ -113,4 +115,17 @@ export class PaintRecorder {
     }
     return paths;
   }
+}
+
+/**
+ * Makes every canvas paint into the answered recorder and every element but those of class
+ * `areaClass` (the touch area, laid out as `areaRect`) measure empty, until the mocks are restored.
+ */
+export function recordTouchAreaPaints(areaClass: string, areaRect: DOMRect): PaintRecorder {
+  const recorder = new PaintRecorder();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recorder) as never);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains(areaClass) ? areaRect : new DOMRect(0, 0, 0, 0);
+  });
+  return recorder;
 }
