@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, launchApp } from './support/app.js';
+import { HUB_PAGES, acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { pressBack, screenshot } from './support/phone.js';
 
@@ -174,23 +174,7 @@ async function closeTop(page: Page, heading: string): Promise<void> {
 const TOOLS = ['日期计算', 'BMI 体质计算', '进制转换', '随机数生成', '手电筒', '汇率计算', '秒表计时', '字数统计'];
 
 /** The hub's entries and shortcut tiles, each named as the page it opens. */
-const DIAGNOSTICS = [
-  '应用权限检查',
-  '手电筒排查',
-  '通知排查',
-  '屏幕纯色检测',
-  '多点触控测试',
-  '音量键测试',
-  '扬声器测试',
-  '振动测试',
-  '传感器查看',
-  '存储概览',
-  '电池与充电',
-  '设备信息',
-  '屏幕触控',
-  '声音振动',
-  '电池存储',
-];
+const DIAGNOSTICS = [...HUB_PAGES, '屏幕触控', '声音振动', '电池存储'];
 
 /** The Mine tab's entries, each named as the page it opens. */
 const MINE_PAGES = ['用户协议', '隐私政策', '意见反馈/举报入口', '关于我们'];

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { decodePng } from '../src/test/png.js';
 import { acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { PHONE, pressBack, screenshot } from './support/phone.js';
@@ -36,18 +37,8 @@ async function colourAtCentre(page: Page): Promise<string> {
   const shot = await page.screenshot({
     clip: { x: PHONE.width / 2 - 2, y: PHONE.height / 2 - 2, width: 4, height: 4 },
   });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const [r, g, b] = context.getImageData(1, 1, 1, 1).data;
-    return `rgb(${r}, ${g}, ${b})`;
-  }, shot.toString('base64'));
+  const [r, g, b] = decodePng(shot).pixel(1, 1);
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
 describe('the screen light', () => {

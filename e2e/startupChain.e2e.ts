@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { root } from '../scripts/project.mjs';
+import { decodePng } from '../src/test/png.js';
 import { acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { PHONE, screenshot } from './support/phone.js';
@@ -498,29 +499,13 @@ describe('a first launch', () => {
       document.querySelectorAll<HTMLElement>('.tide-nav-modal').forEach((layer) => (layer.style.visibility = 'hidden'));
     });
     const launchImage = await page.screenshot();
-    const differing = await page.evaluate(
-      async ([first, second]) => {
-        const pixels = async (png: string) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${png}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, image.width, image.height).data;
-        };
-        const [a, b] = await Promise.all([pixels(first), pixels(second)]);
-        let count = 0;
-        for (let i = 0; i < a.length; i += 4) {
-          const delta = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
-          if (delta > 24) count += 1;
-        }
-        return count / (a.length / 4);
-      },
-      [launchScreen.toString('base64'), launchImage.toString('base64')] as const,
-    );
+    const [a, b] = [decodePng(launchScreen).rgba(), decodePng(launchImage).rgba()];
+    let count = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      const delta = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+      if (delta > 24) count += 1;
+    }
+    const differing = count / (a.length / 4);
     expect(differing).toBeLessThan(0.005);
   });
 });

@@ -1,7 +1,7 @@
 import jsQRModule from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readPng } from '../../src/test/png.js';
-import { RecordFolder } from '../support/app.js';
+import { HUB_PAGES, RecordFolder } from '../support/app.js';
 import {
   openEnginePhone,
   RecordingProxy,
@@ -234,22 +234,6 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
     ],
   ];
 
-  /** Every page of the diagnostics hub, by its entry and the title of the page it opens. */
-  const hubPages = [
-    '应用权限检查',
-    '手电筒排查',
-    '通知排查',
-    '屏幕纯色检测',
-    '多点触控测试',
-    '音量键测试',
-    '扬声器测试',
-    '振动测试',
-    '传感器查看',
-    '存储概览',
-    '电池与充电',
-    '设备信息',
-  ];
-
   describe(`${engine} on the ${host} host`, () => {
     it('launches for the first time through the consent dialog to Home', async () => {
       const phone = await launchToHome();
@@ -309,7 +293,7 @@ export function engineJourneys(engine: EngineName, host: JourneyHost): void {
       const phone = await launchToHome();
       await phone.tap(tab('诊断'));
       await phone.waitFor(heading1('设备诊断'));
-      for (const title of hubPages) {
+      for (const title of HUB_PAGES) {
         await phone.tap({ role: 'button', name: new RegExp(`^${title}`), within: { selector: '.hub-page' } });
         await phone.waitFor({ role: 'heading', name: title });
         // Each page reads what it shows and stops saying it is checking.

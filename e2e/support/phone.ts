@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, root } from '../../scripts/project.mjs';
+import { decodePng } from '../../src/test/png.js';
 import { startServer } from '../../server/index.js';
 
 type StartOptions = Parameters<typeof startServer>[0];
@@ -74,16 +75,7 @@ export async function pressBack(page: Page): Promise<void> {
  */
 export async function screenColour(page: Page, x: number, y: number): Promise<string> {
   const shot = await page.screenshot({ clip: { x: Math.floor(x) - 1, y: Math.floor(y) - 1, width: 3, height: 3 } });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const [r, g, b] = context.getImageData(Math.floor(image.width / 2), Math.floor(image.height / 2), 1, 1).data;
-    return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
-  }, shot.toString('base64'));
+  const image = decodePng(shot);
+  const [r, g, b] = image.pixel(Math.floor(image.width / 2), Math.floor(image.height / 2));
+  return '#' + [r, g, b].map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('');
 }

@@ -15,9 +15,12 @@ export const COLUMN_MAX_WIDTH = 640;
 /** The Home and Mine columns' side padding. */
 export const COLUMN_SIDE_PADDING = 20;
 
-/** The column's content width for a window width, before the column has been laid out. */
-export function columnContentWidth(windowWidth: number): number {
-  return Math.max(0, Math.min(COLUMN_MAX_WIDTH, windowWidth) - 2 * COLUMN_SIDE_PADDING);
+/**
+ * The column's content width for a window width, before the column has been laid out: the column
+ * is `maxWidth` wide at most.
+ */
+export function columnContentWidth(windowWidth: number, maxWidth = COLUMN_MAX_WIDTH): number {
+  return Math.max(0, Math.min(maxWidth, windowWidth) - 2 * COLUMN_SIDE_PADDING);
 }
 
 /** The widest the Home column grows in a landscape phone window, where it holds two parts. */
@@ -41,6 +44,6 @@ export function isLandscapePhone(windowWidth: number, windowHeight: number): boo
  */
 export function homeSideWidth(windowWidth: number, windowHeight: number): number {
   if (!isLandscapePhone(windowWidth, windowHeight)) return columnContentWidth(windowWidth);
-  const content = Math.max(0, Math.min(LANDSCAPE_COLUMN_MAX_WIDTH, windowWidth) - 2 * COLUMN_SIDE_PADDING);
+  const content = columnContentWidth(windowWidth, LANDSCAPE_COLUMN_MAX_WIDTH);
   return Math.max(0, (content - LANDSCAPE_COLUMN_GAP) * LANDSCAPE_SIDE_SHARE);
 }
