@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { withTimeLimit } from '../../platform/async';
-import { appControlChannel, currentHost } from '../../platform/channels';
+import { appControlChannel, withHostTimeLimit } from '../../platform/channels';
 import { debugLog } from '../../platform/debugLog';
 import { isHostError, isNotImplemented } from '../../platform/failures';
 import { getLifecycleState, useLifecycleListener } from '../../platform/lifecycle';
@@ -57,9 +56,8 @@ export function MainBackExitScope({ children }: { children: ReactNode }) {
       try {
         let moved = false;
         try {
-          await currentHost();
-          const move = await withTimeLimit(
-            appControlChannel.invokeMethod('moveTaskToBackground'),
+          const move = await withHostTimeLimit(
+            () => appControlChannel.invokeMethod('moveTaskToBackground'),
             MOVE_TO_BACKGROUND_LIMIT_MS,
           );
           if (move.timedOut)

@@ -6,8 +6,7 @@
  * The screen owns one `_FlashlightPageState`, opens it when it is mounted and closes it when it
  * is unmounted; every step after a host call or a dialog checks that the page is still shown.
  */
-import { withTimeLimit } from '../../../../platform/async';
-import { appControlChannel, currentHost } from '../../../../platform/channels';
+import { appControlChannel, withHostTimeLimit } from '../../../../platform/channels';
 import { lastingFailure } from '../../../../platform/channels/lastingFailures';
 import { debugLog } from '../../../../platform/debugLog';
 import { describeError } from '../../../../platform/failures';
@@ -233,9 +232,8 @@ export class _FlashlightPageState {
     const current = () => shown() && query === this._queryId;
     this._patch({ checking: true });
     try {
-      await currentHost();
-      const capabilities = await withTimeLimit(
-        appControlChannel.invokeMethod('getTorchCapabilities'),
+      const capabilities = await withHostTimeLimit(
+        () => appControlChannel.invokeMethod('getTorchCapabilities'),
         CAPABILITIES_LIMIT_MS,
       );
       // Past the limit the query has failed, as one the host refused.
