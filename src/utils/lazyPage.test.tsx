@@ -7,7 +7,8 @@ import { Navigator, NavigatorView, PageRoute } from '../platform/navigation';
 import { StopwatchPage } from '../Pages/Search/tools/StopwatchPage';
 import { toolColors } from '../theme/tokens';
 import { advanceTimers } from '../test/pageHarness';
-import { lazyPage, setAppReloadForTesting, type LazyPagePlacement } from './lazyPage';
+import { setAppReloadForTesting } from './codeLoadFailure';
+import { lazyPage, type LazyPagePlacement } from './lazyPage';
 
 /** A page's code whose loads the test settles one by one. */
 class ScriptedCode {

@@ -126,8 +126,6 @@ function PageLoadingPlaceholder({ background }: { background: string }) {
   return <div className="page-loading" style={{ background }} aria-busy="true" />;
 }
 
-export { setAppReloadForTesting } from './codeLoadFailure';
-
 interface PageLoadBoundaryProps {
   placement: LazyPagePlacement;
   background: string;
