@@ -256,11 +256,13 @@ try {
   // its own copy, the median of its per-run ratios.
   const appTool = median(tools.app.map((times) => median(Object.values(times))));
   const copyTool = median(tools.copy.map((times) => median(Object.values(times))));
-  const ratioOf = (title) => median(tools.app.map((times, run) => times[title] / tools.copy[run][title]));
-  const slowest = TOOLS.reduce((worst, title) => (ratioOf(title) > ratioOf(worst) ? title : worst), TOOLS[0]);
+  const ratios = Object.fromEntries(
+    TOOLS.map((title) => [title, median(tools.app.map((times, run) => times[title] / tools.copy[run][title]))]),
+  );
+  const slowest = TOOLS.reduce((worst, title) => (ratios[title] > ratios[worst] ? title : worst), TOOLS[0]);
   console.log(
     `  tool card, all tools: app ${ms(appTool)}, plain switch ${ms(copyTool)} (median of the 8); ratio by tool: ` +
-      TOOLS.map((title) => `${title} ${ratioOf(title).toFixed(2)}×`).join(', '),
+      TOOLS.map((title) => `${title} ${ratios[title].toFixed(2)}×`).join(', '),
   );
   console.log(
     `  first tap on a tab not drawn yet, longest event (slowest of the three a run): app ${ms(median(firstTabs))} ` +
@@ -273,7 +275,7 @@ try {
   report('toolOpen', {
     app: appTools[slowest],
     baseline: copyTools[slowest],
-    ratio: ratioOf(slowest),
+    ratio: ratios[slowest],
     unit: 'ms',
     note: `slowest: ${slowest}; all 8: ${ms(appTool)} / ${ms(copyTool)}`,
   });

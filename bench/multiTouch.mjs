@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium, root } from '../scripts/project.mjs';
+import { QUIET_FLAGS } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
 const FINGERS = 10;
@@ -29,13 +30,6 @@ const SLOWDOWNS = [1, 4];
 const LONG_FRAME_MS = 50;
 /** A 60 Hz display that drops at most one frame in 60 counts as 60 frames/s. */
 const FULL_RATE_FPS = 59;
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
 /** Drags per page and CPU speed; their frames are pooled, and the two pages take turns. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TRACE_CATEGORIES = [

@@ -11,18 +11,12 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
 import { findChromium, root } from '../scripts/project.mjs';
+import { QUIET_FLAGS } from './support/phone.mjs';
 
 const LAPS = Number(process.env.BENCH_LAPS ?? 5000);
 const BATCH = 500;
 const CPU_SLOWDOWN = 4;
 const TICK_WINDOW_MS = 2000;
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
 
 // The page under test, alone on a navigator, built for production like the app.
 const ENTRY = 'virtual:stopwatch-laps-bench';

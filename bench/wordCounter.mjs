@@ -18,18 +18,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { transformWithOxc } from 'vite';
 import { findChromium, root } from '../scripts/project.mjs';
-import { BUILD_DIR } from './support/phone.mjs';
+import { BUILD_DIR, QUIET_FLAGS } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
 const CPU_SLOWDOWN = 4;
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
 
 /** Mixed text: Chinese phrases, English words, numbers, punctuation, paragraphs; fixed seed. */
 function mixedText(utf8Bytes) {

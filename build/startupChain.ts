@@ -193,7 +193,10 @@ export function startupChunkModules(
 ): Set<string> {
   const hostClosures = roots.hosts.map((host) => staticClosure(imports, [host]));
   const sharedByHosts = [...(hostClosures[0] ?? [])].filter((id) => hostClosures.every((closure) => closure.has(id)));
-  const defaultHost = roots.defaultHost === undefined ? [] : staticClosure(imports, [roots.defaultHost]);
+  // The default host is one of the hosts: its closure is already at hand.
+  const { defaultHost: host } = roots;
+  const defaultHost =
+    host === undefined ? [] : (hostClosures[roots.hosts.indexOf(host)] ?? staticClosure(imports, [host]));
   return new Set([...staticClosure(imports, roots.firstScreen), ...sharedByHosts, ...defaultHost]);
 }
 

@@ -85,11 +85,14 @@ function firstIn(dirs, names) {
 
 const pathDirs = () => (process.env.PATH ?? '').split(':').filter(Boolean);
 
-/** A browser program: the path in `setting` when it is set (null when nothing is there), else the first name on PATH. */
-function findProgram(setting, names, extraDirs = []) {
+/**
+ * A browser program: the path in `setting` when it is set (null when nothing is there), else the
+ * first name on PATH, else in the folders `extraDirs` lists (asked for only then).
+ */
+function findProgram(setting, names, extraDirs = () => []) {
   const configured = process.env[setting];
   if (configured) return existsSync(configured) ? configured : null;
-  return firstIn([...pathDirs(), ...extraDirs], names);
+  return firstIn(pathDirs(), names) ?? firstIn(extraDirs(), names);
 }
 
 /** The Chromium to drive: CHROME_PATH, else the first known name on PATH. */
@@ -112,19 +115,20 @@ export function findWebKitWebDriver() {
  * library folder of WebKitGTK (where Debian's package puts it, off PATH).
  */
 export function findMiniBrowser() {
-  const libraryDirs = ['/usr/lib', '/usr/local/lib', '/usr/libexec'].flatMap((base) => {
-    if (!existsSync(base)) return [];
-    const dirs = [base, ...readdirSync(base).map((entry) => join(base, entry))];
-    return dirs.flatMap((dir) => {
-      try {
-        return readdirSync(dir)
-          .filter((entry) => /^webkit2?gtk-/.test(entry))
-          .map((entry) => join(dir, entry));
-      } catch {
-        return [];
-      }
+  const libraryDirs = () =>
+    ['/usr/lib', '/usr/local/lib', '/usr/libexec'].flatMap((base) => {
+      if (!existsSync(base)) return [];
+      const dirs = [base, ...readdirSync(base).map((entry) => join(base, entry))];
+      return dirs.flatMap((dir) => {
+        try {
+          return readdirSync(dir)
+            .filter((entry) => /^webkit2?gtk-/.test(entry))
+            .map((entry) => join(dir, entry));
+        } catch {
+          return [];
+        }
+      });
     });
-  });
   return findProgram('MINIBROWSER_PATH', ['MiniBrowser'], libraryDirs);
 }
 
