@@ -73,7 +73,7 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
         </div>
         <button
           type="button"
-          className="date-calendar-close"
+          className="tool-icon-button date-calendar-close"
           aria-label="关闭"
           onClick={() => onClose()}
           style={{ width: w(40), height: w(40) }}

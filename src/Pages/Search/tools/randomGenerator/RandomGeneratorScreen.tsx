@@ -235,7 +235,7 @@ function ResultCard({
         <span className="random-result-label">本次结果</span>
         <button
           type="button"
-          className="random-copy-button"
+          className="tool-icon-button random-copy-button"
           aria-label="复制结果"
           style={{ borderRadius: r(12) }}
           onClick={onCopy}

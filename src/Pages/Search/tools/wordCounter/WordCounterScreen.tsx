@@ -149,7 +149,7 @@ function CardIconButton({ icon: Icon, label, onTap }: { icon: IconType; label: s
   return (
     <button
       type="button"
-      className="word-counter-card-button"
+      className="tool-icon-button word-counter-card-button"
       aria-label={label}
       style={{ width: size, height: size }}
       onClick={onTap}
