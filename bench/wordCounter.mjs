@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transformWithOxc } from 'vite';
 import { root } from '../scripts/project.mjs';
-import { CPU_SLOWDOWN, launchChromium, median, startBenchServer } from './support/phone.mjs';
+import { CPU_SLOWDOWN, launchChromium, median, newPhone, startBenchServer } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
@@ -58,19 +58,11 @@ const browser = await launchChromium();
 const ms = (value) => `${value.toFixed(2)} ms`;
 const kb = (text) => `${Math.round(Buffer.byteLength(text) / 1024)} KB (${text.length} code units)`;
 
-async function newPhone() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    reducedMotion: 'reduce',
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
+/** A phone as the other benches have it, without the stored consent, whose clipboard the page may use. */
+async function newWordPhone() {
+  const phone = await newPhone(browser, { consent: false, reducedMotion: 'reduce' });
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+  return phone;
 }
 
 /** The one-pass count against three regular expressions, on the same text in the same page. */
@@ -281,7 +273,7 @@ async function keystrokes(page) {
 
 try {
   // A blank page: the module is loaded from a blob address, which the app's own pages do not allow.
-  const { context, page } = await newPhone();
+  const { context, page } = await newWordPhone();
   await page.goto('about:blank');
   console.log('Counting in Chromium, mixed Chinese and English text (median of 9 turns of 100 ms each)');
   for (const [id, text] of [
@@ -307,7 +299,7 @@ try {
   await context.close();
 
   for (const slowdown of [1, CPU_SLOWDOWN]) {
-    const phone = await newPhone();
+    const phone = await newWordPhone();
     try {
       await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await openWordCounter(phone.page);
@@ -346,7 +338,7 @@ try {
       }
       if (slowdown === CPU_SLOWDOWN) {
         // The same keystrokes and paste in a bare text area, on the same slowed CPU.
-        const bare = await newPhone();
+        const bare = await newWordPhone();
         try {
           await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           await openBareTextArea(bare.page, setup1m);
