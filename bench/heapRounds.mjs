@@ -12,6 +12,7 @@
 // holds on to each one's arguments while its console is followed, which no phone does, so they are
 // dropped before every measurement. Figures only, never a failure.
 // Usage: npm run bench (or node bench/heapRounds.mjs after a build)
+import { HUB_PAGES, MINE_PAGES, TOOL_PAGES } from '../e2e/support/appPages.mjs';
 import { buildReactBaselines } from './support/baselines.mjs';
 import { launchChromium, median, newPhone, probeTime, startBenchServer } from './support/phone.mjs';
 import { report } from './support/results.mjs';
@@ -23,31 +24,9 @@ const STAY_MS = 100;
 
 /** Each tab of the bar, its heading, and the entries that open a page from it. */
 const TABS = [
-  {
-    tab: '工具',
-    heading: '工具',
-    entries: ['日期计算', 'BMI 体质计算', '进制转换', '随机数生成', '手电筒', '汇率计算', '秒表计时', '字数统计'],
-  },
-  {
-    tab: '诊断',
-    heading: '设备诊断',
-    entries: [
-      '开始设备体检',
-      '应用权限检查',
-      '手电筒排查',
-      '通知排查',
-      '屏幕纯色检测',
-      '多点触控测试',
-      '音量键测试',
-      '扬声器测试',
-      '振动测试',
-      '传感器查看',
-      '存储概览',
-      '电池与充电',
-      '设备信息',
-    ],
-  },
-  { tab: '我的', heading: '我的', entries: ['用户协议', '隐私政策', '意见反馈/举报入口', '关于我们'] },
+  { tab: '工具', heading: '工具', entries: TOOL_PAGES },
+  { tab: '诊断', heading: '设备诊断', entries: ['开始设备体检', ...HUB_PAGES] },
+  { tab: '我的', heading: '我的', entries: MINE_PAGES },
 ];
 const PAGE_COUNT = TABS.reduce((sum, { entries }) => sum + entries.length, 0);
 

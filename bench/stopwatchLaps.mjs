@@ -4,18 +4,16 @@
 // 5 000 laps on the page, and how long a full redraw of the page takes. Figures only, never a
 // verdict. Usage: npm run bench (or node bench/stopwatchLaps.mjs)
 import { preact } from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
-import { findChromium, root } from '../scripts/project.mjs';
-import { QUIET_FLAGS } from './support/phone.mjs';
+import { root } from '../scripts/project.mjs';
+import { CPU_SLOWDOWN, launchChromium, median, newPhone } from './support/phone.mjs';
 
 const LAPS = Number(process.env.BENCH_LAPS ?? 5000);
 const BATCH = 500;
-const CPU_SLOWDOWN = 4;
 const TICK_WINDOW_MS = 2000;
 
 // The page under test, alone on a navigator, built for production like the app.
@@ -73,20 +71,12 @@ const server = createServer((request, response) => {
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
+const browser = await launchChromium();
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await newPhone(browser, { consent: false });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.getByRole('button', { name: '开始' }).waitFor();
@@ -148,7 +138,7 @@ try {
     });
 
   await cdp.send('Performance.enable');
-  const emptyToggle = [await toggleMs(), await toggleMs(), await toggleMs()].sort((a, b) => a - b)[1];
+  const emptyToggle = median([await toggleMs(), await toggleMs(), await toggleMs()]);
   const emptyTick = await tickCost();
 
   // Taps on "计次", each followed by React's commit (a discrete event renders before the next task).
@@ -174,7 +164,7 @@ try {
   const fullTick = await tickCost();
 
   // Pausing and starting again rebuild the page around the list; a resize restyles every row.
-  const fullToggle = [await toggleMs(), await toggleMs(), await toggleMs()].sort((a, b) => a - b)[1];
+  const fullToggle = median([await toggleMs(), await toggleMs(), await toggleMs()]);
   const scrollMs = await page.evaluate(async () => {
     const started = performance.now();
     document.querySelector('.tool-body').scrollTo(0, 1e9);

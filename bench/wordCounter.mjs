@@ -11,18 +11,14 @@
 // Figures only, never a verdict.
 // Usage: npm run bench (or node bench/wordCounter.mjs after a build); BENCH_BUILD measures another
 // build than the repository's own.
-import { chromium } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { transformWithOxc } from 'vite';
-import { findChromium, root } from '../scripts/project.mjs';
-import { BUILD_DIR, QUIET_FLAGS } from './support/phone.mjs';
+import { root } from '../scripts/project.mjs';
+import { CPU_SLOWDOWN, launchChromium, median, newPhone, startBenchServer } from './support/phone.mjs';
 import { report } from './support/results.mjs';
 
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 25);
-const CPU_SLOWDOWN = 4;
 
 /** Mixed text: Chinese phrases, English words, numbers, punctuation, paragraphs; fixed seed. */
 function mixedText(utf8Bytes) {
@@ -56,32 +52,17 @@ const TEXT_5M = mixedText(5 * 1024 * 1024);
 const statisticsPath = join(root, 'src/Pages/Search/tools/wordCounter/textStatistics.ts');
 const { code: statisticsModule } = await transformWithOxc(readFileSync(statisticsPath, 'utf8'), statisticsPath);
 
-const records = mkdtempSync(join(tmpdir(), 'tide-word-bench-'));
-writeFileSync(
-  join(records, `${encodeURIComponent('channel/yr21601')}.json`),
-  JSON.stringify({ code: 200, data: { intoFlag: 1, status: 0, version: '100' }, msg: 'success' }),
-);
-const { startServer } = await import(pathToFileURL(join(BUILD_DIR, 'server', 'index.js')).href);
-const server = await startServer({ port: 0, host: '127.0.0.1', recordDir: records, appDir: join(BUILD_DIR, 'app') });
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_FLAGS });
+const server = await startBenchServer();
+const browser = await launchChromium();
 
 const ms = (value) => `${value.toFixed(2)} ms`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (text) => `${Math.round(Buffer.byteLength(text) / 1024)} KB (${text.length} code units)`;
 
-async function newPhone() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    reducedMotion: 'reduce',
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
+/** A phone as the other benches have it, without the stored consent, whose clipboard the page may use. */
+async function newWordPhone() {
+  const phone = await newPhone(browser, { consent: false, reducedMotion: 'reduce' });
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+  return phone;
 }
 
 /** The one-pass count against three regular expressions, on the same text in the same page. */
@@ -190,7 +171,7 @@ async function installProbe(page, tiles) {
 
 /** Opens the word counter through the app: consent, the Tools tab, its "字数统计" entry. */
 async function openWordCounter(page) {
-  await page.goto(new URL('?host=demo', server.url).href);
+  await page.goto(new URL('?host=demo', server.origin).href);
   await page.getByRole('dialog', { name: '隐私保护说明' }).waitFor();
   await page.getByRole('button', { name: '同意' }).tap();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '工具' }).tap();
@@ -234,7 +215,7 @@ function setUpBareTextArea(page, setup) {
  * (for the clipboard), no script of its own.
  */
 async function openBareTextArea(page, setup) {
-  const address = new URL('bench-bare-text-area.html', server.url).href;
+  const address = new URL('bench-bare-text-area.html', server.origin).href;
   await page.route(address, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
@@ -292,7 +273,7 @@ async function keystrokes(page) {
 
 try {
   // A blank page: the module is loaded from a blob address, which the app's own pages do not allow.
-  const { context, page } = await newPhone();
+  const { context, page } = await newWordPhone();
   await page.goto('about:blank');
   console.log('Counting in Chromium, mixed Chinese and English text (median of 9 turns of 100 ms each)');
   for (const [id, text] of [
@@ -318,7 +299,7 @@ try {
   await context.close();
 
   for (const slowdown of [1, CPU_SLOWDOWN]) {
-    const phone = await newPhone();
+    const phone = await newWordPhone();
     try {
       await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await openWordCounter(phone.page);
@@ -357,7 +338,7 @@ try {
       }
       if (slowdown === CPU_SLOWDOWN) {
         // The same keystrokes and paste in a bare text area, on the same slowed CPU.
-        const bare = await newPhone();
+        const bare = await newWordPhone();
         try {
           await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           await openBareTextArea(bare.page, setup1m);
@@ -426,5 +407,4 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(records, { recursive: true, force: true });
 }

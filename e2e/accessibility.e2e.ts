@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { HUB_PAGES, acceptConsent, launchApp } from './support/app.js';
+import { HUB_PAGES, MINE_PAGES, TOOL_PAGES, acceptConsent, launchApp } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { pressBack, screenshot } from './support/phone.js';
 
@@ -170,14 +170,8 @@ async function closeTop(page: Page, heading: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ state: 'detached' });
 }
 
-/** The Tools tab's entries, each named as the page it opens. */
-const TOOLS = ['日期计算', 'BMI 体质计算', '进制转换', '随机数生成', '手电筒', '汇率计算', '秒表计时', '字数统计'];
-
 /** The hub's entries and shortcut tiles, each named as the page it opens. */
 const DIAGNOSTICS = [...HUB_PAGES, '屏幕触控', '声音振动', '电池存储'];
-
-/** The Mine tab's entries, each named as the page it opens. */
-const MINE_PAGES = ['用户协议', '隐私政策', '意见反馈/举报入口', '关于我们'];
 
 describe('every screen: no serious or critical WCAG 2 A and AA fault, no control under 44 × 44', () => {
   it('finds nothing on the consent dialog, the four tabs, the shortcut editor and the Mine pages', async () => {
@@ -219,7 +213,7 @@ describe('every screen: no serious or critical WCAG 2 A and AA fault, no control
     await h.phone.page.clock.setFixedTime(new Date('2027-08-16T09:30:00+08:00'));
     const page = await launchAndAccept();
     await selectTab(page, '工具', '工具');
-    for (const title of TOOLS) {
+    for (const title of TOOL_PAGES) {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
       await onTop(page, title);
       await findings.check(page, title);
@@ -257,7 +251,7 @@ describe('every screen: no serious or critical WCAG 2 A and AA fault, no control
       await closeTop(page, title);
     }
 
-    expect(findings.screens).toHaveLength(TOOLS.length + 4);
+    expect(findings.screens).toHaveLength(TOOL_PAGES.length + 4);
     expect(findings.lines).toEqual([]);
   });
 

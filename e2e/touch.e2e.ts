@@ -1,18 +1,17 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptConsent, launchApp } from './support/app.js';
+import { acceptConsent, launchApp, openFromHub } from './support/app.js';
 import { useJourneyHarness } from './support/harness.js';
 import { screenColour, screenshot } from './support/phone.js';
 
 const h = useJourneyHarness({ phoneEachTest: true });
 
-/** Launches the app, accepts the terms and opens a page from the Diagnostics tab by its entry's button. */
-async function openFromHub(page: Page, entry: RegExp, title: string): Promise<void> {
+/** Launches the app, accepts the terms and opens the page of the Diagnostics hub's entry `entry`. */
+async function openDiagnostic(page: Page, entry: string): Promise<void> {
   await launchApp(page, h.app.url);
   await acceptConsent(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '诊断' }).tap();
-  await page.getByRole('button', { name: entry }).tap();
-  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await openFromHub(page, entry);
 }
 
 type Finger = { id: number; x: number; y: number };
@@ -49,7 +48,7 @@ async function canvasColour(area: Locator, x: number, y: number): Promise<string
 describe('the multi-touch test', () => {
   it('counts several real fingers with distinct pointer ids, keeps the peak, and paints their cells', async () => {
     const { page, cdp } = h.phone;
-    await openFromHub(page, /^多点触控测试/, '多点触控测试');
+    await openDiagnostic(page, '多点触控测试');
     const area = page.getByRole('application', { name: '多点触控测试' });
     const box = (await area.boundingBox())!;
     await page.evaluate(() => {
@@ -100,7 +99,7 @@ describe('the multi-touch test', () => {
 
   it('drops a finger that slides out of the area, and the page does not scroll under a drawing finger', async () => {
     const { page, cdp } = h.phone;
-    await openFromHub(page, /^屏幕触控/, '屏幕触控');
+    await openDiagnostic(page, '屏幕触控');
     const area = page.getByRole('application', { name: '多点触控测试' });
     await area.scrollIntoViewIfNeeded();
     const box = (await area.boundingBox())!;
@@ -127,33 +126,33 @@ describe('the multi-touch test', () => {
 });
 
 describe('the touch card on a phone on its side', () => {
-  it.each([
-    ['多点触控测试', '多点触控测试'],
-    ['屏幕触控', '屏幕触控'],
-  ])('on "%s" at 812 × 375 keeps its whole drawing area within the window, below the top bar', async (entry, title) => {
-    const { page, cdp } = h.phone;
-    await page.setViewportSize({ width: 812, height: 375 });
-    await openFromHub(page, new RegExp(`^${entry}`), title);
-    const area = page.getByRole('application', { name: '多点触控测试' });
-    await area.scrollIntoViewIfNeeded();
-    const box = (await area.boundingBox())!;
-    const topBar = (await page.locator('.diag-top-bar').boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
-    expect(box.y + box.height).toBeLessThanOrEqual(375);
-    // Still the card's shape, 1.05 : 1, and still drawn on: a finger in its bottom right cell lights it.
-    expect(box.width / box.height).toBeCloseTo(1.05, 2);
-    const corner = { id: 1, x: box.x + box.width * 0.95, y: box.y + box.height * 0.95 };
-    await touch(cdp, 'touchStart', [corner]);
-    await touch(cdp, 'touchEnd', []);
-    await expect.poll(() => counters(page)).toBe('当前 0 点峰值 1 点覆盖 1/48 格');
-    await screenshot(page, `touch-landscape-${entry}`);
-  });
+  it.each(['多点触控测试', '屏幕触控'])(
+    'on "%s" at 812 × 375 keeps its whole drawing area within the window, below the top bar',
+    async (entry) => {
+      const { page, cdp } = h.phone;
+      await page.setViewportSize({ width: 812, height: 375 });
+      await openDiagnostic(page, entry);
+      const area = page.getByRole('application', { name: '多点触控测试' });
+      await area.scrollIntoViewIfNeeded();
+      const box = (await area.boundingBox())!;
+      const topBar = (await page.locator('.diag-top-bar').boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(375);
+      // Still the card's shape, 1.05 : 1, and still drawn on: a finger in its bottom right cell lights it.
+      expect(box.width / box.height).toBeCloseTo(1.05, 2);
+      const corner = { id: 1, x: box.x + box.width * 0.95, y: box.y + box.height * 0.95 };
+      await touch(cdp, 'touchStart', [corner]);
+      await touch(cdp, 'touchEnd', []);
+      await expect.poll(() => counters(page)).toBe('当前 0 点峰值 1 点覆盖 1/48 格');
+      await screenshot(page, `touch-landscape-${entry}`);
+    },
+  );
 });
 
 describe('the sensor readings', () => {
   it('reads the demo accelerometer live, and stops on request', async () => {
     const { page } = h.phone;
-    await openFromHub(page, /^传感器查看/, '传感器查看');
+    await openDiagnostic(page, '传感器查看');
     await page.getByRole('button', { name: '开始读取' }).tap();
     await page.getByText(/^X {2}-?\d+\.\d{2} m\/s²$/).waitFor();
     await page.getByText(/^Z {2}9\.\d{2} m\/s²$/).waitFor();

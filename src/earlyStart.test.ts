@@ -6,13 +6,7 @@ import { HttpClient } from './platform/http/httpClient';
 import { LocalStoragePreferences, preferencesStorageKey, setPreferencesForTesting } from './platform/preferences';
 import { PrivacyConsentStorage } from './services/privacyConsentStorage';
 import type { LaunchRequestMessage } from './platform/serviceWorker/worker';
-import {
-  firstLaunchCodeFiles,
-  firstScreenImageFiles,
-  hostCodeFiles,
-  startLaunchRequests,
-  type EarlyStartPorts,
-} from './earlyStart';
+import { hostCodeFiles, listedFiles, startLaunchRequests, type EarlyStartPorts } from './earlyStart';
 
 /** A browser storage kept in memory. */
 class MemoryStorage implements Storage {
@@ -163,10 +157,12 @@ describe('the early start', () => {
     ['not json', []],
     ['{"web":["/assets/web-1.js"]}', []],
     ['["/assets/PrivacyConsentDialog-1.js",2,null]', ['/assets/PrivacyConsentDialog-1.js']],
-  ])("reads from the first launch's island %j only the file names it lists", (island, files) => {
-    expect(firstLaunchCodeFiles(island)).toEqual(files);
-    expect(firstScreenImageFiles(island)).toEqual(files);
-  });
+  ])(
+    "reads from a list's island (a first launch's code, the first screen's images) %j only the file names it lists",
+    (island, files) => {
+      expect(listedFiles(island)).toEqual(files);
+    },
+  );
 
   // The images wait for a free connection: the configuration request and the code the launch runs
   // are asked for first.

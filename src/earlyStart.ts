@@ -74,13 +74,11 @@ export function hostCodeFiles(islandText: string | null | undefined, pageQuery: 
   return _fileNames(island?.[selectedHostKind(pageQuery)]);
 }
 
-/** The files of a first launch's own code (the consent dialog's), from the island's text. */
-export function firstLaunchCodeFiles(islandText: string | null | undefined): readonly string[] {
-  return _fileNames(_readIsland(islandText));
-}
-
-/** The images the first screen shows, from the island's text. */
-export function firstScreenImageFiles(islandText: string | null | undefined): readonly string[] {
+/**
+ * The files an island of one list names: a first launch's own code (the consent dialog's) or the
+ * images the first screen shows.
+ */
+export function listedFiles(islandText: string | null | undefined): readonly string[] {
   return _fileNames(_readIsland(islandText));
 }
 
@@ -112,29 +110,36 @@ export function startLaunchRequests(ports: EarlyStartPorts): void {
   const url = configRequestUrl(ports.configOrigin);
   if (consent) ports.startRequest(url, { headers: JSON_REQUEST_HEADERS, priority: 'high' });
   for (const file of hostCodeFiles(ports.hostCodeIsland, ports.pageQuery)) ports.fetchCode(file);
-  if (!consent) for (const file of firstLaunchCodeFiles(ports.firstLaunchCodeIsland)) ports.fetchCode(file);
-  for (const file of firstScreenImageFiles(ports.firstScreenImagesIsland)) ports.fetchImage(file);
+  if (!consent) for (const file of listedFiles(ports.firstLaunchCodeIsland)) ports.fetchCode(file);
+  for (const file of listedFiles(ports.firstScreenImagesIsland)) ports.fetchImage(file);
   ports.tellWorker({ kind: 'launchRequest', request: consent ? { url, headers: { ...JSON_REQUEST_HEADERS } } : null });
+}
+
+/** Adds a link for `file`, made by `setUp`, to the page's head; none when the page links `file` already. */
+function _addPreload(file: string, setUp: (link: HTMLLinkElement) => void): void {
+  if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
+  const link = document.createElement('link');
+  setUp(link);
+  link.href = file;
+  document.head.append(link);
 }
 
 /** Adds a preload link for `file`: a module preload for scripts, a style preload for style sheets. */
 export function preloadCode(file: string): void {
-  if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
-  const link = document.createElement('link');
-  if (file.endsWith('.css')) {
-    link.rel = 'preload';
-    link.as = 'style';
-  } else {
-    link.rel = 'modulepreload';
-  }
-  // As the code loader asks for both (anonymous CORS): a preload made otherwise is another request,
-  // and the file would be fetched twice.
-  link.crossOrigin = '';
-  // The host's code (and a first launch's consent dialog) is on the launch's critical path; the
-  // first screen's preloads wait behind it.
-  link.fetchPriority = 'high';
-  link.href = file;
-  document.head.append(link);
+  _addPreload(file, (link) => {
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    // As the code loader asks for both (anonymous CORS): a preload made otherwise is another request,
+    // and the file would be fetched twice.
+    link.crossOrigin = '';
+    // The host's code (and a first launch's consent dialog) is on the launch's critical path; the
+    // first screen's preloads wait behind it.
+    link.fetchPriority = 'high';
+  });
 }
 
 /**
@@ -142,13 +147,11 @@ export function preloadCode(file: string): void {
  * priority: the code the launch runs comes first.
  */
 export function preloadImage(file: string): void {
-  if (document.querySelector(`link[href="${CSS.escape(file)}"]`) !== null) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.fetchPriority = 'low';
-  link.href = file;
-  document.head.append(link);
+  _addPreload(file, (link) => {
+    link.rel = 'preload';
+    link.as = 'image';
+    link.fetchPriority = 'low';
+  });
 }
 
 if (typeof document !== 'undefined') {

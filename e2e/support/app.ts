@@ -46,21 +46,7 @@ export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }
 
-/** The diagnostics hub's entries, in its order, each named as the page it opens. */
-export const HUB_PAGES = [
-  '应用权限检查',
-  '手电筒排查',
-  '通知排查',
-  '屏幕纯色检测',
-  '多点触控测试',
-  '音量键测试',
-  '扬声器测试',
-  '振动测试',
-  '传感器查看',
-  '存储概览',
-  '电池与充电',
-  '设备信息',
-];
+export { HUB_PAGES, MINE_PAGES, TOOL_PAGES } from './appPages.mjs';
 
 /** On the Diagnostics tab: taps the hub's entry named `entry` and waits for its page's title. */
 export async function openFromHub(page: Page, entry: string, pageTitle = entry): Promise<void> {

@@ -50,6 +50,12 @@ export const radii = {
   card: 16,
 } as const;
 
+/**
+ * The least width and height of what a finger taps, in CSS pixels; a control drawn smaller reaches
+ * it with an invisible extent. In style sheets: `var(--min-hit-size)`.
+ */
+export const MIN_HIT_SIZE = 44;
+
 export const motion = {
   /** Standard decelerate curve for entrances. */
   decelerate: 'cubic-bezier(0.2, 0, 0, 1)',
@@ -59,8 +65,8 @@ export const motion = {
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /**
- * The tokens as CSS custom properties (`--shell-teal`, `--tool-accent`, …), so style sheets use
- * the same values as inline styles: `color: var(--shell-teal)`.
+ * The tokens as CSS custom properties (`--shell-teal`, `--tool-accent`, …, `--min-hit-size`), so
+ * style sheets use the same values as inline styles: `color: var(--shell-teal)`.
  */
 export function themeVariables(): Record<string, string> {
   const variables: Record<string, string> = {};
@@ -71,6 +77,7 @@ export function themeVariables(): Record<string, string> {
   ] as const) {
     for (const [name, value] of Object.entries(values)) variables[`--${group}-${kebab(name)}`] = value;
   }
+  variables['--min-hit-size'] = `${MIN_HIT_SIZE}px`;
   return variables;
 }
 

@@ -108,7 +108,7 @@ export function ToolHeaderButton({ icon: Icon, label, onTap }: ToolHeaderButtonP
   return (
     <button
       type="button"
-      className="tool-header-button"
+      className="tool-icon-button tool-header-button"
       aria-label={label}
       style={{ width: w(42), height: h(48) }}
       onClick={onTap}

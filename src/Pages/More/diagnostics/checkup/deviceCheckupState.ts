@@ -1,3 +1,4 @@
+import { valueWithinTimeLimit } from '../../../../platform/async';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
@@ -199,29 +200,15 @@ export class DeviceCheckupState {
     method: DiagnosticReadMethod,
   ): Promise<{ status: StatusMap; lasting: LastingFailure | null }> {
     try {
-      return { status: (await this._withinReadLimit(this._ports.read(method))) ?? {}, lasting: null };
+      return {
+        status: (await valueWithinTimeLimit(this._ports.read(method), READ_LIMIT_MS, this._timers)) ?? {},
+        lasting: null,
+      };
     } catch (error) {
       // An answer the client could not take (not a map) is a host fault; the readout is unreadable
       // all the same, so the checkup never stays in its reading state.
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read ${method} failed: ${String(error)}`);
       return { status: {}, lasting: lastingFailure(error) };
     }
-  }
-
-  /** The read's answer, or null when it has not answered within `READ_LIMIT_MS`. */
-  private _withinReadLimit(read: Promise<StatusMap>): Promise<StatusMap | null> {
-    return new Promise((resolve, reject) => {
-      const timer = this._timers.after(READ_LIMIT_MS, () => resolve(null));
-      read.then(
-        (status) => {
-          this._timers.cancel(timer);
-          resolve(status);
-        },
-        (error: unknown) => {
-          this._timers.cancel(timer);
-          reject(error);
-        },
-      );
-    });
   }
 }

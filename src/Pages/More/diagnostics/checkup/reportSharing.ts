@@ -1,3 +1,4 @@
+import { valueWithinTimeLimit } from '../../../../platform/async';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../../platform/holders';
@@ -91,7 +92,7 @@ export class ReportSharing {
     if (this._textFollowed) return;
     this._textFollowed = true;
     void prepared.then((content) => this._text.set(content.text));
-    void this._within(SHARE_WAIT_MS, prepared).then((content) => {
+    void valueWithinTimeLimit(prepared, SHARE_WAIT_MS, this._timers).then((content) => {
       if (content === null && this._text.value === null) {
         this._text.set(this._textOnly(_unknownDevice(onWebHost())).text);
       }
@@ -108,7 +109,8 @@ export class ReportSharing {
     this._sharing.set(true);
     try {
       const content =
-        (await this._within(SHARE_WAIT_MS, this._prepare())) ?? this._textOnly(_unknownDevice(onWebHost()));
+        (await valueWithinTimeLimit(this._prepare(), SHARE_WAIT_MS, this._timers)) ??
+        this._textOnly(_unknownDevice(onWebHost()));
       const outcome = await this._ports.share(content);
       if (outcome !== 'unavailable' || !this._attached) return;
       let copied = true;
@@ -133,7 +135,9 @@ export class ReportSharing {
     if (this._sharing.value) return;
     this._sharing.set(true);
     try {
-      const device = (await this._within(SHARE_WAIT_MS, this._readDeviceOnce())) ?? _unknownDevice(onWebHost());
+      const device =
+        (await valueWithinTimeLimit(this._readDeviceOnce(), SHARE_WAIT_MS, this._timers)) ??
+        _unknownDevice(onWebHost());
       const image = await this._drawImage(device);
       const outcome = image === null ? 'unavailable' : this._ports.saveFile(image);
       if (this._attached) {
@@ -183,22 +187,5 @@ export class ReportSharing {
       if (!isPlatformFailure(error)) debugLog(`[DeviceCheckup] read hardwareInfo failed: ${String(error)}`);
       return _unknownDevice(fromBrowser);
     }
-  }
-
-  /** The work's result, or null when it has not finished within `ms`. */
-  private _within<T>(ms: number, work: Promise<T>): Promise<T | null> {
-    return new Promise((resolve, reject) => {
-      const timer = this._timers.after(ms, () => resolve(null));
-      work.then(
-        (value) => {
-          this._timers.cancel(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this._timers.cancel(timer);
-          reject(error);
-        },
-      );
-    });
   }
 }

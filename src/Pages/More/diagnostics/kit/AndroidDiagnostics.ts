@@ -1,4 +1,5 @@
 import { MdSettings } from 'react-icons/md';
+import { withTimeLimit } from '../../../../platform/async';
 import {
   deviceDiagnosticsChannel,
   DEVICE_DIAGNOSTICS_READS,
@@ -79,24 +80,12 @@ export class StatusReadTimedOut extends Error {
  * `STATUS_READ_LIMIT_MS` (a later answer is dropped). The limit is a timer of the screen that
  * reads, so it ends with the screen.
  */
-function readWithinLimit(timers: ScreenTimers, method: DiagnosticReadMethod): Promise<DiagnosticStatus> {
-  return new Promise((resolve, reject) => {
-    const timer = timers.after(STATUS_READ_LIMIT_MS, () => {
-      const failure = new StatusReadTimedOut(method);
-      debugLog(`[Diagnostics] read ${failure.message}`);
-      reject(failure);
-    });
-    read(method).then(
-      (status) => {
-        timers.cancel(timer);
-        resolve(status);
-      },
-      (error: unknown) => {
-        timers.cancel(timer);
-        reject(error);
-      },
-    );
-  });
+async function readWithinLimit(timers: ScreenTimers, method: DiagnosticReadMethod): Promise<DiagnosticStatus> {
+  const result = await withTimeLimit(read(method), STATUS_READ_LIMIT_MS, timers);
+  if (!result.timedOut) return result.value;
+  const failure = new StatusReadTimedOut(method);
+  debugLog(`[Diagnostics] read ${failure.message}`);
+  throw failure;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
+import { MdRefresh } from 'react-icons/md';
 import './kit.css';
 
 export type DiagnosticButtonVariant = 'primary' | 'tonal' | 'outlined' | 'text';
@@ -34,6 +35,15 @@ export function DiagnosticButton({
       {Icon ? <Icon aria-hidden="true" /> : null}
       <span>{children}</span>
     </button>
+  );
+}
+
+/** "重新检查": the text button that reads a page's status again. */
+export function RecheckButton({ onClick }: { onClick: () => void }) {
+  return (
+    <DiagnosticButton variant="text" icon={MdRefresh} onClick={onClick}>
+      重新检查
+    </DiagnosticButton>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdInfoOutline, MdNoEncryption, MdRefresh } from 'react-icons/md';
+import { MdInfoOutline, MdNoEncryption } from 'react-icons/md';
 import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useScreenTimers } from '../../../../platform/system';
 import { AndroidDiagnostics, type DiagnosticReadMethod, type DiagnosticStatus } from './AndroidDiagnostics';
-import { DiagnosticButton, DiagnosticProgressBar } from './DiagnosticButton';
+import { DiagnosticProgressBar, RecheckButton } from './DiagnosticButton';
 import { DiagnosticCard, DiagnosticHeading } from './DiagnosticCard';
 import { useDiagnosticContext, type DiagnosticContext } from './diagnosticContext';
 import { BROWSER_LACKS_TEXTS, INSECURE_CONTEXT_TEXT, lastingFailure } from './hostWords';
@@ -122,9 +122,7 @@ function ReadoutFailureCard({ onRetry }: { onRetry: () => void }) {
     <DiagnosticCard>
       <div className="diag-readout-failure" role="status">
         <DiagnosticHeading text="暂时无法读取状态" />
-        <DiagnosticButton variant="text" icon={MdRefresh} onClick={onRetry}>
-          重新检查
-        </DiagnosticButton>
+        <RecheckButton onClick={onRetry} />
       </div>
     </DiagnosticCard>
   );

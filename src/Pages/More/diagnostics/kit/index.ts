@@ -56,6 +56,7 @@ export {
 export {
   DiagnosticButton,
   DiagnosticProgressBar,
+  RecheckButton,
   type DiagnosticButtonProps,
   type DiagnosticButtonVariant,
   type DiagnosticProgressBarProps,

@@ -1,10 +1,10 @@
-import { MdNotifications, MdNotificationsActive, MdNotificationsOff, MdRefresh, MdSettings } from 'react-icons/md';
+import { MdNotifications, MdNotificationsActive, MdNotificationsOff, MdSettings } from 'react-icons/md';
 import {
-  DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  RecheckButton,
   SettingsButton,
   booleanValue,
   neverAskedValue,
@@ -73,9 +73,7 @@ function _NotificationSummary({ context, enabled, neverAsked, onRefresh }: Summa
           <SettingsButton context={context} target="notifications" variant="primary" icon={MdSettings}>
             打开通知设置
           </SettingsButton>
-          <DiagnosticButton variant="text" icon={MdRefresh} onClick={onRefresh}>
-            重新检查
-          </DiagnosticButton>
+          <RecheckButton onClick={onRefresh} />
         </div>
       </div>
     </DiagnosticCard>

@@ -1,11 +1,11 @@
 import type { IconType } from 'react-icons';
-import { MdNotifications, MdOutlineShield, MdPhotoCamera, MdRefresh, MdSettings, MdShield } from 'react-icons/md';
+import { MdNotifications, MdOutlineShield, MdPhotoCamera, MdSettings, MdShield } from 'react-icons/md';
 import {
-  DiagnosticButton,
   DiagnosticCard,
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  RecheckButton,
   SettingsButton,
   booleanValue,
   neverAskedValue,
@@ -75,9 +75,7 @@ function _buildPermissions(context: DiagnosticContext, status: DiagnosticStatus,
         <SettingsButton context={context} target="notifications" variant="tonal" icon={MdNotifications}>
           打开通知设置
         </SettingsButton>
-        <DiagnosticButton variant="text" icon={MdRefresh} onClick={refresh}>
-          重新检查
-        </DiagnosticButton>
+        <RecheckButton onClick={refresh} />
       </div>
     </div>
   );

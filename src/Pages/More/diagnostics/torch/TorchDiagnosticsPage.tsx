@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import type { IconType } from 'react-icons';
-import { MdFlashOn, MdFlashlightOn, MdLightMode, MdPhotoCamera, MdRefresh, MdSettings, MdStop } from 'react-icons/md';
+import { MdFlashOn, MdFlashlightOn, MdLightMode, MdPhotoCamera, MdSettings, MdStop } from 'react-icons/md';
 import { appControlChannel } from '../../../../platform/channels';
 import { debugLog } from '../../../../platform/debugLog';
 import { isPlatformFailure } from '../../../../platform/failures';
@@ -14,6 +14,7 @@ import {
   DiagnosticHeading,
   DiagnosticPage,
   DiagnosticReadout,
+  RecheckButton,
   SettingsButton,
   booleanValue,
   canOpenSettings,
@@ -84,9 +85,7 @@ function _buildTorchChecks(context: DiagnosticContext, status: DiagnosticStatus,
       {available && camera ? <TorchTest /> : null}
       {available && !camera ? <_CameraPermissionCard context={context} canAsk={canAsk} onAsked={refresh} /> : null}
       <div className="torch-recheck">
-        <DiagnosticButton variant="text" icon={MdRefresh} onClick={refresh}>
-          重新检查
-        </DiagnosticButton>
+        <RecheckButton onClick={refresh} />
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useNavigator } from '../../../../platform/navigation';
 import { baseConversionVariables } from '../../../../theme/baseConversion';
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
 import {
   ToolPage,
   ToolPanel,
@@ -176,7 +177,7 @@ function BaseInput({
       data-active={active}
       style={{
         gap: w(10),
-        minHeight: Math.max(44, h(52)),
+        minHeight: Math.max(MIN_HIT_SIZE, h(52)),
         padding: `0 ${w(14)}px`,
         borderRadius: r(16),
         borderWidth: active ? 1.2 : 1,

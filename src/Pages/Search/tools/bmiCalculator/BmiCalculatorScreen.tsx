@@ -12,6 +12,7 @@ import {
 import { useDesignUnits } from '../../../../platform/design';
 import { useNavigator } from '../../../../platform/navigation';
 import { bmiCategoryColors, bmiResultGradient, bmiScaleColors, bmiVariables } from '../../../../theme/bmi';
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
 import {
   ToolPage,
   ToolPanel,
@@ -34,9 +35,6 @@ import {
 import './bmiCalculator.css';
 
 const pageVariables = bmiVariables() as CSSProperties;
-
-/** The smallest tap target of the page's own controls, in CSS pixels. */
-const MIN_HIT = 44;
 
 /**
  * The BMI calculator: height and weight in, the index with its category, advice and scale out.
@@ -235,7 +233,7 @@ function MeasureRow({
   const { w, h, r, sp, fixedSp } = useDesignUnits();
   const fieldId = useId();
   const unitId = useId();
-  const rowHeight = Math.max(MIN_HIT, h(52));
+  const rowHeight = Math.max(MIN_HIT_SIZE, h(52));
   return (
     <div
       className="bmi-field-row"
@@ -271,7 +269,7 @@ function CalculateButton({ onTap }: { onTap: () => void }) {
       type="button"
       className="bmi-calculate-button"
       onClick={onTap}
-      style={{ marginTop: h(16), minHeight: Math.max(MIN_HIT, h(50)), borderRadius: r(15), fontSize: sp(16) }}
+      style={{ marginTop: h(16), minHeight: Math.max(MIN_HIT_SIZE, h(50)), borderRadius: r(15), fontSize: sp(16) }}
     >
       重新计算 BMI
     </button>

@@ -3,6 +3,7 @@ import { MdAccountBalanceWallet, MdCurrencyExchange, MdInfoOutline, MdInsights }
 import { useDesignUnits } from '../../../../platform/design';
 import { useNavigator } from '../../../../platform/navigation';
 import { currencyColors, currencyThemeVariables } from '../../../../theme/currency';
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
 import {
   ToolPage,
   ToolPanel,
@@ -107,7 +108,7 @@ function AmountCard({
           value={amountText}
           onChange={onChanged}
           textSize={26}
-          style={{ minHeight: 44 }}
+          style={{ minHeight: MIN_HIT_SIZE }}
         />
       </label>
       <div aria-live="polite">

@@ -9,7 +9,7 @@ import { toolColors } from '../../../../theme/tokens';
 import { toolFrameColors } from '../../../../theme/tools';
 import { ToolDialogButton, toolFrameVariables } from '../../toolFrame';
 import { FIRST_SELECTABLE_DAY, LAST_SELECTABLE_DAY, _formatDate, startOfLocalDay, today } from './dateCalculation';
-import { DAY_CIRCLE, TOUCH_TARGET, calendarDialogWidth, calendarGridLayout } from './calendarLayout';
+import { DAY_CIRCLE, calendarDialogWidth, calendarGridLayout } from './calendarLayout';
 import './calendarDialog.css';
 
 /** The caption's year and month choices in Chinese figures: "2026年", "12月". */
@@ -46,7 +46,6 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
     '--date-calendar-nav-height': `${grid.caption}px`,
     '--date-calendar-weekday-height': `${grid.weekday}px`,
     '--date-calendar-grid-spill': `${grid.spill}px`,
-    '--date-calendar-touch-target': `${TOUCH_TARGET}px`,
     height: grid.total,
     fontSize: sp(14),
   } as CSSProperties;
@@ -74,7 +73,7 @@ export function CalendarDialog({ initialDate, title, onClose }: CalendarDialogPr
         </div>
         <button
           type="button"
-          className="date-calendar-close"
+          className="tool-icon-button date-calendar-close"
           aria-label="关闭"
           onClick={() => onClose()}
           style={{ width: w(40), height: w(40) }}

@@ -1,5 +1,7 @@
 /** The layout of the calendar dialog's month grid. */
 
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
+
 /**
  * The month grid's height in design units: caption, weekday row and six weeks. The caption and the
  * weekday row are kept low so that each of the six weeks is at least a full touch target high.
@@ -7,8 +9,6 @@
 export const CALENDAR_HEIGHT = 320;
 export const CAPTION_HEIGHT = 36;
 export const WEEKDAY_HEIGHT = 20;
-/** The smallest hit area of a control, in CSS pixels. */
-export const TOUCH_TARGET = 44;
 /** The drawn circle of a day. */
 export const DAY_CIRCLE = 42;
 
@@ -38,9 +38,9 @@ export function calendarGridLayout(
 ): CalendarGridLayout {
   const caption = height(CAPTION_HEIGHT);
   const weekday = height(WEEKDAY_HEIGHT);
-  const dayHeight = Math.max(TOUCH_TARGET, (height(CALENDAR_HEIGHT) - caption - weekday) / 6);
+  const dayHeight = Math.max(MIN_HIT_SIZE, (height(CALENDAR_HEIGHT) - caption - weekday) / 6);
   const gridWidth = width - 2 * sidePadding;
-  const dayWidth = Math.max(gridWidth / 7, Math.min(TOUCH_TARGET, width / 7));
+  const dayWidth = Math.max(gridWidth / 7, Math.min(MIN_HIT_SIZE, width / 7));
   return {
     caption,
     weekday,

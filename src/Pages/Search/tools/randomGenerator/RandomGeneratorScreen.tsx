@@ -15,6 +15,7 @@ import { useNavigator } from '../../../../platform/navigation';
 import { randomUint32, usePrefersReducedMotion } from '../../../../platform/system';
 import { copyToClipboard } from '../../../../platform/system/clipboard';
 import { randomGeneratorVariables } from '../../../../theme/randomGenerator';
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
 import { useMounted } from '../../../../utils/useMounted';
 import {
   ToolPage,
@@ -39,9 +40,6 @@ import { checkRange, drawInRange } from './randomRange';
 import './randomGenerator.css';
 
 const pageVariables = randomGeneratorVariables() as CSSProperties;
-
-/** The least height of a touch target, in CSS pixels. */
-const MIN_HIT = 44;
 
 /** What the result card shows before the first result. */
 export const NO_RESULT = '--';
@@ -237,7 +235,7 @@ function ResultCard({
         <span className="random-result-label">本次结果</span>
         <button
           type="button"
-          className="random-copy-button"
+          className="tool-icon-button random-copy-button"
           aria-label="复制结果"
           style={{ borderRadius: r(12) }}
           onClick={onCopy}
@@ -350,7 +348,7 @@ function RangeField({
         onDone={onDone}
         textSize={17}
         style={{
-          minHeight: MIN_HIT,
+          minHeight: MIN_HIT_SIZE,
           padding: `${inset.block + labelSize * FIELD_LABEL_LINE_HEIGHT + h(4)}px ${inset.inline}px ${inset.block}px`,
         }}
       />

@@ -330,7 +330,7 @@ function LapPanel({ laps, onCopy }: { laps: LapList; onCopy: () => void }) {
             </span>
             <button
               type="button"
-              className="stopwatch-copy-laps"
+              className="tool-icon-button stopwatch-copy-laps"
               aria-label="复制计次"
               title="复制计次"
               onClick={onCopy}

@@ -19,6 +19,7 @@ import { useDesignUnits } from '../../../../platform/design';
 import { useValue } from '../../../../platform/holders';
 import { useNavigator } from '../../../../platform/navigation';
 import { useScreenTimers } from '../../../../platform/system';
+import { MIN_HIT_SIZE } from '../../../../theme/tokens';
 import { wordCounterVariables } from '../../../../theme/wordCounter';
 import { useMounted } from '../../../../utils/useMounted';
 import { ToolPage, ToolPanel, ToolTipCard, fieldTextSize, showToolHelpDialog } from '../../toolFrame';
@@ -144,11 +145,11 @@ const EditorCard = memo(function EditorCard({ state }: { state: _WordCounterPage
 
 function CardIconButton({ icon: Icon, label, onTap }: { icon: IconType; label: string; onTap: () => void }) {
   const { w, fixedSp } = useDesignUnits();
-  const size = Math.max(44, w(40));
+  const size = Math.max(MIN_HIT_SIZE, w(40));
   return (
     <button
       type="button"
-      className="word-counter-card-button"
+      className="tool-icon-button word-counter-card-button"
       aria-label={label}
       style={{ width: size, height: size }}
       onClick={onTap}
@@ -235,7 +236,7 @@ function ActionChip({ icon: Icon, label, onTap }: { icon: IconType; label: strin
       type="button"
       className="word-counter-chip tool-chip-button"
       onClick={onTap}
-      style={{ gap: w(6), minHeight: Math.max(44, h(40)), padding: `0 ${w(14)}px`, fontSize: sp(13) }}
+      style={{ gap: w(6), minHeight: Math.max(MIN_HIT_SIZE, h(40)), padding: `0 ${w(14)}px`, fontSize: sp(13) }}
     >
       <Icon aria-hidden="true" size={fixedSp(17)} className="word-counter-chip-icon" />
       <span>{label}</span>
