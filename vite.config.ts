@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { preact } from '@preact/preset-vite';
+import { compileHints } from './build/compileHints.js';
 import { iconModules } from './build/iconModules.js';
 import { inlineEntryStyles } from './build/inlineEntryStyles.js';
 import { launchArt } from './build/launchArt.js';
@@ -50,6 +51,9 @@ export default defineConfig({
       // With the consent stored, the configuration request leaves with the page's first bytes.
       pageScript: pageLaunchRequestScript(),
     }),
+    // The tool pages' code, fetched ahead of their opening, is compiled as it arrives rather than
+    // function by function during the opening's first drawing.
+    compileHints({ folders: ['src/Pages/Search/tools'] }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.
     serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),
