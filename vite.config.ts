@@ -51,9 +51,9 @@ export default defineConfig({
       // With the consent stored, the configuration request leaves with the page's first bytes.
       pageScript: pageLaunchRequestScript(),
     }),
-    // The tool pages' code, fetched ahead of their opening, is compiled as it arrives rather than
-    // function by function during the opening's first drawing.
-    compileHints({ folders: ['src/Pages/Search/tools'] }),
+    // The code of the tool pages and of the gate before every opening, fetched ahead, is compiled
+    // as it arrives rather than function by function during the first opening.
+    compileHints({ paths: ['src/Pages/Search/tools', 'src/utils/interstitialAdGate.tsx'] }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.
     serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chunksToHint, type HintedChunk } from './compileHints.js';
 
 const TOOLS = '/repo/src/Pages/Search/tools';
+const GATE = '/repo/src/utils/interstitialAdGate.tsx';
 
 function chunk(fileName: string, imports: string[] = [], facadeModuleId: string | null = null): HintedChunk {
   return { fileName, code: '', isDynamicEntry: facadeModuleId !== null, facadeModuleId, imports };
@@ -23,6 +24,9 @@ const BUILD = [
   chunk('SensorPage.js', ['app.js', 'wakeLock.js'], '/repo/src/Pages/More/diagnostics/SensorPage.tsx'),
   // A page whose folder only begins like the tools' folder.
   chunk('ToolsExtraPage.js', ['theme.js'], '/repo/src/Pages/Search/toolsExtra/Page.tsx'),
+  // A module named on its own, and one whose name only begins like it.
+  chunk('interstitialAdGate.js', ['app.js'], GATE),
+  chunk('interstitialAdGateCode.js', ['app.js'], '/repo/src/utils/interstitialAdGateCode.ts'),
 ];
 
 describe('the chunks compiled as they load', () => {
@@ -36,11 +40,13 @@ describe('the chunks compiled as they load', () => {
     ['a page of another folder', 'SensorPage.js', false],
     ['a page of a folder with a longer name', 'ToolsExtraPage.js', false],
     ['code a page of another folder shares with the tool pages', 'theme.js', false],
+    ['a module named on its own', 'interstitialAdGate.js', true],
+    ['a module whose name only begins like a named one', 'interstitialAdGateCode.js', false],
   ])('%s', (_case, fileName, hinted) => {
-    expect(chunksToHint(BUILD, [TOOLS]).has(fileName)).toBe(hinted);
+    expect(chunksToHint(BUILD, [TOOLS, GATE]).has(fileName)).toBe(hinted);
   });
 
-  it('are none when no page lies in the folders', () => {
+  it('are none when no module is or lies in the paths', () => {
     expect(chunksToHint(BUILD, ['/repo/src/Pages/Nowhere'])).toEqual(new Set());
   });
 });

@@ -4,10 +4,11 @@ import type { Plugin } from 'vite';
 /*
  * V8 compiles a function when it is first called, unless the file asks for its functions to be
  * compiled as it loads: a first line of `//# allFunctionsCalledOnLoad` (other engines read a
- * comment). The tool pages' code is fetched ahead, in idle time or on the touch that may become
- * a tap, and a page's first drawing calls nearly every function of its chunk: without the hint,
- * compiling them one by one was about half of the script that a first opening ran after the tap.
- * With it they are compiled when the chunk arrives, before the tap.
+ * comment). The tool pages' code and the interstitial gate's are fetched ahead, in idle time or on
+ * the touch that may become a tap, and a first opening calls nearly every function of their
+ * chunks: without the hint it compiled them one by one after the tap. With it they are compiled
+ * when the chunk arrives, before the tap. The hint is written once the files are named, so a
+ * file's name stays that of its code.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -21,18 +22,18 @@ export interface HintedChunk {
 }
 
 /**
- * The chunks to hint: every chunk loaded on first use whose module lies in one of `folders`
- * (absolute, with "/" between folders, as the bundler names modules), and then every chunk that
+ * The chunks to hint: every chunk loaded on first use whose module is one of `paths` or lies in
+ * one of them (absolute, with "/" between folders, as the bundler names modules), and then every chunk that
  * only hinted chunks import, such as the code those pages share. A chunk that anything else
  * imports or loads (the launch's, or one shared with other pages) is left to compile lazily, so
  * that no launch and no other page compiles more than it runs.
  */
-export function chunksToHint(chunks: readonly HintedChunk[], folders: readonly string[]): Set<string> {
-  const inFolder = (id: string) =>
-    folders.some((folder) => id.startsWith(folder.endsWith('/') ? folder : `${folder}/`));
+export function chunksToHint(chunks: readonly HintedChunk[], paths: readonly string[]): Set<string> {
+  const inPaths = (id: string) =>
+    paths.some((path) => id === path || id.startsWith(path.endsWith('/') ? path : `${path}/`));
   const hinted = new Set(
     chunks
-      .filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId !== null && inFolder(chunk.facadeModuleId))
+      .filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId !== null && inPaths(chunk.facadeModuleId))
       .map((chunk) => chunk.fileName),
   );
   // Who imports each chunk that is loaded only through imports (one loaded on its own, such as the
@@ -56,11 +57,11 @@ export function chunksToHint(chunks: readonly HintedChunk[], folders: readonly s
 }
 
 export interface CompileHintsOptions {
-  /** Folders (from the project root) of the pages whose chunks are compiled as they load. */
-  folders: readonly string[];
+  /** Modules and folders of modules (from the project root) whose chunks are compiled as they load. */
+  paths: readonly string[];
 }
 
-/** Marks the chunks of the given pages, and the code only they use, to be compiled as they load. */
+/** Marks the chunks of the given modules, and the code only they use, to be compiled as they load. */
 export function compileHints(options: CompileHintsOptions): Plugin {
   let root = process.cwd();
   return {
@@ -74,9 +75,9 @@ export function compileHints(options: CompileHintsOptions): Plugin {
       const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
       const hinted = chunksToHint(
         chunks,
-        options.folders.map((folder) => resolve(root, folder).replaceAll('\\', '/')),
+        options.paths.map((path) => resolve(root, path).replaceAll('\\', '/')),
       );
-      if (hinted.size === 0) this.error(`No chunk of a page in ${options.folders.join(', ')} was built`);
+      if (hinted.size === 0) this.error(`No chunk of ${options.paths.join(', ')} was built`);
       for (const chunk of chunks) if (hinted.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code;
     },
   };
