@@ -23,10 +23,10 @@ export interface HintedChunk {
 
 /**
  * The chunks to hint: every chunk loaded on first use whose module is one of `paths` or lies in
- * one of them (absolute, with "/" between folders, as the bundler names modules), and then every chunk that
- * only hinted chunks import, such as the code those pages share. A chunk that anything else
- * imports or loads (the launch's, or one shared with other pages) is left to compile lazily, so
- * that no launch and no other page compiles more than it runs.
+ * one of them (absolute, with "/" between folders, as the bundler names modules), and then every
+ * chunk that only hinted chunks import, such as the code those pages share. A chunk that anything
+ * else imports or loads (the launch's, or one shared with other pages) is left to compile lazily,
+ * so that no launch and no other page compiles more than it runs.
  */
 export function chunksToHint(chunks: readonly HintedChunk[], paths: readonly string[]): Set<string> {
   const inPaths = (id: string) =>
