@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { preact } from '@preact/preset-vite';
+import { compileHints } from './build/compileHints.js';
 import { iconModules } from './build/iconModules.js';
 import { inlineEntryStyles } from './build/inlineEntryStyles.js';
 import { launchArt } from './build/launchArt.js';
@@ -50,6 +51,9 @@ export default defineConfig({
       // With the consent stored, the configuration request leaves with the page's first bytes.
       pageScript: pageLaunchRequestScript(),
     }),
+    // The code of the tool pages and of the gate before every opening, fetched ahead, is compiled
+    // as it arrives rather than function by function during the first opening.
+    compileHints({ paths: ['src/Pages/Search/tools', 'src/utils/interstitialAdGate.tsx'] }),
     // A built app works offline after the first visit (the dev server has no worker); the configuration
     // always goes to the network.
     serviceWorker({ optionalPages: [USER_AGREEMENT_PATH, PRIVACY_POLICY_PATH], networkOnly: ['/api/'] }),

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { iconModuleSource, splitIconImports } from './iconModules.js';
+import { ICON_DRAWING_MODULE, familyIconTree, iconModuleSource, splitIconImports } from './iconModules.js';
 
 const FAMILY = `// THIS FILE IS AUTO GENERATED
 import { GenIcon } from '../lib/index.mjs';
@@ -42,18 +44,32 @@ describe("a file's icon imports", () => {
 });
 
 describe('a module of icons', () => {
-  it("holds each named icon of the family, and no other, drawn by the set's helper", () => {
+  it('holds each named icon of the family, and no other, drawn from its drawing made once', () => {
     const source = iconModuleSource(FAMILY, 'MdClose,MdHome');
-    expect(source.startsWith("import { GenIcon } from 'react-icons/lib';\n")).toBe(true);
-    expect(source).toContain('export function MdHome (props)');
-    expect(source).toContain('"d":"M1 1"');
-    expect(source).toContain('export function MdClose (props)');
+    expect(source.startsWith(`import { drawIcon } from '${ICON_DRAWING_MODULE}';\n`)).toBe(true);
+    expect(source).toContain('const tree0 = {"tag":"svg","child":[{"tag":"path","attr":{"d":"M3 3"}}]};');
+    expect(source).toContain('export function MdClose(props) {\n  return drawIcon(tree0, props);\n}');
+    expect(source).toContain('const tree1 = {"tag":"svg","child":[{"tag":"path","attr":{"d":"M1 1"}}]};');
+    expect(source).toContain('export function MdHome(props) {\n  return drawIcon(tree1, props);\n}');
     // A name that begins another's is not taken for it.
     expect(source).not.toContain('MdHomeWork');
-    expect(source.match(/\n}\n/g)).toHaveLength(2);
+    expect(source).not.toContain('M2 2');
+    expect(source.match(/export function/g)).toHaveLength(2);
   });
 
-  it('fails for an icon the family does not have', () => {
-    expect(() => iconModuleSource(FAMILY, 'MdHom')).toThrow('has no icon MdHom');
+  it.each(['MdHom', 'MdHomeWorks', 'Md-Home'])('fails for an icon the family does not have: %s', (name) => {
+    expect(() => iconModuleSource(FAMILY, name)).toThrow(`has no icon ${name}`);
+  });
+
+  it('reads the drawing of each icon of the installed set', () => {
+    const family = readFileSync(
+      createRequire(import.meta.url)
+        .resolve('react-icons/md')
+        .replace(/\.js$/, '.mjs'),
+      'utf8',
+    );
+    const names = [...family.matchAll(/^export function (\w+) \(props\)/gm)].map((match) => match[1]);
+    expect(names.length).toBeGreaterThan(1000);
+    for (const name of names) expect(familyIconTree(family, name)).toMatchObject({ tag: 'svg' });
   });
 });

@@ -52,18 +52,34 @@ export function splitIconImports(source: string): string | null {
   return changed ? result : null;
 }
 
+/** How the family draws one icon: the drawing it hands to the set's helper. */
+const FAMILY_ICON = /^export function ([A-Za-z_$][\w$]*) \(props\) \{\n {2}return GenIcon\((\{.*\})\)\(props\);\n\};?$/;
+
+/** The module that draws the icons in a build, in one component each (see the module). */
+export const ICON_DRAWING_MODULE = '/src/platform/design/iconDrawing.ts';
+
+/** The drawing of one icon of the family (its tags, attributes and parts), as the set keeps it. */
+export function familyIconTree(family: string, name: string): unknown {
+  const start = family.indexOf(`export function ${name} (`);
+  const end = start < 0 ? -1 : family.indexOf('\n};', start);
+  const icon = IDENTIFIER.test(name) && end >= 0 ? FAMILY_ICON.exec(family.slice(start, end + 3)) : null;
+  if (icon === null || icon[1] !== name) throw new Error(`${ICON_FAMILY} has no icon ${name}`);
+  return JSON.parse(icon[2]);
+}
+
 /**
- * A module of the named icons (comma-separated), each taken from the family's module: its own
- * function, calling the set's drawing helper. Throws when the family has no such icon.
+ * A module of the named icons (comma-separated), each drawn from the family's drawing of it, made
+ * once when the module loads rather than at every drawing. Throws when the family has no such icon.
  */
 export function iconModuleSource(family: string, names: string): string {
-  const functions = names.split(',').map((name) => {
-    const start = family.indexOf(`export function ${name} (`);
-    const end = start < 0 ? -1 : family.indexOf('\n};', start);
-    if (!IDENTIFIER.test(name) || start < 0 || end < 0) throw new Error(`${ICON_FAMILY} has no icon ${name}`);
-    return `${family.slice(start, end)}\n}\n`;
-  });
-  return `import { GenIcon } from 'react-icons/lib';\n${functions.join('')}`;
+  const icons = names
+    .split(',')
+    .map(
+      (name, index) =>
+        `const tree${index} = ${JSON.stringify(familyIconTree(family, name))};\n` +
+        `export function ${name}(props) {\n  return drawIcon(tree${index}, props);\n}\n`,
+    );
+  return `import { drawIcon } from '${ICON_DRAWING_MODULE}';\n${icons.join('')}`;
 }
 
 /** Gives each file's icons a module of their own in a build (development and tests use the family as it is). */

@@ -20,6 +20,32 @@ describe('ValueNotifier', () => {
     expect(holder.listenerCount).toBe(1);
   });
 
+  it('keeps its one subscription while the reader redraws for other reasons', () => {
+    const ticks = new ValueNotifier(0);
+    let subscriptions = 0;
+    const counted = {
+      get value() {
+        return ticks.value;
+      },
+      subscribe(listener: () => void) {
+        subscriptions += 1;
+        return ticks.subscribe(listener);
+      },
+    };
+    function Reader({ label }: { label: string }) {
+      return <span data-testid="reader">{`${label}${useValue(counted)}`}</span>;
+    }
+    const view = render(<Reader label="a" />);
+    view.rerender(<Reader label="b" />);
+    view.rerender(<Reader label="c" />);
+    act(() => ticks.set(7));
+    expect(view.getByTestId('reader').textContent).toBe('c7');
+    expect(subscriptions).toBe(1);
+    expect(ticks.listenerCount).toBe(1);
+    view.unmount();
+    expect(ticks.listenerCount).toBe(0);
+  });
+
   it('re-renders only the component that reads the holder', () => {
     const ticks = new ValueNotifier(0);
     let readerRenders = 0;

@@ -98,6 +98,28 @@ describe('reading the capabilities', () => {
     expect(statusLine(page.state.value)).toBe('设备支持手电筒功能');
   });
 
+  it('tells the page of a change only when something it shows changes', async () => {
+    handsetWithTorch({ available: true, supportsLevel: false });
+    const held = host.appControl.deferNext('getTorchCapabilities');
+    const page = new _FlashlightPageState(scriptedDialogs().dialogs);
+    const states: unknown[] = [];
+    page.state.subscribe(() => states.push(page.state.value));
+    const opened = page.open();
+    // Opening starts from the first state, checking, and reads no stored refusal: nothing to redraw.
+    await vi.waitFor(() => expect(held.called).toBe(true));
+    await Promise.resolve();
+    expect(states).toEqual([]);
+    held.resolve({ available: true, supportsLevel: false });
+    await opened;
+    expect(states).toHaveLength(1);
+    expect(statusLine(page.state.value)).toBe('设备支持手电筒功能');
+    // Asking again with the same answer redraws only for the query and its end.
+    await page.onResumed();
+    expect(states).toHaveLength(3);
+    page.moveLevel(1);
+    expect(states).toHaveLength(3);
+  });
+
   it('a query the host never answers fails once the time limit has passed, and its late answer is dropped', async () => {
     vi.useFakeTimers();
     try {

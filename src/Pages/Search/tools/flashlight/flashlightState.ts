@@ -418,7 +418,12 @@ export class _FlashlightPageState {
     return () => this._open && this._session === session;
   }
 
+  /** Applies a change; one that changes nothing keeps the state as it is, so nothing redraws. */
   private _patch(change: Partial<FlashlightState>): void {
-    this._state.update((state) => ({ ...state, ...change }));
+    this._state.update((state) =>
+      (Object.keys(change) as (keyof FlashlightState)[]).every((key) => Object.is(state[key], change[key]))
+        ? state
+        : { ...state, ...change },
+    );
   }
 }

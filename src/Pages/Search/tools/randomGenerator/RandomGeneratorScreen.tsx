@@ -105,11 +105,9 @@ export function RandomGeneratorScreen() {
         void saveHistoryTellingOnce(history, mounted);
         return;
       }
-      setState((current) =>
-        stored.length === 0
-          ? { ...current, history: stored }
-          : { history: stored, currentResult: stored[0].toString() },
-      );
+      // Nothing stored and nothing drawn: the page stays as it is, with nothing to redraw.
+      if (stored.length === 0) return;
+      setState({ history: stored, currentResult: stored[0].toString() });
     });
     return () => {
       shown = false;
