@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { MdRestartAlt } from 'react-icons/md';
 import { touchSensorVariables } from '../../../../theme/touchSensors';
 import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
-import { useBatchedValue } from './batchedValue';
+import { useFrameValue } from './batchedValue';
 import { followTouches } from './touchSurface';
 import { CELL_COUNT, _TouchTrace } from './touchTrace';
 import './touch.css';
@@ -42,7 +42,7 @@ export function TouchPanel() {
 
 /** Redrawn only when a figure changes (a finger down or up, a newly covered cell, a clearing). */
 function TouchCounters({ trace }: { trace: _TouchTrace }) {
-  const { active, covered, peak } = useBatchedValue(trace.counters);
+  const { active, covered, peak } = useFrameValue(trace.counters);
   const coveredText = '覆盖 ' + covered + '/' + CELL_COUNT + ' 格';
   return (
     <div className="touch-counters">
