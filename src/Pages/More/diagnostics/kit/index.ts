@@ -56,6 +56,7 @@ export {
 export {
   DiagnosticButton,
   DiagnosticProgressBar,
+  showProgressBarValue,
   type DiagnosticButtonProps,
   type DiagnosticButtonVariant,
   type DiagnosticProgressBarProps,

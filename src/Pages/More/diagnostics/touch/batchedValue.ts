@@ -3,21 +3,12 @@ import type { ReadonlyValueNotifier } from '../../../../platform/holders';
 import { FramePaints } from './framePaints';
 
 /**
- * A holder's value for a view that follows it once a frame: however often the value changes
- * between two frames (ten fingers going down in one task), the view is rebuilt once, just before
- * the next frame is drawn, with the value then. A view rebuilt at every change would have the
- * page laid out again for the next finger's event in the same task.
- */
-export function useFrameValue<T>(holder: ReadonlyValueNotifier<T>): T {
-  return useFrameSelection(holder, identity as (value: T) => T);
-}
-
-const identity = <T>(value: T): T => value;
-
-/**
- * What `select` makes of a holder's value, followed once a frame like `useFrameValue`: the view is
- * rebuilt only when that changes, not whenever the value does (a cell lighting does not redraw a
- * view that shows only whether a finger is down). `select` must be the same function on every render.
+ * What `select` makes of a holder's value, for a view that follows it once a frame: however often
+ * the value changes between two frames (ten fingers going down in one task), the view is rebuilt
+ * at most once, just before the next frame is drawn, and only when what `select` makes of it
+ * changed (a cell lighting does not redraw a view that shows only whether a finger is down). A view
+ * rebuilt at every change would have the page laid out again for the next finger's event in the
+ * same task. `select` must be the same function on every render.
  */
 export function useFrameSelection<T, S>(holder: ReadonlyValueNotifier<T>, select: (value: T) => S): S {
   const [selected, setSelected] = useState(() => select(holder.value));

@@ -12,10 +12,6 @@ const CLAIMED_EVENTS = [
   'pointerout',
   'gotpointercapture',
   'lostpointercapture',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'touchcancel',
   'contextmenu',
 ];
 
