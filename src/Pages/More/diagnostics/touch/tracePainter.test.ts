@@ -135,14 +135,43 @@ describe('painting only what changed', () => {
     ]);
     expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
     expect(grid.operations).toEqual([]);
-    // The dots' layer is wiped whole and the dot drawn where the finger is now.
+    // The dots' layer is wiped where the dot was (8 around it, and the pixel its smoothing shades)
+    // and the dot drawn where the finger is now.
     expect(fingers.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
-      { op: 'clearRect', x: -1, y: -1, w: 602, h: 802, style: '' },
+      { op: 'clearRect', x: 11, y: 1, w: 18, h: 18, style: '' },
     ]);
     expect(fingers.operations.filter((operation) => operation.op === 'arc')).toEqual([
       { op: 'arc', x: 40, y: 20, radius: 8 },
     ]);
     expect(fingers.operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+  });
+
+  it.each([
+    // A dot at (21.3, 10.1) reaches 8 CSS pixels around, and one device pixel more for its smoothing.
+    ['at one device pixel per CSS pixel', 1, [{ x: 12, y: 1, w: 19, h: 19 }], { x: 100, y: 100 }],
+    ['at 2.5, widened to whole device pixels', 2.5, [{ x: 32, y: 4, w: 43, h: 43 }], { x: 100, y: 100 }],
+    ['after a finger is lifted, leaving no dot', 1, [{ x: 12, y: 1, w: 19, h: 19 }], null],
+  ])('wipes only the squares of the dots drawn last, %s', (_case, ratio, wiped, next) => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 21.3, y: 10.1 }, AREA);
+    const { painter, fingers } = layered(trace, ratio);
+    if (next === null) trace.remove(1);
+    else trace.record({ pointerId: 1, ...next }, AREA);
+    painter.paint();
+    const clears = fingers.operations.filter((operation) => operation.op === 'clearRect');
+    expect(clears).toEqual(wiped.map((rect) => ({ op: 'clearRect', ...rect, style: '' })));
+    expect(fingers.operations.filter((operation) => operation.op === 'arc')).toHaveLength(next === null ? 0 : 1);
+  });
+
+  it('wipes the whole dots layer at its first paint after a resize, which empties it', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 20, y: 10 }, AREA);
+    const { painter, fingers } = layered(trace);
+    painter.resize(300, 400, 2);
+    painter.paint();
+    expect(fingers.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
+      { op: 'clearRect', x: -1, y: -1, w: 302, h: 402, style: '' },
+    ]);
   });
 
   it('a painter holding only some layers paints only those', () => {

@@ -112,6 +112,8 @@ export class _TracePainter {
   private _width = 0;
   private _height = 0;
   private _pixelRatio = 1;
+  // The dots on the fingers' layer; null when the layer may hold anything (before its first paint).
+  private _dotsDrawn: readonly TouchPoint[] | null = null;
 
   constructor(
     private readonly _trace: PaintedTrace,
@@ -126,6 +128,7 @@ export class _TracePainter {
     this._width = width;
     this._height = height;
     this._pixelRatio = pixelRatio;
+    this._dotsDrawn = null;
     this._changes.reset();
   }
 
@@ -273,12 +276,30 @@ export class _TracePainter {
     context.stroke();
   }
 
-  /** Ten small dots: wiping the whole layer and drawing them all again is two calls on the canvas. */
+  /**
+   * Ten small dots: the squares of those drawn last are wiped (the rest of the layer is empty, and a
+   * wipe of the whole layer would touch every one of its pixels each frame) and all are drawn again.
+   */
   private _paintFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
     const width = this._width;
     const height = this._height;
-    context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
-    context.clearRect(-1, -1, width + 2, height + 2);
+    const ratio = this._pixelRatio;
+    const before = this._dotsDrawn;
+    this._dotsDrawn = fingers;
+    if (before === null) {
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(-1, -1, width + 2, height + 2);
+    } else {
+      // In whole device pixels, so no edge of a dot is left half wiped.
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      const reach = FINGER_RADIUS * ratio + SMOOTHING_PIXELS;
+      for (const { x, y } of before) {
+        const [left, top] = [x * width * ratio, y * height * ratio];
+        const rect = pixelRect(left - reach, top - reach, left + reach, top + reach);
+        context.clearRect(rect.x, rect.y, rect.width, rect.height);
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    }
     if (fingers.length === 0) return;
     context.fillStyle = touchAreaColors.trace;
     context.beginPath();
