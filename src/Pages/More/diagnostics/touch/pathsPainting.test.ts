@@ -22,36 +22,28 @@ function recordedCanvas(): PaintedCanvas & { recorder: PaintRecorder } {
  * worker's painting, which only ever sees the frames the page sends it once a frame.
  */
 function paintedBothWays(trace = new _TouchTrace()) {
-  const here = { grid: new PaintRecorder(), paths: new PaintRecorder(), fingers: new PaintRecorder() };
-  const painter = new _TracePainter(trace, here);
-  const [grid, paths, fingers] = [recordedCanvas(), recordedCanvas(), recordedCanvas()];
+  // The grid and the paths share a layer, as on the page.
+  const here = { base: new PaintRecorder(), fingers: new PaintRecorder() };
+  const painter = new _TracePainter(trace, { grid: here.base, paths: here.base, fingers: here.fingers });
+  const [base, fingers] = [recordedCanvas(), recordedCanvas()];
   const worker = new PathsPainting();
   const send = (message: PathsWorkerMessage) => worker.take(structuredClone(message));
-  worker.take({ kind: 'canvases', grid, paths, fingers } as unknown as PathsWorkerMessage);
+  worker.take({ kind: 'canvases', base, fingers } as unknown as PathsWorkerMessage);
   painter.resize(300, 400, 2);
   send({ kind: 'size', width: 300, height: 400, pixelRatio: 2 });
   const frame = () => {
     const changes = traceFrame(trace, painter.paint());
     if (changes !== null) send({ kind: 'frame', frame: changes });
   };
-  const drawn = () => ({
-    grid: grid.recorder.operations,
-    paths: paths.recorder.operations,
-    fingers: fingers.recorder.operations,
-  });
-  const drawnHere = () => ({
-    grid: here.grid.operations,
-    paths: here.paths.operations,
-    fingers: here.fingers.operations,
-  });
-  return { trace, frame, drawn, drawnHere, canvases: [grid, paths, fingers] };
+  const drawn = () => ({ base: base.recorder.operations, fingers: fingers.recorder.operations });
+  const drawnHere = () => ({ base: here.base.operations, fingers: here.fingers.operations });
+  return { trace, frame, drawn, drawnHere, canvases: [base, fingers] };
 }
 
 describe('painting the grid, the paths and the dots in a worker', () => {
   it('sizes the canvases it was handed in device pixels', () => {
     const { canvases } = paintedBothWays();
     expect(canvases.map(({ width, height }) => [width, height])).toEqual([
-      [600, 800],
       [600, 800],
       [600, 800],
     ]);
@@ -70,7 +62,7 @@ describe('painting the grid, the paths and the dots in a worker', () => {
     trace.regrid(new TouchGrid(30, 14, crossedCells));
     trace.record({ pointerId: 2, x: 100, y: 100 }, window);
     frame();
-    const lit = drawn().grid.filter(
+    const lit = drawn().base.filter(
       (operation) => 'style' in operation && operation.style === touchAreaColors.coveredCell,
     );
     expect(lit.length).toBeGreaterThan(50);
@@ -92,7 +84,7 @@ describe('painting the grid, the paths and the dots in a worker', () => {
       if (step % 7 === 0) frame();
     }
     frame();
-    expect(drawn().paths.length).toBeGreaterThan(1000);
+    expect(drawn().base.filter((operation) => operation.op === 'stroke').length).toBeGreaterThan(100);
     expect(drawn()).toEqual(drawnHere());
   });
 

@@ -22,12 +22,12 @@ export class PathsPainting {
   take(message: PathsWorkerMessage): void {
     switch (message.kind) {
       case 'canvases': {
-        const canvases = [message.grid, message.paths, message.fingers] as unknown as PaintedCanvas[];
+        const canvases = [message.base, message.fingers] as unknown as PaintedCanvas[];
         // The grid covers the whole area, so its canvas needs no transparency.
-        const grid = canvases[0].getContext('2d', { alpha: false });
-        const [paths, fingers] = canvases.slice(1).map((canvas) => canvas.getContext('2d'));
+        const base = canvases[0].getContext('2d', { alpha: false });
+        const fingers = canvases[1].getContext('2d');
         this._canvases = canvases;
-        this._painter = grid && paths && fingers ? new _TracePainter(this._replica, { grid, paths, fingers }) : null;
+        this._painter = base && fingers ? new _TracePainter(this._replica, { grid: base, paths: base, fingers }) : null;
         return;
       }
       case 'size': {

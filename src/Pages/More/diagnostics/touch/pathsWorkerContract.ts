@@ -1,16 +1,16 @@
 import type { TraceFrame } from './traceReplica';
 
 /**
- * What the touch area's page tells the worker that paints its layers (the grid, the paths and the
- * finger dots): first the three canvases it hands over, then their size whenever it changes, and
+ * What the touch area's page tells the worker that paints its layers (the grid with the paths, and
+ * the finger dots): first the two canvases it hands over, then their size whenever it changes, and
  * once a frame what changed in the trace. The worker answers nothing; if it fails, its `error`
  * event says so.
  */
 export type PathsWorkerMessage =
   | {
       readonly kind: 'canvases';
-      readonly grid: OffscreenCanvas;
-      readonly paths: OffscreenCanvas;
+      /** The grid with the paths drawn on it. */
+      readonly base: OffscreenCanvas;
       readonly fingers: OffscreenCanvas;
     }
   | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly pixelRatio: number }

@@ -65,12 +65,12 @@ function drawnTrace() {
 }
 
 describe('the touch area layers', () => {
-  it('hands all three canvases to the worker and tells it once a frame what changed, the lit cells too', () => {
+  it('hands both canvases to the worker and tells it once a frame what changed, the lit cells too', () => {
     const trace = drawnTrace();
     const worker = new FakeWorker();
     const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
     layers.resize(300, 400, 2);
-    expect(canvases()).toHaveLength(3);
+    expect(canvases()).toHaveLength(2);
     expect([...handedOver]).toEqual(canvases());
     // Nothing is painted here.
     expect([...contexts.values()].every((recorder) => recorder.operations.length === 0)).toBe(true);
@@ -106,18 +106,19 @@ describe('the touch area layers', () => {
     worker.fail();
     expect(worker.terminated).toBe(true);
     const now = canvases();
-    expect(now).toHaveLength(3);
+    expect(now).toHaveLength(2);
     expect(now.some((canvas) => gone.includes(canvas))).toBe(false);
-    expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual(new Array(3).fill([600, 800]));
-    // The lit cells, both pieces drawn so far, and the dot of the finger still down.
+    expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual(new Array(2).fill([600, 800]));
+    // The lit cells and both pieces drawn so far on the grid's canvas, and the dot of the finger
+    // still down above.
     expect(
       contexts
         .get(now[0])
         ?.filledRects()
         .some((rect) => rect.style === touchAreaColors.coveredCell),
     ).toBe(true);
-    expect(strokes(now[1]).flatMap((path) => path.points)).toHaveLength(4);
-    expect(contexts.get(now[2])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
+    expect(strokes(now[0]).flatMap((path) => path.points)).toHaveLength(4);
+    expect(contexts.get(now[1])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
     layers.dispose();
   });
 
@@ -132,13 +133,19 @@ describe('the touch area layers', () => {
         return new FakeWorker() as unknown as Worker;
       },
     ],
-  ])('when %s, paints all three layers here', (_case, startWorker) => {
+  ])('when %s, paints every layer here', (_case, startWorker) => {
     const trace = drawnTrace();
     const layers = new TouchLayers(area, trace, startWorker);
     layers.resize(300, 400, 1);
-    const [, paths, fingers] = canvases();
-    expect(canvases()).toHaveLength(3);
-    expect(strokes(paths)).toHaveLength(1);
+    const [base, fingers] = canvases();
+    expect(canvases()).toHaveLength(2);
+    expect(
+      contexts
+        .get(base)
+        ?.filledRects()
+        .some((rect) => rect.style === touchAreaColors.coveredCell),
+    ).toBe(true);
+    expect(strokes(base)).toHaveLength(1);
     expect(contexts.get(fingers)?.operations.some((operation) => operation.op === 'arc')).toBe(true);
     layers.dispose();
   });

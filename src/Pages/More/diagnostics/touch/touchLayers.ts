@@ -28,12 +28,12 @@ interface AreaSize {
 }
 
 /**
- * The touch area's three canvases and who paints them. The grid, the paths and the finger dots,
- * which change every frame while fingers draw, are painted by a worker where one can take the
- * canvases, so the page's thread is left to the fingers' events (and to nothing of the canvases,
- * whose pictures the worker hands on itself); it gets the trace's changes once a frame. A worker
- * that fails (its code cannot be loaded, say) is let go, and fresh canvases in place of those it
- * had are painted here from the whole trace, so nothing drawn is lost.
+ * The touch area's two canvases and who paints them: the grid with the paths on it, and the finger
+ * dots above. Both change every frame while fingers draw; they are painted by a worker where one
+ * can take the canvases, so the page's thread is left to the fingers' events (and to nothing of the
+ * canvases, whose pictures the worker hands on itself); it gets the trace's changes once a frame. A
+ * worker that fails (its code cannot be loaded, say) is let go, and fresh canvases in place of
+ * those it had are painted here from the whole trace, so nothing drawn is lost.
  */
 export class TouchLayers {
   private _canvases: HTMLCanvasElement[] = [];
@@ -89,16 +89,16 @@ export class TouchLayers {
   }
 
   /**
-   * Hands the three canvases to the worker; answers a painter here that paints nothing and only
+   * Hands the two canvases to the worker; answers a painter here that paints nothing and only
    * collects the changes, or null when the browser refuses.
    */
   private _handOver(worker: Worker): _TracePainter | null {
     try {
-      const [grid, paths, fingers] = this._addCanvases().map((canvas) => canvas.transferControlToOffscreen());
+      const [base, fingers] = this._addCanvases().map((canvas) => canvas.transferControlToOffscreen());
       this._worker = worker;
       worker.addEventListener('error', this._onWorkerFailed);
       worker.addEventListener('messageerror', this._onWorkerFailed);
-      this._post({ kind: 'canvases', grid, paths, fingers }, [grid, paths, fingers]);
+      this._post({ kind: 'canvases', base, fingers }, [base, fingers]);
       return new _TracePainter(this._trace, {});
     } catch {
       worker.terminate();
@@ -118,21 +118,18 @@ export class TouchLayers {
 
   /** Every layer on fresh canvases painted here: answers their painter. */
   private _paintAllHere(): _TracePainter {
-    const [gridCanvas, pathsCanvas, fingersCanvas] = this._addCanvases();
+    const [baseCanvas, fingersCanvas] = this._addCanvases();
     // The grid covers the whole area, so its canvas needs no transparency.
-    const [grid, paths, fingers] = [
-      gridCanvas.getContext('2d', { alpha: false }),
-      pathsCanvas.getContext('2d'),
-      fingersCanvas.getContext('2d'),
-    ].map((context) => context ?? undefined);
-    return new _TracePainter(this._trace, { grid, paths, fingers });
+    const base = baseCanvas.getContext('2d', { alpha: false }) ?? undefined;
+    const fingers = fingersCanvas.getContext('2d') ?? undefined;
+    return new _TracePainter(this._trace, { grid: base, paths: base, fingers });
   }
 
-  /** Three fresh canvases, bottom to top, in place of any the area had (a canvas handed over cannot be painted here). */
+  /** Two fresh canvases, bottom to top, in place of any the area had (a canvas handed over cannot be painted here). */
   private _addCanvases(): HTMLCanvasElement[] {
     for (const canvas of this._canvases) canvas.remove();
     const document = this._area.ownerDocument;
-    this._canvases = [0, 1, 2].map(() => {
+    this._canvases = [0, 1].map(() => {
       const canvas = document.createElement('canvas');
       canvas.className = 'touch-area-canvas';
       canvas.setAttribute('aria-hidden', 'true');

@@ -29,10 +29,12 @@ export type PaintContext = Pick<
 >;
 
 /**
- * The touch area's three stacked canvases, bottom to top. Each is redrawn only where its content
- * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
- * whole picture. A painter may hold only some of them, or none: the page's painter, while a worker
- * paints every layer off the main thread, only collects what changed for it.
+ * The touch area's layers, bottom to top. Each is redrawn only where its content changed, so a
+ * frame of ten moving fingers costs a few short strokes and ten small dots, not the whole picture.
+ * The grid and the paths may be one layer (the same context for both, as on the page: one picture
+ * less to hand on each frame), where the grid is painted again under what is wiped. A painter may
+ * hold only some of them, or none: the page's painter, while a worker paints every layer off the
+ * main thread, only collects what changed for it.
  */
 export interface TraceLayers {
   /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
@@ -42,7 +44,7 @@ export interface TraceLayers {
    * were, the pixels are wiped and redrawn from the pieces still kept.
    */
   readonly paths?: PaintContext;
-  /** The dots under the fingers now down, over the paths: wiped whole and drawn again when a finger moves. */
+  /** The dots under the fingers now down, over the paths: wiped where they were and drawn again when a finger moves. */
   readonly fingers?: PaintContext;
 }
 
@@ -136,10 +138,13 @@ export class _TracePainter {
   paint(): TraceChangeSet {
     const changes = this._changes.collect(this._trace);
     const { grid, paths, fingers } = this._layers;
-    if (paths !== undefined) this._paintPaths(paths, changes);
-    if (grid !== undefined) {
-      if (changes.grid) this._paintGrid(grid);
-      else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
+    if (grid !== undefined && grid === paths) this._paintGridAndPaths(grid, changes);
+    else {
+      if (paths !== undefined) this._paintPaths(paths, changes);
+      if (grid !== undefined) {
+        if (changes.grid) this._paintGrid(grid);
+        else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
+      }
     }
     if (fingers !== undefined && changes.fingers) this._paintFingers(fingers, changes.fingersNow);
     return changes;
@@ -154,8 +159,11 @@ export class _TracePainter {
     for (let cell = 0; cell < cells; cell += 1) this._fillCell(context, cell, covered.has(cell));
   }
 
-  /** Paints the grid again inside a rectangle of whole device pixels: its background and the cells there. */
-  private _repaintGrid(context: PaintContext, rect: PixelRect): void {
+  /**
+   * Paints the grid again inside a rectangle of whole device pixels: its background and the cells
+   * there, and over them `pieces` (on a layer that holds the grid and the paths both).
+   */
+  private _repaintGrid(context: PaintContext, rect: PixelRect, pieces: readonly TouchSegment[] = []): void {
     const ratio = this._pixelRatio;
     const [x, y, width, height] = [rect.x / ratio, rect.y / ratio, rect.width / ratio, rect.height / ratio];
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -181,6 +189,7 @@ export class _TracePainter {
         }
       }
     }
+    if (pieces.length > 0) this._strokePieces(context, pieces);
     context.restore();
   }
 
@@ -215,16 +224,65 @@ export class _TracePainter {
     };
   }
 
+  /** The stroke of the path pieces. */
+  private _setPieceStroke(context: PaintContext): void {
+    context.strokeStyle = touchAreaColors.trace;
+    context.lineWidth = TRACE_WIDTH;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+  }
+
+  /** Draws new pieces on top, filing them by where they lie. */
+  private _addPieces(context: PaintContext, added: readonly TouchSegment[]): void {
+    if (added.length === 0) return;
+    let number = this._trace.nextSegment - added.length;
+    for (const piece of added) {
+      this._drawnPieces.add(number, piece, this._pieceBounds(piece));
+      number += 1;
+    }
+    this._strokePieces(context, added);
+  }
+
+  /**
+   * The grid and the paths on one layer: only one picture to hand on each frame, where two layers
+   * changing together (a cell lighting under a finger) were two. Where a cell lights or a dropped
+   * piece goes, the grid is painted again inside its rectangle with the kept pieces crossing it on
+   * top; new pieces are drawn on top of all.
+   */
+  private _paintGridAndPaths(context: PaintContext, changes: TraceChangeSet): void {
+    const { allPieces, removed, added, newCells } = changes;
+    if (!changes.grid && !allPieces && removed.length === 0 && added.length === 0 && newCells.length === 0) return;
+    const ratio = this._pixelRatio;
+    if (changes.grid || allPieces) {
+      this._paintGrid(context);
+      this._setPieceStroke(context);
+      this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
+      // A clearing or a resize voids the paths as well as the grid: `added` holds every kept piece.
+      this._addPieces(context, added);
+      return;
+    }
+    this._setPieceStroke(context);
+    const dropped = removed.map((piece) => this._pieceBounds(piece));
+    if (dropped.length > 0) this._drawnPieces.dropBefore(this._trace.firstSegment, dropped);
+    const lit = newCells.map((cell) => {
+      const { left, top, width, height } = this._cellRect(cell);
+      return pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio);
+    });
+    const newest = this._trace.nextSegment - added.length;
+    for (const rect of mergeRects([...dropped, ...lit])) {
+      this._repaintGrid(context, rect, this._drawnPieces.crossing(rect, newest));
+    }
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this._addPieces(context, added);
+  }
+
   private _paintPaths(context: PaintContext, { allPieces, removed, added }: TraceChangeSet): void {
     if (!allPieces && removed.length === 0 && added.length === 0) return;
     const ratio = this._pixelRatio;
     // Set once for the whole paint (the clips below save and restore them): a frame makes a few
     // hundred calls on this layer, and each one counts.
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.strokeStyle = touchAreaColors.trace;
-    context.lineWidth = TRACE_WIDTH;
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
+    this._setPieceStroke(context);
     if (allPieces) {
       this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
       context.clearRect(-1, -1, this._width + 2, this._height + 2);
@@ -236,14 +294,7 @@ export class _TracePainter {
         this._redrawInside(context, rect, this._drawnPieces.crossing(rect, newest));
       }
     }
-    if (added.length > 0) {
-      let number = this._trace.nextSegment - added.length;
-      for (const piece of added) {
-        this._drawnPieces.add(number, piece, this._pieceBounds(piece));
-        number += 1;
-      }
-      this._strokePieces(context, added);
-    }
+    this._addPieces(context, added);
   }
 
   /**
