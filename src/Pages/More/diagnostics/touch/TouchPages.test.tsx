@@ -200,7 +200,21 @@ describe('painting', () => {
     recorder.reset();
     move(1, cellCentre(2));
     await wait(20);
-    expect(litCells()).toEqual([2]);
+    // Cell 2 lights (cell 1 is painted again where the finger's dot was), the new piece is drawn
+    // last of the paths, and the dot where the finger is now.
+    expect(litCells()).toContain(2);
+    expect(
+      recorder
+        .strokedPaths()
+        .at(-1)
+        ?.points.map(({ x, y }) => [x, y]),
+    ).toEqual([
+      [75, 25],
+      [125, 25],
+    ]);
+    expect(recorder.operations.filter((operation) => operation.op === 'arc')).toEqual([
+      { op: 'arc', x: 125, y: 25, radius: 8 },
+    ]);
   });
 });
 

@@ -58,14 +58,14 @@ function _counterTexts({ active, covered, peak }: CounterFigures): [string, stri
  */
 function TouchCounters({ trace }: { trace: _TouchTrace }) {
   const figuresRef = useRef<HTMLParagraphElement>(null);
-  const barRef = useRef<HTMLDivElement>(null);
+  const countersRef = useRef<HTMLDivElement>(null);
   // The bar's view keeps these props; its later values are written into it.
   const [first] = useState(() => trace.counters.value);
   const firstTexts = _counterTexts(first);
 
   useLayoutEffect(() => {
     const figures = figuresRef.current;
-    const bar = barRef.current?.querySelector<HTMLElement>('[role="progressbar"]');
+    const bar = countersRef.current?.querySelector<HTMLElement>('[role="progressbar"]');
     if (figures === null || bar == null) return;
     let shown = first;
     const show = () => {
@@ -73,9 +73,10 @@ function TouchCounters({ trace }: { trace: _TouchTrace }) {
       if (now === shown) return;
       shown = now;
       const texts = _counterTexts(now);
+      // Into the text nodes the view drew, which it keeps.
       texts.forEach((text, index) => {
-        const figure = figures.children[index];
-        if (figure.textContent !== text) figure.textContent = text;
+        const node = figures.children[index]?.firstChild;
+        if (node != null && node.nodeValue !== text) node.nodeValue = text;
       });
       showProgressBarValue(bar, now.covered / CELL_COUNT, texts[2]);
     };
@@ -90,7 +91,7 @@ function TouchCounters({ trace }: { trace: _TouchTrace }) {
   }, [trace, first]);
 
   return (
-    <div className="touch-counters" ref={barRef}>
+    <div className="touch-counters" ref={countersRef}>
       <p className="touch-counter-figures" ref={figuresRef}>
         <span className="touch-counter-active">{firstTexts[0]}</span>
         <span>{firstTexts[1]}</span>

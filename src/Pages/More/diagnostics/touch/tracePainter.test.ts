@@ -395,6 +395,78 @@ describe('the grid and the paths on one layer', () => {
   });
 });
 
+describe('the dots on the same layer as the grid and the paths', () => {
+  it('paints the grid and the kept pieces again where a dot was, then the new pieces, then the dots', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA);
+    trace.record({ pointerId: 1, x: 170, y: 150 }, AREA);
+    trace.record({ pointerId: 2, x: 450, y: 650 }, AREA); // a finger that stays put
+    const layer = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid: layer, paths: layer, fingers: layer });
+    painter.resize(600, 800, 1);
+    painter.paint();
+    layer.reset();
+    trace.record({ pointerId: 1, x: 190, y: 150 }, AREA);
+    painter.paint();
+    const ops = layer.operations.map((operation) => operation.op);
+    expect(ops).not.toContain('clearRect');
+    // Both dots' squares (8 around, a smoothing pixel more), each painted again on its own.
+    expect(layer.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 161, y: 141, w: 18, h: 18 },
+      { op: 'rect', x: 441, y: 641, w: 18, h: 18 },
+    ]);
+    const strokes = layer.strokedPaths().map(points);
+    // The kept piece under the moving finger's old dot, inside its square; then the new piece.
+    expect(strokes).toEqual([
+      [
+        [150, 150],
+        [170, 150],
+      ],
+      [
+        [170, 150],
+        [190, 150],
+      ],
+    ]);
+    expect(layer.operations.filter((operation) => operation.op === 'arc')).toEqual([
+      { op: 'arc', x: 190, y: 150, radius: 8 },
+      { op: 'arc', x: 450, y: 650, radius: 8 },
+    ]);
+    expect(ops.lastIndexOf('stroke')).toBeLessThan(ops.indexOf('arc'));
+    expect(ops.at(-1)).toBe('fill');
+  });
+
+  it('after the last finger lifts, paints the grid and the paths again where the dot was and draws no dot', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA);
+    trace.record({ pointerId: 1, x: 170, y: 150 }, AREA);
+    const layer = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid: layer, paths: layer, fingers: layer });
+    painter.resize(600, 800, 1);
+    painter.paint();
+    layer.reset();
+    trace.remove(1);
+    painter.paint();
+    expect(layer.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 161, y: 141, w: 18, h: 18 },
+    ]);
+    expect(layer.filledRects()[0]).toEqual({
+      op: 'fillRect',
+      x: 161,
+      y: 141,
+      w: 18,
+      h: 18,
+      style: touchAreaColors.background,
+    });
+    expect(layer.strokedPaths().map(points)).toEqual([
+      [
+        [150, 150],
+        [170, 150],
+      ],
+    ]);
+    expect(layer.operations.some((operation) => operation.op === 'arc' || operation.op === 'clearRect')).toBe(false);
+  });
+});
+
 describe('the pixels a shape colours', () => {
   it('a piece: its bounding box widened by half the stroke and a smoothing pixel, out to whole pixels', () => {
     const piece = { from: { x: 0.1, y: 0.5 }, to: { x: 0.05, y: 0.25 } };

@@ -31,10 +31,10 @@ export type PaintContext = Pick<
 /**
  * The touch area's layers, bottom to top. Each is redrawn only where its content changed, so a
  * frame of ten moving fingers costs a few short strokes and ten small dots, not the whole picture.
- * The grid and the paths may be one layer (the same context for both, as on the page: one picture
- * less to hand on each frame), where the grid is painted again under what is wiped. A painter may
- * hold only some of them, or none: the page's painter, while a worker paints every layer off the
- * main thread, only collects what changed for it.
+ * The grid and the paths may be one layer, and the dots with them (the same context, as on the
+ * page: one picture to hand on each frame), where the grid and the kept pieces are painted again
+ * under what is wiped. A painter may hold only some of them, or none: the page's painter, while a
+ * worker paints every layer off the main thread, only collects what changed for it.
  */
 export interface TraceLayers {
   /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
@@ -138,7 +138,8 @@ export class _TracePainter {
   paint(): TraceChangeSet {
     const changes = this._changes.collect(this._trace);
     const { grid, paths, fingers } = this._layers;
-    if (grid !== undefined && grid === paths) this._paintGridAndPaths(grid, changes);
+    const oneLayer = grid !== undefined && grid === paths;
+    if (oneLayer) this._paintGridAndPaths(grid, changes, fingers === grid);
     else {
       if (paths !== undefined) this._paintPaths(paths, changes);
       if (grid !== undefined) {
@@ -146,7 +147,9 @@ export class _TracePainter {
         else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
       }
     }
-    if (fingers !== undefined && changes.fingers) this._paintFingers(fingers, changes.fingersNow);
+    if (fingers !== undefined && changes.fingers && !(oneLayer && fingers === grid)) {
+      this._paintFingers(fingers, changes.fingersNow);
+    }
     return changes;
   }
 
@@ -244,14 +247,17 @@ export class _TracePainter {
   }
 
   /**
-   * The grid and the paths on one layer: only one picture to hand on each frame, where two layers
-   * changing together (a cell lighting under a finger) were two. Where a cell lights or a dropped
-   * piece goes, the grid is painted again inside its rectangle with the kept pieces crossing it on
-   * top; new pieces are drawn on top of all.
+   * The grid and the paths on one layer, and the finger dots on it too when `withDots`: one picture
+   * to hand on each frame, where a layer each were two or three. Where a cell lights, a dropped
+   * piece goes or a dot was, the grid is painted again inside its rectangle with the kept pieces
+   * crossing it on top; new pieces are drawn on top of all, and the dots over them.
    */
-  private _paintGridAndPaths(context: PaintContext, changes: TraceChangeSet): void {
+  private _paintGridAndPaths(context: PaintContext, changes: TraceChangeSet, withDots: boolean): void {
     const { allPieces, removed, added, newCells } = changes;
-    if (!changes.grid && !allPieces && removed.length === 0 && added.length === 0 && newCells.length === 0) return;
+    const dots = withDots && changes.fingers;
+    if (!changes.grid && !allPieces && !dots && removed.length === 0 && added.length === 0 && newCells.length === 0) {
+      return;
+    }
     const ratio = this._pixelRatio;
     if (changes.grid || allPieces) {
       this._paintGrid(context);
@@ -259,21 +265,25 @@ export class _TracePainter {
       this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
       // A clearing or a resize voids the paths as well as the grid: `added` holds every kept piece.
       this._addPieces(context, added);
-      return;
+    } else {
+      this._setPieceStroke(context);
+      const dropped = removed.map((piece) => this._pieceBounds(piece));
+      if (dropped.length > 0) this._drawnPieces.dropBefore(this._trace.firstSegment, dropped);
+      const lit = newCells.map((cell) => {
+        const { left, top, width, height } = this._cellRect(cell);
+        return pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio);
+      });
+      // Every dot drawn goes, also a finger's that has not moved: its dot is drawn again below, and
+      // a dot drawn twice over itself would come out with darker edges.
+      const wipedDots = withDots ? (this._dotsDrawn ?? []).map((dot) => this._dotBounds(dot)) : [];
+      const newest = this._trace.nextSegment - added.length;
+      for (const rect of mergeRects([...dropped, ...lit, ...wipedDots])) {
+        this._repaintGrid(context, rect, this._drawnPieces.crossing(rect, newest));
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      this._addPieces(context, added);
     }
-    this._setPieceStroke(context);
-    const dropped = removed.map((piece) => this._pieceBounds(piece));
-    if (dropped.length > 0) this._drawnPieces.dropBefore(this._trace.firstSegment, dropped);
-    const lit = newCells.map((cell) => {
-      const { left, top, width, height } = this._cellRect(cell);
-      return pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio);
-    });
-    const newest = this._trace.nextSegment - added.length;
-    for (const rect of mergeRects([...dropped, ...lit])) {
-      this._repaintGrid(context, rect, this._drawnPieces.crossing(rect, newest));
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    this._addPieces(context, added);
+    if (withDots) this._fillDots(context, changes.fingersNow);
   }
 
   private _paintPaths(context: PaintContext, { allPieces, removed, added }: TraceChangeSet): void {
@@ -332,25 +342,36 @@ export class _TracePainter {
    * wipe of the whole layer would touch every one of its pixels each frame) and all are drawn again.
    */
   private _paintFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
-    const width = this._width;
-    const height = this._height;
     const ratio = this._pixelRatio;
     const before = this._dotsDrawn;
-    this._dotsDrawn = fingers;
     if (before === null) {
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(-1, -1, width + 2, height + 2);
+      context.clearRect(-1, -1, this._width + 2, this._height + 2);
     } else {
       // In whole device pixels, so no edge of a dot is left half wiped.
       context.setTransform(1, 0, 0, 1, 0, 0);
-      const reach = FINGER_RADIUS * ratio + SMOOTHING_PIXELS;
-      for (const { x, y } of before) {
-        const [left, top] = [x * width * ratio, y * height * ratio];
-        const rect = pixelRect(left - reach, top - reach, left + reach, top + reach);
+      for (const dot of before) {
+        const rect = this._dotBounds(dot);
         context.clearRect(rect.x, rect.y, rect.width, rect.height);
       }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
     }
+    this._fillDots(context, fingers);
+  }
+
+  /** The device pixels a finger's dot colours: its square, out to whole pixels. */
+  private _dotBounds({ x, y }: TouchPoint): PixelRect {
+    const ratio = this._pixelRatio;
+    const reach = FINGER_RADIUS * ratio + SMOOTHING_PIXELS;
+    const [left, top] = [x * this._width * ratio, y * this._height * ratio];
+    return pixelRect(left - reach, top - reach, left + reach, top + reach);
+  }
+
+  /** Fills a dot under every finger, and remembers where they are. */
+  private _fillDots(context: PaintContext, fingers: readonly TouchPoint[]): void {
+    const width = this._width;
+    const height = this._height;
+    this._dotsDrawn = fingers;
+    context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
     if (fingers.length === 0) return;
     context.fillStyle = touchAreaColors.trace;
     context.beginPath();
