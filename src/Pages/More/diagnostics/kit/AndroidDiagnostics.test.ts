@@ -57,9 +57,20 @@ describe('stopTests and setScreenTestFullscreen', () => {
   it('send their arguments and swallow both platform failures', async () => {
     host.diagnostics.notImplemented('stopTests').hostError('setScreenTestFullscreen', 'E_WINDOW');
     await expect(AndroidDiagnostics.stopTests()).resolves.toBeUndefined();
-    await expect(AndroidDiagnostics.setScreenTestFullscreen(true)).resolves.toBeUndefined();
+    await expect(AndroidDiagnostics.setScreenTestFullscreen(true)).resolves.toBe(false);
     expect(host.diagnostics.calls('stopTests')).toEqual([undefined]);
     expect(host.diagnostics.lastArgs('setScreenTestFullscreen')).toEqual({ enabled: true });
+  });
+
+  it.each([
+    ['the host hid the bars', (h: FakeHost) => h.diagnostics.answer('setScreenTestFullscreen', null), true],
+    ['the host cannot', (h: FakeHost) => h.diagnostics.notImplemented('setScreenTestFullscreen'), false],
+    ['the host failed', (h: FakeHost) => h.diagnostics.hostError('setScreenTestFullscreen', 'E_WINDOW'), false],
+  ])('answers whether full screen was entered or left: %s', async (_case, script, entered) => {
+    script(host);
+    await expect(AndroidDiagnostics.setScreenTestFullscreen(true)).resolves.toBe(entered);
+    await expect(AndroidDiagnostics.setScreenTestFullscreen(false)).resolves.toBe(entered);
+    expect(host.diagnostics.calls('setScreenTestFullscreen')).toEqual([{ enabled: true }, { enabled: false }]);
   });
 
   it('let a failure of another kind through', async () => {

@@ -114,12 +114,19 @@ async function stopTests(): Promise<void> {
   }
 }
 
-/** Puts the window into full screen for the colour plates, or back; platform failures are ignored. */
-async function setScreenTestFullscreen(enabled: boolean): Promise<void> {
+/**
+ * Puts the window into full screen for a screen test (the system bars hidden), or back; answers
+ * whether the host did. A missing host implementation and a host error answer false (the page then
+ * fills the window the host gives it); other failures (bugs) pass to the caller.
+ */
+async function setScreenTestFullscreen(enabled: boolean): Promise<boolean> {
   try {
     await deviceDiagnosticsChannel.invokeMethod('setScreenTestFullscreen', { enabled });
+    return true;
   } catch (error) {
     if (!isPlatformFailure(error)) throw error;
+    debugLog(`[Diagnostics] full screen ${enabled ? 'on' : 'off'} failed: ${error.message}`);
+    return false;
   }
 }
 

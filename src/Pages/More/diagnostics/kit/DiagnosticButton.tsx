@@ -58,10 +58,15 @@ export interface DiagnosticProgressBarProps {
   onDark?: boolean;
 }
 
+/** The filled share of a bar, limited to 0…1, and the percentage assistive technology reads. */
+function barShare(value: number): { share: number; percent: number } {
+  const share = Math.min(1, Math.max(0, value));
+  return { share, percent: Number((share * 100).toFixed(1)) };
+}
+
 /** A thin progress bar: a share of a whole, or, without a value, work whose end is not known. */
 export function DiagnosticProgressBar({ value, label, valueText, onDark = false }: DiagnosticProgressBarProps) {
-  const share = value === undefined ? undefined : Math.min(1, Math.max(0, value));
-  const percent = share === undefined ? undefined : Number((share * 100).toFixed(1));
+  const { share, percent } = value === undefined ? { share: undefined, percent: undefined } : barShare(value);
   return (
     <div
       className="diag-progress"
@@ -78,4 +83,18 @@ export function DiagnosticProgressBar({ value, label, valueText, onDark = false 
       <div className="diag-progress-fill" style={share === undefined ? undefined : { width: `${share * 100}%` }} />
     </div>
   );
+}
+
+/**
+ * Shows another value on a labelled `DiagnosticProgressBar` with a value, straight in its element,
+ * for a figure that changes every few frames (no view is rebuilt for it). The bar must not be drawn
+ * again with other props afterwards: its view would not know of the value written here.
+ */
+export function showProgressBarValue(bar: HTMLElement, value: number, valueText?: string): void {
+  const { share, percent } = barShare(value);
+  bar.setAttribute('aria-valuenow', String(percent));
+  if (valueText === undefined) bar.removeAttribute('aria-valuetext');
+  else bar.setAttribute('aria-valuetext', valueText);
+  const fill = bar.firstElementChild;
+  if (fill instanceof HTMLElement) fill.style.width = `${share * 100}%`;
 }

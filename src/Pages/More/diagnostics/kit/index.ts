@@ -26,8 +26,8 @@
  * for "not implemented" and host errors); `read('storageStatus')` answers a map (null: {}) and lets
  * failures through; `openSettings(context, target)` shows "无法打开设置" when nothing opened
  * (`useDiagnosticContext()` gives a screen its context; `SettingsButton` is the button for it, not
- * drawn where no settings page can open); `stopTests()` and
- * `setScreenTestFullscreen(enabled)` swallow both platform failures. Read keys with the
+ * drawn where no settings page can open); `stopTests()` swallows both platform failures, and
+ * `setScreenTestFullscreen(enabled)` answers false for them (true once the host did it). Read keys with the
  * `statusValues` helpers: a missing or mistyped key is undefined.
  *
  * In a plain browser (`onWebHost()`): a read refused for an insecure address
@@ -57,6 +57,7 @@ export {
   DiagnosticButton,
   DiagnosticProgressBar,
   RecheckButton,
+  showProgressBarValue,
   type DiagnosticButtonProps,
   type DiagnosticButtonVariant,
   type DiagnosticProgressBarProps,

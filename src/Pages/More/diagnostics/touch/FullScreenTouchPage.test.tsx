@@ -50,6 +50,12 @@ const exitControl = () => screen.getByRole('button', { name: '按住退出' });
 /** The counter as it reads now. */
 const counterNow = () => within(screen.getByRole('status', { name: '' })).queryByText(/^已覆盖/)?.textContent;
 /** The counter once it has caught up (it shows a new figure at most every `COUNTER_UPDATE_MS`). */
+/** Lets the fake clock run to the next animation frame, where the counters follow the fingers. */
+async function nextFrame() {
+  await act(async () => {
+    vi.advanceTimersToNextFrame();
+  });
+}
 async function counter() {
   await advanceTimers(COUNTER_UPDATE_MS);
   return counterNow();
@@ -95,25 +101,30 @@ describe('the full-screen touch grid', () => {
     expect(screen.queryByText(/已点亮/)).toBeNull();
   });
 
-  it('shows a cell lit at once, then a new figure at most every 200 ms while fingers draw, and the last cell at once', async () => {
+  it('shows a cell lit at the next frame, then a new figure at most every 200 ms while fingers draw, and the last cell at its frame', async () => {
     await openGrid();
     down(1, at(0, 0));
+    await nextFrame();
     expect(counterNow()).toBe('已覆盖 1 / 420 格');
     move(1, at(5, 0));
-    expect(counterNow()).toBe('已覆盖 1 / 420 格');
     await advanceTimers(COUNTER_UPDATE_MS - 1);
     expect(counterNow()).toBe('已覆盖 1 / 420 格');
     await advanceTimers(1);
     expect(counterNow()).toBe('已覆盖 6 / 420 格');
     up(1);
-    // Every row but the last one's last cell, then that cell: the full count shows in the same moment.
+    await nextFrame();
+    // Every row but the last one's last cell, then that cell: the full count shows at the next frame.
     for (let row = 0; row < 30; row += 1) {
       down(row + 2, at(0, row));
       move(row + 2, at(row === 29 ? 12 : 13, row));
       up(row + 2);
     }
+    await nextFrame();
     expect(counterNow()).not.toBe('已覆盖 420 / 420 格');
     down(40, at(13, 29));
+    // Written in the frame, not in the finger's event.
+    expect(counterNow()).not.toBe('已覆盖 420 / 420 格');
+    await nextFrame();
     expect(counterNow()).toBe('已覆盖 420 / 420 格');
   });
 

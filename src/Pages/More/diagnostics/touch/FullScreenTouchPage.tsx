@@ -1,14 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { MdClose } from 'react-icons/md';
-import { deviceDiagnosticsChannel } from '../../../../platform/channels';
-import { debugLog } from '../../../../platform/debugLog';
-import { isPlatformFailure } from '../../../../platform/failures';
 import { useValue } from '../../../../platform/holders';
 import { PageRoute, useRouteObject, type Navigator } from '../../../../platform/navigation';
 import { ScreenTimers, useScreenTimers, useStatusBarStyle, type TimerHandle } from '../../../../platform/system';
 import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { touchAreaColors, touchSensorVariables } from '../../../../theme/touchSensors';
-import { useBatchedSelection } from './batchedValue';
+import { AndroidDiagnostics } from '../kit';
+import { useFrameSelection } from './batchedValue';
+import { FramePaints } from './framePaints';
 import { FullScreenTouchTest, type GridCoverage } from './fullScreenTouchTest';
 import { HoldToExit } from './holdToExit';
 import { followTouches } from './touchSurface';
@@ -58,9 +57,9 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
       }),
   );
   const holding = useValue(hold.holding);
-  const allLit = useBatchedSelection(test.coverage, _isAllLit);
-  const total = useBatchedSelection(test.coverage, _total);
-  const drawing = useBatchedSelection(test.trace.counters, _isDrawing);
+  const allLit = useFrameSelection(test.coverage, _isAllLit);
+  const total = useFrameSelection(test.coverage, _total);
+  const drawing = useFrameSelection(test.trace.counters, _isDrawing);
   const [barsKept, setBarsKept] = useState(false);
 
   useStatusBarStyle(touchAreaColors.background);
@@ -70,12 +69,12 @@ export function FullScreenTouchPage({ test }: FullScreenTouchPageProps) {
   useEffect(() => {
     let shown = true;
     // Opened from a tap, so the host may still go full screen.
-    void _setFullscreen(true).then((done) => {
+    void AndroidDiagnostics.setScreenTestFullscreen(true).then((done) => {
       if (shown && !done) setBarsKept(true);
     });
     return () => {
       shown = false;
-      void _setFullscreen(false);
+      void AndroidDiagnostics.setScreenTestFullscreen(false);
     };
   }, []);
 
@@ -152,7 +151,7 @@ export const COUNTER_UPDATE_MS = 200;
 
 /**
  * "已覆盖 N / M 格", written straight into its text: a few hundred cells light while fingers draw,
- * and no view is rebuilt for one. It follows at most every `COUNTER_UPDATE_MS` (each new figure is a
+ * and no view is rebuilt for one. It follows at the next frame, at most every `COUNTER_UPDATE_MS` (each new figure is a
  * layout of the page, and an announcement), but shows the last cell and a new grid at once.
  */
 function CoverageCounter({ test }: { test: FullScreenTouchTest }) {
@@ -177,15 +176,20 @@ function CoverageCounter({ test }: { test: FullScreenTouchTest }) {
     };
     const follow = () => {
       const now = test.coverage.value;
-      // A new grid is no drawing: the counter does not rest after it.
-      if (shown === null || now.total !== shown.total) show(false);
+      // A new grid is no drawing: the counter does not rest after it, unless cells were lit on it
+      // since (in the same frame).
+      if (shown === null || now.total !== shown.total) show(now.covered > 0);
       else if (resting === null || now.covered === now.total) show();
       else changed = true;
     };
     show(false);
-    const unsubscribe = test.coverage.subscribe(follow);
+    // Looked at once a frame: the fingers' events of a frame come before it, and a counter written
+    // in one of them would have the page laid out again for the next.
+    const frames = new FramePaints(follow);
+    const unsubscribe = test.coverage.subscribe(() => frames.request());
     return () => {
       unsubscribe();
+      frames.dispose();
       timers.cancel(resting);
     };
   }, [test, timers]);
@@ -238,17 +242,4 @@ function _swallowClickOfHeldFinger(document: Document, pointerId: number): void 
   document.addEventListener('pointercancel', lifted, true);
   document.addEventListener('pointerdown', stop, true);
   document.addEventListener('keydown', stop, true);
-}
-
-/** Asks the host to hide the system bars (or show them again); answers whether it did. */
-async function _setFullscreen(enabled: boolean): Promise<boolean> {
-  try {
-    await deviceDiagnosticsChannel.invokeMethod('setScreenTestFullscreen', { enabled });
-    return true;
-  } catch (error) {
-    // Without full screen the grid still fills the window the browser gives the page.
-    if (!isPlatformFailure(error)) throw error;
-    debugLog(`[TouchTest] full screen ${enabled ? 'on' : 'off'} failed: ${error.message}`);
-    return false;
-  }
 }

@@ -29,7 +29,14 @@ async function open(page: 'multi' | 'screen', { mountTwice = false } = {}) {
 }
 
 const area = () => screen.getByRole('application', { name: '多点触控测试' });
-const figures = () => document.querySelector('.touch-counter-figures')?.textContent;
+const figuresNow = () => document.querySelector('.touch-counter-figures')?.textContent;
+/** The counters once they have followed the fingers, at the next animation frame. */
+async function figures() {
+  await act(async () => {
+    vi.advanceTimersToNextFrame();
+  });
+  return figuresNow();
+}
 const coverage = () => screen.getByRole('progressbar', { name: '触控网格覆盖率' });
 
 function down(pointerId: number, position: { clientX: number; clientY: number }, pointerType = 'touch') {
@@ -81,15 +88,15 @@ afterEach(() => {
 describe('counting touches', () => {
   it('three fingers down show 3 now and a peak of 3; after lifting all, 0 now and the peak stays', async () => {
     await open('multi');
-    expect(figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    expect(await figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
     down(1, cellCentre(0));
     down(2, cellCentre(2));
     down(3, cellCentre(4));
-    expect(figures()).toBe('当前 3 点峰值 3 点覆盖 3/48 格');
+    expect(await figures()).toBe('当前 3 点峰值 3 点覆盖 3/48 格');
     up(1);
     fireEvent.pointerCancel(area(), { pointerId: 2 });
     up(3);
-    expect(figures()).toBe('当前 0 点峰值 3 点覆盖 3/48 格');
+    expect(await figures()).toBe('当前 0 点峰值 3 点覆盖 3/48 格');
   });
 
   it('a finger sliding out of the area drops from the count and returns with a path of its own', async () => {
@@ -97,16 +104,26 @@ describe('counting touches', () => {
     down(1, cellCentre(0));
     move(1, cellCentre(1));
     move(1, { clientX: 5, clientY: 40 });
-    expect(figures()).toBe('当前 0 点峰值 1 点覆盖 2/48 格');
+    expect(await figures()).toBe('当前 0 点峰值 1 点覆盖 2/48 格');
     move(1, cellCentre(47));
-    expect(figures()).toBe('当前 1 点峰值 1 点覆盖 3/48 格');
+    expect(await figures()).toBe('当前 1 点峰值 1 点覆盖 3/48 格');
   });
 
   it('a quick stroke lights the cells between its two events', async () => {
     await open('multi');
     down(1, cellCentre(0));
     move(1, cellCentre(5));
-    expect(figures()).toBe('当前 1 点峰值 1 点覆盖 6/48 格');
+    expect(await figures()).toBe('当前 1 点峰值 1 点覆盖 6/48 格');
+  });
+
+  it('follows ten fingers going down in one go once, at the next frame, not at each finger', async () => {
+    await open('multi');
+    expect(await figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    for (let finger = 0; finger < 10; finger += 1) down(finger + 1, cellCentre(finger * 4));
+    expect(figuresNow()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    expect(coverage().getAttribute('aria-valuenow')).toBe('0');
+    expect(await figures()).toBe('当前 10 点峰值 10 点覆盖 10/48 格');
+    expect(coverage().getAttribute('aria-valuetext')).toBe('覆盖 10/48 格');
   });
 
   it('ignores moves of a pointer that did not go down on the area, and right mouse presses', async () => {
@@ -114,7 +131,7 @@ describe('counting touches', () => {
     move(9, cellCentre(10), 0);
     move(8, cellCentre(11));
     fireEvent.pointerDown(area(), { pointerId: 7, pointerType: 'mouse', button: 2, buttons: 2, ...cellCentre(12) });
-    expect(figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    expect(await figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
   });
 
   it('touching all 48 cells fills the bar and shows 48/48', async () => {
@@ -124,7 +141,7 @@ describe('counting touches', () => {
       up(cell);
       down(cell + 1, cellCentre(cell));
     }
-    expect(figures()).toContain('覆盖 48/48 格');
+    expect(await figures()).toContain('覆盖 48/48 格');
     expect(coverage().getAttribute('aria-valuenow')).toBe('100');
     expect(coverage().getAttribute('aria-valuetext')).toBe('覆盖 48/48 格');
   });
@@ -135,10 +152,10 @@ describe('counting touches', () => {
     down(2, cellCentre(1));
     move(1, cellCentre(6));
     fireEvent.click(screen.getByRole('button', { name: '清除轨迹' }));
-    expect(figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
+    expect(await figures()).toBe('当前 0 点峰值 0 点覆盖 0/48 格');
     expect(coverage().getAttribute('aria-valuenow')).toBe('0');
     move(1, cellCentre(20));
-    expect(figures()).toBe('当前 1 点峰值 1 点覆盖 1/48 格');
+    expect(await figures()).toBe('当前 1 点峰值 1 点覆盖 1/48 格');
   });
 });
 
@@ -178,11 +195,26 @@ describe('painting', () => {
     await open('multi', { mountTwice: true });
     down(1, cellCentre(0));
     move(1, cellCentre(1));
-    expect(figures()).toBe('当前 1 点峰值 1 点覆盖 2/48 格');
+    expect(await figures()).toBe('当前 1 点峰值 1 点覆盖 2/48 格');
+    expect(paintedCells().filter((cell) => cell.style === touchAreaColors.coveredCell)).toHaveLength(2);
     recorder.reset();
     move(1, cellCentre(2));
     await wait(20);
-    expect(paintedCells().filter((cell) => cell.style === touchAreaColors.coveredCell)).toHaveLength(3);
+    // Cell 2 lights (cell 1 is painted again where the finger's dot was), the new piece is drawn
+    // last of the paths, and the dot where the finger is now.
+    expect(litCells()).toContain(2);
+    expect(
+      recorder
+        .strokedPaths()
+        .at(-1)
+        ?.points.map(({ x, y }) => [x, y]),
+    ).toEqual([
+      [75, 25],
+      [125, 25],
+    ]);
+    expect(recorder.operations.filter((operation) => operation.op === 'arc')).toEqual([
+      { op: 'arc', x: 125, y: 25, radius: 8 },
+    ]);
   });
 });
 
@@ -217,6 +249,6 @@ describe('the two pages', () => {
     const touch = screen.getByRole('heading', { level: 2, name: '多点触控测试' });
     expect(plates.compareDocumentPosition(touch) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     down(1, cellCentre(3));
-    expect(figures()).toBe('当前 1 点峰值 1 点覆盖 1/48 格');
+    expect(await figures()).toBe('当前 1 点峰值 1 点覆盖 1/48 格');
   });
 });

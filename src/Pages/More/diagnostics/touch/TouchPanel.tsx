@@ -1,10 +1,16 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MdRestartAlt } from 'react-icons/md';
 import { touchSensorVariables } from '../../../../theme/touchSensors';
-import { DiagnosticButton, DiagnosticCard, DiagnosticHeading, DiagnosticProgressBar } from '../kit';
-import { useBatchedValue } from './batchedValue';
+import {
+  DiagnosticButton,
+  DiagnosticCard,
+  DiagnosticHeading,
+  DiagnosticProgressBar,
+  showProgressBarValue,
+} from '../kit';
+import { FramePaints } from './framePaints';
 import { followTouches } from './touchSurface';
-import { CELL_COUNT, _TouchTrace } from './touchTrace';
+import { CELL_COUNT, _TouchTrace, type TouchCounters as CounterFigures } from './touchTrace';
 import './touch.css';
 
 const panelStyle = touchSensorVariables() as CSSProperties;
@@ -40,18 +46,58 @@ export function TouchPanel() {
   );
 }
 
-/** Redrawn only when a figure changes (a finger down or up, a newly covered cell, a clearing). */
+/** "当前 N 点", "峰值 N 点" and "覆盖 N/48 格": the counters' figures. */
+function _counterTexts({ active, covered, peak }: CounterFigures): [string, string, string] {
+  return [`当前 ${active} 点`, `峰值 ${peak} 点`, '覆盖 ' + covered + '/' + CELL_COUNT + ' 格'];
+}
+
+/**
+ * The counters, written straight into their elements once a frame when a figure changed (a finger
+ * down or up, a newly covered cell, a clearing): ten fingers light dozens of cells in their first
+ * second, and no view is rebuilt for one. Drawn with the figures of the moment it is made.
+ */
 function TouchCounters({ trace }: { trace: _TouchTrace }) {
-  const { active, covered, peak } = useBatchedValue(trace.counters);
-  const coveredText = '覆盖 ' + covered + '/' + CELL_COUNT + ' 格';
+  const figuresRef = useRef<HTMLParagraphElement>(null);
+  const countersRef = useRef<HTMLDivElement>(null);
+  // The bar's view keeps these props; its later values are written into it.
+  const [first] = useState(() => trace.counters.value);
+  const firstTexts = _counterTexts(first);
+
+  useLayoutEffect(() => {
+    const figures = figuresRef.current;
+    const bar = countersRef.current?.querySelector<HTMLElement>('[role="progressbar"]');
+    if (figures === null || bar == null) return;
+    let shown = first;
+    const show = () => {
+      const now = trace.counters.value;
+      if (now === shown) return;
+      shown = now;
+      const texts = _counterTexts(now);
+      // Into the text nodes the view drew, which it keeps.
+      texts.forEach((text, index) => {
+        const node = figures.children[index]?.firstChild;
+        if (node != null && node.nodeValue !== text) node.nodeValue = text;
+      });
+      showProgressBarValue(bar, now.covered / CELL_COUNT, texts[2]);
+    };
+    // Changed between the first drawing and now: shown before the first paint.
+    show();
+    const frames = new FramePaints(show);
+    const unsubscribe = trace.counters.subscribe(() => frames.request());
+    return () => {
+      unsubscribe();
+      frames.dispose();
+    };
+  }, [trace, first]);
+
   return (
-    <div className="touch-counters">
-      <p className="touch-counter-figures">
-        <span className="touch-counter-active">{`当前 ${active} 点`}</span>
-        <span>{`峰值 ${peak} 点`}</span>
-        <span>{coveredText}</span>
+    <div className="touch-counters" ref={countersRef}>
+      <p className="touch-counter-figures" ref={figuresRef}>
+        <span className="touch-counter-active">{firstTexts[0]}</span>
+        <span>{firstTexts[1]}</span>
+        <span>{firstTexts[2]}</span>
       </p>
-      <DiagnosticProgressBar value={covered / CELL_COUNT} label="触控网格覆盖率" valueText={coveredText} />
+      <DiagnosticProgressBar value={first.covered / CELL_COUNT} label="触控网格覆盖率" valueText={firstTexts[2]} />
     </div>
   );
 }

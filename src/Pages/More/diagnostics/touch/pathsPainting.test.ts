@@ -22,39 +22,28 @@ function recordedCanvas(): PaintedCanvas & { recorder: PaintRecorder } {
  * worker's painting, which only ever sees the frames the page sends it once a frame.
  */
 function paintedBothWays(trace = new _TouchTrace()) {
-  const here = { grid: new PaintRecorder(), paths: new PaintRecorder(), fingers: new PaintRecorder() };
-  const painter = new _TracePainter(trace, here);
-  const [grid, paths, fingers] = [recordedCanvas(), recordedCanvas(), recordedCanvas()];
+  // Everything on one layer, as on the page.
+  const here = new PaintRecorder();
+  const painter = new _TracePainter(trace, { grid: here, paths: here, fingers: here });
+  const canvas = recordedCanvas();
   const worker = new PathsPainting();
   const send = (message: PathsWorkerMessage) => worker.take(structuredClone(message));
-  worker.take({ kind: 'canvases', grid, paths, fingers } as unknown as PathsWorkerMessage);
+  worker.take({ kind: 'canvas', canvas } as unknown as PathsWorkerMessage);
   painter.resize(300, 400, 2);
   send({ kind: 'size', width: 300, height: 400, pixelRatio: 2 });
   const frame = () => {
     const changes = traceFrame(trace, painter.paint());
     if (changes !== null) send({ kind: 'frame', frame: changes });
   };
-  const drawn = () => ({
-    grid: grid.recorder.operations,
-    paths: paths.recorder.operations,
-    fingers: fingers.recorder.operations,
-  });
-  const drawnHere = () => ({
-    grid: here.grid.operations,
-    paths: here.paths.operations,
-    fingers: here.fingers.operations,
-  });
-  return { trace, frame, drawn, drawnHere, canvases: [grid, paths, fingers] };
+  const drawn = () => canvas.recorder.operations;
+  const drawnHere = () => here.operations;
+  return { trace, frame, drawn, drawnHere, canvas };
 }
 
 describe('painting the grid, the paths and the dots in a worker', () => {
-  it('sizes the canvases it was handed in device pixels', () => {
-    const { canvases } = paintedBothWays();
-    expect(canvases.map(({ width, height }) => [width, height])).toEqual([
-      [600, 800],
-      [600, 800],
-      [600, 800],
-    ]);
+  it('sizes the canvas it was handed in device pixels', () => {
+    const { canvas } = paintedBothWays();
+    expect([canvas.width, canvas.height]).toEqual([600, 800]);
   });
 
   it('lights the same cells as a painter of the trace itself, on a grid of other cells and after it changes', () => {
@@ -70,9 +59,7 @@ describe('painting the grid, the paths and the dots in a worker', () => {
     trace.regrid(new TouchGrid(30, 14, crossedCells));
     trace.record({ pointerId: 2, x: 100, y: 100 }, window);
     frame();
-    const lit = drawn().grid.filter(
-      (operation) => 'style' in operation && operation.style === touchAreaColors.coveredCell,
-    );
+    const lit = drawn().filter((operation) => 'style' in operation && operation.style === touchAreaColors.coveredCell);
     expect(lit.length).toBeGreaterThan(50);
     expect(drawn()).toEqual(drawnHere());
   });
@@ -92,7 +79,8 @@ describe('painting the grid, the paths and the dots in a worker', () => {
       if (step % 7 === 0) frame();
     }
     frame();
-    expect(drawn().paths.length).toBeGreaterThan(1000);
+    expect(drawn().filter((operation) => operation.op === 'stroke').length).toBeGreaterThan(100);
+    expect(drawn().filter((operation) => operation.op === 'arc').length).toBeGreaterThan(1000);
     expect(drawn()).toEqual(drawnHere());
   });
 

@@ -11,7 +11,7 @@ export interface PaintedCanvas {
 
 /**
  * The worker's side of the touch area: a copy of the trace made from the page's frames, and a
- * painter of the grid, the paths and the finger dots on the canvases the page handed over. Each
+ * painter of the grid, the paths and the finger dots on the canvas the page handed over. Each
  * message is painted at once: the page sends at most one frame per display frame.
  */
 export class PathsPainting {
@@ -21,13 +21,14 @@ export class PathsPainting {
 
   take(message: PathsWorkerMessage): void {
     switch (message.kind) {
-      case 'canvases': {
-        const canvases = [message.grid, message.paths, message.fingers] as unknown as PaintedCanvas[];
-        // The grid covers the whole area, so its canvas needs no transparency.
-        const grid = canvases[0].getContext('2d', { alpha: false });
-        const [paths, fingers] = canvases.slice(1).map((canvas) => canvas.getContext('2d'));
-        this._canvases = canvases;
-        this._painter = grid && paths && fingers ? new _TracePainter(this._replica, { grid, paths, fingers }) : null;
+      case 'canvas': {
+        const canvas = message.canvas as unknown as PaintedCanvas;
+        // The grid covers the whole area, so the canvas needs no transparency.
+        const context = canvas.getContext('2d', { alpha: false });
+        this._canvases = [canvas];
+        this._painter = context
+          ? new _TracePainter(this._replica, { grid: context, paths: context, fingers: context })
+          : null;
         return;
       }
       case 'size': {

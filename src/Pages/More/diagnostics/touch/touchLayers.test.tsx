@@ -65,16 +65,16 @@ function drawnTrace() {
 }
 
 describe('the touch area layers', () => {
-  it('hands all three canvases to the worker and tells it once a frame what changed, the lit cells too', () => {
+  it('hands its canvas to the worker and tells it once a frame what changed, the lit cells too', () => {
     const trace = drawnTrace();
     const worker = new FakeWorker();
     const layers = new TouchLayers(area, trace, () => worker as unknown as Worker);
     layers.resize(300, 400, 2);
-    expect(canvases()).toHaveLength(3);
+    expect(canvases()).toHaveLength(1);
     expect([...handedOver]).toEqual(canvases());
     // Nothing is painted here.
     expect([...contexts.values()].every((recorder) => recorder.operations.length === 0)).toBe(true);
-    expect(worker.messages.map((message) => message.kind)).toEqual(['canvases', 'size', 'frame']);
+    expect(worker.messages.map((message) => message.kind)).toEqual(['canvas', 'size', 'frame']);
     const frames = () => worker.messages.filter((message) => message.kind === 'frame').map((message) => message.frame);
     expect(frames()[0]).toMatchObject({ first: 0, next: 2, columns: 6, rows: 8 });
     expect([...(frames()[0].cells ?? [])].sort((a, b) => a - b)).toEqual([...trace.coveredCells].sort((a, b) => a - b));
@@ -106,9 +106,9 @@ describe('the touch area layers', () => {
     worker.fail();
     expect(worker.terminated).toBe(true);
     const now = canvases();
-    expect(now).toHaveLength(3);
+    expect(now).toHaveLength(1);
     expect(now.some((canvas) => gone.includes(canvas))).toBe(false);
-    expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual(new Array(3).fill([600, 800]));
+    expect(now.map((canvas) => [canvas.width, canvas.height])).toEqual([[600, 800]]);
     // The lit cells, both pieces drawn so far, and the dot of the finger still down.
     expect(
       contexts
@@ -116,8 +116,8 @@ describe('the touch area layers', () => {
         ?.filledRects()
         .some((rect) => rect.style === touchAreaColors.coveredCell),
     ).toBe(true);
-    expect(strokes(now[1]).flatMap((path) => path.points)).toHaveLength(4);
-    expect(contexts.get(now[2])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
+    expect(strokes(now[0]).flatMap((path) => path.points)).toHaveLength(4);
+    expect(contexts.get(now[0])?.operations.filter((operation) => operation.op === 'arc')).toHaveLength(1);
     layers.dispose();
   });
 
@@ -132,14 +132,16 @@ describe('the touch area layers', () => {
         return new FakeWorker() as unknown as Worker;
       },
     ],
-  ])('when %s, paints all three layers here', (_case, startWorker) => {
+  ])('when %s, paints every layer here', (_case, startWorker) => {
     const trace = drawnTrace();
     const layers = new TouchLayers(area, trace, startWorker);
     layers.resize(300, 400, 1);
-    const [, paths, fingers] = canvases();
-    expect(canvases()).toHaveLength(3);
-    expect(strokes(paths)).toHaveLength(1);
-    expect(contexts.get(fingers)?.operations.some((operation) => operation.op === 'arc')).toBe(true);
+    const [canvas] = canvases();
+    expect(canvases()).toHaveLength(1);
+    const drawn = contexts.get(canvas);
+    expect(drawn?.filledRects().some((rect) => rect.style === touchAreaColors.coveredCell)).toBe(true);
+    expect(strokes(canvas)).toHaveLength(1);
+    expect(drawn?.operations.some((operation) => operation.op === 'arc')).toBe(true);
     layers.dispose();
   });
 });

@@ -28,12 +28,12 @@ interface AreaSize {
 }
 
 /**
- * The touch area's three canvases and who paints them. The grid, the paths and the finger dots,
- * which change every frame while fingers draw, are painted by a worker where one can take the
- * canvases, so the page's thread is left to the fingers' events (and to nothing of the canvases,
- * whose pictures the worker hands on itself); it gets the trace's changes once a frame. A worker
- * that fails (its code cannot be loaded, say) is let go, and fresh canvases in place of those it
- * had are painted here from the whole trace, so nothing drawn is lost.
+ * The touch area's canvas and who paints it: the grid, the paths on it and the finger dots over
+ * them, one picture that changes every frame while fingers draw. It is painted by a worker where
+ * one can take the canvas, so the page's thread is left to the fingers' events (and to nothing of
+ * the canvas, whose picture the worker hands on itself); it gets the trace's changes once a frame.
+ * A worker that fails (its code cannot be loaded, say) is let go, and a fresh canvas in place of
+ * the one it had is painted here from the whole trace, so nothing drawn is lost.
  */
 export class TouchLayers {
   private _canvases: HTMLCanvasElement[] = [];
@@ -89,16 +89,16 @@ export class TouchLayers {
   }
 
   /**
-   * Hands the three canvases to the worker; answers a painter here that paints nothing and only
-   * collects the changes, or null when the browser refuses.
+   * Hands the canvas to the worker; answers a painter here that paints nothing and only collects
+   * the changes, or null when the browser refuses.
    */
   private _handOver(worker: Worker): _TracePainter | null {
     try {
-      const [grid, paths, fingers] = this._addCanvases().map((canvas) => canvas.transferControlToOffscreen());
+      const canvas = this._addCanvas().transferControlToOffscreen();
       this._worker = worker;
       worker.addEventListener('error', this._onWorkerFailed);
       worker.addEventListener('messageerror', this._onWorkerFailed);
-      this._post({ kind: 'canvases', grid, paths, fingers }, [grid, paths, fingers]);
+      this._post({ kind: 'canvas', canvas }, [canvas]);
       return new _TracePainter(this._trace, {});
     } catch {
       worker.terminate();
@@ -116,30 +116,22 @@ export class TouchLayers {
     if (this._size !== null) this.resize(this._size.width, this._size.height, this._size.pixelRatio);
   };
 
-  /** Every layer on fresh canvases painted here: answers their painter. */
+  /** Everything on a fresh canvas painted here: answers its painter. */
   private _paintAllHere(): _TracePainter {
-    const [gridCanvas, pathsCanvas, fingersCanvas] = this._addCanvases();
-    // The grid covers the whole area, so its canvas needs no transparency.
-    const [grid, paths, fingers] = [
-      gridCanvas.getContext('2d', { alpha: false }),
-      pathsCanvas.getContext('2d'),
-      fingersCanvas.getContext('2d'),
-    ].map((context) => context ?? undefined);
-    return new _TracePainter(this._trace, { grid, paths, fingers });
+    // The grid covers the whole area, so the canvas needs no transparency.
+    const context = this._addCanvas().getContext('2d', { alpha: false }) ?? undefined;
+    return new _TracePainter(this._trace, { grid: context, paths: context, fingers: context });
   }
 
-  /** Three fresh canvases, bottom to top, in place of any the area had (a canvas handed over cannot be painted here). */
-  private _addCanvases(): HTMLCanvasElement[] {
+  /** A fresh canvas in place of any the area had (a canvas handed over cannot be painted here). */
+  private _addCanvas(): HTMLCanvasElement {
     for (const canvas of this._canvases) canvas.remove();
-    const document = this._area.ownerDocument;
-    this._canvases = [0, 1, 2].map(() => {
-      const canvas = document.createElement('canvas');
-      canvas.className = 'touch-area-canvas';
-      canvas.setAttribute('aria-hidden', 'true');
-      this._area.append(canvas);
-      return canvas;
-    });
-    return this._canvases;
+    const canvas = this._area.ownerDocument.createElement('canvas');
+    canvas.className = 'touch-area-canvas';
+    canvas.setAttribute('aria-hidden', 'true');
+    this._area.append(canvas);
+    this._canvases = [canvas];
+    return canvas;
   }
 
   private _post(message: PathsWorkerMessage, transfer: Transferable[] = []): void {

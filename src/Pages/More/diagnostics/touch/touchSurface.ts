@@ -12,10 +12,6 @@ const CLAIMED_EVENTS = [
   'pointerout',
   'gotpointercapture',
   'lostpointercapture',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'touchcancel',
   'contextmenu',
 ];
 
@@ -35,8 +31,8 @@ export interface TouchSurfaceOptions {
 }
 
 /**
- * Makes `area` a touch area drawing `trace`: its canvases (`TouchLayers`), brought up to date at
- * most once a frame and each only where something changed, and the fingers' raw pointer events,
+ * Makes `area` a touch area drawing `trace`: its canvas (`TouchLayers`), brought up to date at
+ * most once a frame and only where something changed, and the fingers' raw pointer events,
  * which go straight into the trace (no view is rebuilt per move). It claims every gesture that
  * starts on it, so the page does not scroll or zoom under a drawing finger. Answers the function
  * that ends it all.
@@ -62,7 +58,7 @@ export function followTouches(area: HTMLElement, trace: _TouchTrace, options: To
     }
     return frameRect;
   };
-  // Sized once per layout change, in device pixels, which empties the canvases: all is painted anew.
+  // Sized once per layout change, in device pixels, which empties the canvas: all is painted anew.
   const fitCanvases = () => {
     frameRect = null;
     const { width, height } = area.getBoundingClientRect();

@@ -135,14 +135,43 @@ describe('painting only what changed', () => {
     ]);
     expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
     expect(grid.operations).toEqual([]);
-    // The dots' layer is wiped whole and the dot drawn where the finger is now.
+    // The dots' layer is wiped where the dot was (8 around it, and the pixel its smoothing shades)
+    // and the dot drawn where the finger is now.
     expect(fingers.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
-      { op: 'clearRect', x: -1, y: -1, w: 602, h: 802, style: '' },
+      { op: 'clearRect', x: 11, y: 1, w: 18, h: 18, style: '' },
     ]);
     expect(fingers.operations.filter((operation) => operation.op === 'arc')).toEqual([
       { op: 'arc', x: 40, y: 20, radius: 8 },
     ]);
     expect(fingers.operations.at(-1)).toEqual({ op: 'fill', style: touchAreaColors.trace });
+  });
+
+  it.each([
+    // A dot at (21.3, 10.1) reaches 8 CSS pixels around, and one device pixel more for its smoothing.
+    ['at one device pixel per CSS pixel', 1, [{ x: 12, y: 1, w: 19, h: 19 }], { x: 100, y: 100 }],
+    ['at 2.5, widened to whole device pixels', 2.5, [{ x: 32, y: 4, w: 43, h: 43 }], { x: 100, y: 100 }],
+    ['after a finger is lifted, leaving no dot', 1, [{ x: 12, y: 1, w: 19, h: 19 }], null],
+  ])('wipes only the squares of the dots drawn last, %s', (_case, ratio, wiped, next) => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 21.3, y: 10.1 }, AREA);
+    const { painter, fingers } = layered(trace, ratio);
+    if (next === null) trace.remove(1);
+    else trace.record({ pointerId: 1, ...next }, AREA);
+    painter.paint();
+    const clears = fingers.operations.filter((operation) => operation.op === 'clearRect');
+    expect(clears).toEqual(wiped.map((rect) => ({ op: 'clearRect', ...rect, style: '' })));
+    expect(fingers.operations.filter((operation) => operation.op === 'arc')).toHaveLength(next === null ? 0 : 1);
+  });
+
+  it('wipes the whole dots layer at its first paint after a resize, which empties it', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 20, y: 10 }, AREA);
+    const { painter, fingers } = layered(trace);
+    painter.resize(300, 400, 2);
+    painter.paint();
+    expect(fingers.operations.filter((operation) => operation.op === 'clearRect')).toEqual([
+      { op: 'clearRect', x: -1, y: -1, w: 302, h: 402, style: '' },
+    ]);
   });
 
   it('a painter holding only some layers paints only those', () => {
@@ -238,6 +267,203 @@ describe('painting only what changed', () => {
     expect(rects.slice(1).map((rect) => rect.style)).toEqual(new Array(48).fill(touchAreaColors.cell));
     expect(paths.operations.filter((operation) => operation.op === 'clearRect')).toHaveLength(1);
     expect(paths.strokedPaths()).toEqual([]);
+  });
+});
+
+describe('the grid and the paths on one layer', () => {
+  /** A painter whose grid and paths share one recorded layer of a 600 × 800 area (cells of 100 × 100). */
+  function shared(trace: _TouchTrace) {
+    const base = new PaintRecorder();
+    const fingers = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid: base, paths: base, fingers });
+    painter.resize(600, 800, 1);
+    painter.paint();
+    return { painter, base };
+  }
+
+  it('paints the grid first and every kept piece over it, wiping nothing', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 10, y: 10 }, AREA);
+    trace.record({ pointerId: 1, x: 150, y: 10 }, AREA);
+    const { base } = shared(trace);
+    const rects = base.filledRects();
+    expect(rects[0]).toMatchObject({ x: 0, y: 0, w: 600, h: 800, style: touchAreaColors.background });
+    expect(rects.slice(1).filter((rect) => rect.style === touchAreaColors.coveredCell)).toHaveLength(2);
+    expect(base.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
+    expect(base.strokedPaths().map(points)).toEqual([
+      [
+        [10, 10],
+        [150, 10],
+      ],
+    ]);
+    expect(base.operations.findIndex((operation) => operation.op === 'stroke')).toBeGreaterThan(
+      base.operations.findLastIndex((operation) => operation.op === 'fillRect'),
+    );
+  });
+
+  it('lights a cell no piece crosses by painting the grid again inside it, new pieces over all', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 50 }, AREA);
+    trace.record({ pointerId: 1, x: 150, y: 250 }, AREA);
+    trace.remove(1);
+    const { painter, base } = shared(trace);
+    base.reset();
+    trace.record({ pointerId: 2, x: 350, y: 250 }, AREA); // cell 15, far from the piece
+    trace.record({ pointerId: 2, x: 350, y: 350 }, AREA); // on into cell 21
+    painter.paint();
+    expect(base.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
+    expect(base.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 301, y: 201, w: 98, h: 98 },
+      { op: 'rect', x: 301, y: 301, w: 98, h: 98 },
+    ]);
+    expect(base.filledRects().filter((rect) => rect.style === touchAreaColors.coveredCell)).toEqual([
+      expect.objectContaining({ x: 301, y: 201 }),
+      expect.objectContaining({ x: 301, y: 301 }),
+    ]);
+    // Only the new piece is stroked, after the cells.
+    expect(base.strokedPaths().map(points)).toEqual([
+      [
+        [350, 250],
+        [350, 350],
+      ],
+    ]);
+    const ops = base.operations.map((operation) => operation.op);
+    expect(ops.indexOf('stroke')).toBeGreaterThan(ops.lastIndexOf('fillRect'));
+  });
+
+  it('lights a cell a kept piece crosses and draws that piece again inside it', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA); // cell 7 lit
+    trace.remove(1);
+    // A piece in cell 8 just above cell 14: its stroke's edge reaches into cell 14's rectangle.
+    trace.record({ pointerId: 2, x: 250, y: 199 }, AREA);
+    trace.record({ pointerId: 2, x: 290, y: 199 }, AREA);
+    trace.remove(2);
+    const { painter, base } = shared(trace);
+    base.reset();
+    trace.record({ pointerId: 3, x: 250, y: 250 }, AREA); // lights cell 14 (200…300, 200…300)
+    painter.paint();
+    const ops = base.operations.map((operation) => operation.op);
+    expect(ops).not.toContain('clearRect');
+    const [redrawn] = base.strokedPaths();
+    expect(points(redrawn)).toEqual([
+      [250, 199],
+      [290, 199],
+    ]);
+    // Inside the cell's clip, after its background and the lit cell.
+    const clipAt = ops.indexOf('clip');
+    expect(base.operations[clipAt - 1]).toEqual({ op: 'rect', x: 201, y: 201, w: 98, h: 98 });
+    expect(ops.indexOf('stroke')).toBeGreaterThan(ops.lastIndexOf('fillRect'));
+    expect(ops.indexOf('restore')).toBeGreaterThan(ops.indexOf('stroke'));
+  });
+
+  it('where a dropped piece was, paints the grid again and the kept pieces crossing it, not the dropped one', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 100, y: 100 }, AREA);
+    trace.record({ pointerId: 1, x: 120, y: 100 }, AREA);
+    trace.remove(1);
+    trace.record({ pointerId: 2, x: 110, y: 90 }, AREA);
+    trace.record({ pointerId: 2, x: 110, y: 110 }, AREA);
+    trace.remove(2);
+    for (let k = 0; k < MAX_SEGMENTS - 1; k += 1) trace.record({ pointerId: 3, x: 500 + (k % 2), y: 700 }, AREA);
+    const { painter, base } = shared(trace);
+    base.reset();
+    trace.record({ pointerId: 3, x: 502, y: 700 }, AREA); // drops the oldest piece
+    painter.paint();
+    expect(base.operations.filter((operation) => operation.op === 'clearRect')).toEqual([]);
+    const wiped = { x: 97, y: 97, w: 26, h: 6 };
+    expect(base.operations.filter((operation) => operation.op === 'rect')).toEqual([{ op: 'rect', ...wiped }]);
+    // The background there, and the four cells whose corners it reaches into, as they are lit
+    // (the two pieces lit cells 1 and 7).
+    expect(base.filledRects()).toEqual([
+      { op: 'fillRect', ...wiped, style: touchAreaColors.background },
+      { op: 'fillRect', x: 1, y: 1, w: 98, h: 98, style: touchAreaColors.cell },
+      { op: 'fillRect', x: 101, y: 1, w: 98, h: 98, style: touchAreaColors.coveredCell },
+      { op: 'fillRect', x: 1, y: 101, w: 98, h: 98, style: touchAreaColors.cell },
+      { op: 'fillRect', x: 101, y: 101, w: 98, h: 98, style: touchAreaColors.coveredCell },
+    ]);
+    expect(base.strokedPaths().map(points)).toEqual([
+      [
+        [110, 90],
+        [110, 110],
+      ],
+      [
+        [500, 700],
+        [502, 700],
+      ],
+    ]);
+  });
+});
+
+describe('the dots on the same layer as the grid and the paths', () => {
+  it('paints the grid and the kept pieces again where a dot was, then the new pieces, then the dots', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA);
+    trace.record({ pointerId: 1, x: 170, y: 150 }, AREA);
+    trace.record({ pointerId: 2, x: 450, y: 650 }, AREA); // a finger that stays put
+    const layer = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid: layer, paths: layer, fingers: layer });
+    painter.resize(600, 800, 1);
+    painter.paint();
+    layer.reset();
+    trace.record({ pointerId: 1, x: 190, y: 150 }, AREA);
+    painter.paint();
+    const ops = layer.operations.map((operation) => operation.op);
+    expect(ops).not.toContain('clearRect');
+    // Both dots' squares (8 around, a smoothing pixel more), each painted again on its own.
+    expect(layer.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 161, y: 141, w: 18, h: 18 },
+      { op: 'rect', x: 441, y: 641, w: 18, h: 18 },
+    ]);
+    const strokes = layer.strokedPaths().map(points);
+    // The kept piece under the moving finger's old dot, inside its square; then the new piece.
+    expect(strokes).toEqual([
+      [
+        [150, 150],
+        [170, 150],
+      ],
+      [
+        [170, 150],
+        [190, 150],
+      ],
+    ]);
+    expect(layer.operations.filter((operation) => operation.op === 'arc')).toEqual([
+      { op: 'arc', x: 190, y: 150, radius: 8 },
+      { op: 'arc', x: 450, y: 650, radius: 8 },
+    ]);
+    expect(ops.lastIndexOf('stroke')).toBeLessThan(ops.indexOf('arc'));
+    expect(ops.at(-1)).toBe('fill');
+  });
+
+  it('after the last finger lifts, paints the grid and the paths again where the dot was and draws no dot', () => {
+    const trace = new _TouchTrace();
+    trace.record({ pointerId: 1, x: 150, y: 150 }, AREA);
+    trace.record({ pointerId: 1, x: 170, y: 150 }, AREA);
+    const layer = new PaintRecorder();
+    const painter = new _TracePainter(trace, { grid: layer, paths: layer, fingers: layer });
+    painter.resize(600, 800, 1);
+    painter.paint();
+    layer.reset();
+    trace.remove(1);
+    painter.paint();
+    expect(layer.operations.filter((operation) => operation.op === 'rect')).toEqual([
+      { op: 'rect', x: 161, y: 141, w: 18, h: 18 },
+    ]);
+    expect(layer.filledRects()[0]).toEqual({
+      op: 'fillRect',
+      x: 161,
+      y: 141,
+      w: 18,
+      h: 18,
+      style: touchAreaColors.background,
+    });
+    expect(layer.strokedPaths().map(points)).toEqual([
+      [
+        [150, 150],
+        [170, 150],
+      ],
+    ]);
+    expect(layer.operations.some((operation) => operation.op === 'arc' || operation.op === 'clearRect')).toBe(false);
   });
 });
 

@@ -29,10 +29,12 @@ export type PaintContext = Pick<
 >;
 
 /**
- * The touch area's three stacked canvases, bottom to top. Each is redrawn only where its content
- * changed, so a frame of ten moving fingers costs a few short strokes and ten small dots, not the
- * whole picture. A painter may hold only some of them, or none: the page's painter, while a worker
- * paints every layer off the main thread, only collects what changed for it.
+ * The touch area's layers, bottom to top. Each is redrawn only where its content changed, so a
+ * frame of ten moving fingers costs a few short strokes and ten small dots, not the whole picture.
+ * The grid and the paths may be one layer, and the dots with them (the same context, as on the
+ * page: one picture to hand on each frame), where the grid and the kept pieces are painted again
+ * under what is wiped. A painter may hold only some of them, or none: the page's painter, while a
+ * worker paints every layer off the main thread, only collects what changed for it.
  */
 export interface TraceLayers {
   /** The background and the cells: a cell is painted again when it lights up, all of them after a clearing. */
@@ -42,7 +44,7 @@ export interface TraceLayers {
    * were, the pixels are wiped and redrawn from the pieces still kept.
    */
   readonly paths?: PaintContext;
-  /** The dots under the fingers now down, over the paths: wiped whole and drawn again when a finger moves. */
+  /** The dots under the fingers now down, over the paths: wiped where they were and drawn again when a finger moves. */
   readonly fingers?: PaintContext;
 }
 
@@ -112,6 +114,8 @@ export class _TracePainter {
   private _width = 0;
   private _height = 0;
   private _pixelRatio = 1;
+  // The dots on the fingers' layer; null when the layer may hold anything (before its first paint).
+  private _dotsDrawn: readonly TouchPoint[] | null = null;
 
   constructor(
     private readonly _trace: PaintedTrace,
@@ -126,6 +130,7 @@ export class _TracePainter {
     this._width = width;
     this._height = height;
     this._pixelRatio = pixelRatio;
+    this._dotsDrawn = null;
     this._changes.reset();
   }
 
@@ -133,12 +138,18 @@ export class _TracePainter {
   paint(): TraceChangeSet {
     const changes = this._changes.collect(this._trace);
     const { grid, paths, fingers } = this._layers;
-    if (paths !== undefined) this._paintPaths(paths, changes);
-    if (grid !== undefined) {
-      if (changes.grid) this._paintGrid(grid);
-      else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
+    const oneLayer = grid !== undefined && grid === paths;
+    if (oneLayer) this._paintGridAndPaths(grid, changes, fingers === grid);
+    else {
+      if (paths !== undefined) this._paintPaths(paths, changes);
+      if (grid !== undefined) {
+        if (changes.grid) this._paintGrid(grid);
+        else if (changes.newCells.length > 0) this._paintCells(grid, changes.newCells);
+      }
     }
-    if (fingers !== undefined && changes.fingers) this._paintFingers(fingers, changes.fingersNow);
+    if (fingers !== undefined && changes.fingers && !(oneLayer && fingers === grid)) {
+      this._paintFingers(fingers, changes.fingersNow);
+    }
     return changes;
   }
 
@@ -151,8 +162,11 @@ export class _TracePainter {
     for (let cell = 0; cell < cells; cell += 1) this._fillCell(context, cell, covered.has(cell));
   }
 
-  /** Paints the grid again inside a rectangle of whole device pixels: its background and the cells there. */
-  private _repaintGrid(context: PaintContext, rect: PixelRect): void {
+  /**
+   * Paints the grid again inside a rectangle of whole device pixels: its background and the cells
+   * there, and over them `pieces` (on a layer that holds the grid and the paths both).
+   */
+  private _repaintGrid(context: PaintContext, rect: PixelRect, pieces: readonly TouchSegment[] = []): void {
     const ratio = this._pixelRatio;
     const [x, y, width, height] = [rect.x / ratio, rect.y / ratio, rect.width / ratio, rect.height / ratio];
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -178,6 +192,7 @@ export class _TracePainter {
         }
       }
     }
+    if (pieces.length > 0) this._strokePieces(context, pieces);
     context.restore();
   }
 
@@ -212,16 +227,72 @@ export class _TracePainter {
     };
   }
 
+  /** The stroke of the path pieces. */
+  private _setPieceStroke(context: PaintContext): void {
+    context.strokeStyle = touchAreaColors.trace;
+    context.lineWidth = TRACE_WIDTH;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+  }
+
+  /** Draws new pieces on top, filing them by where they lie. */
+  private _addPieces(context: PaintContext, added: readonly TouchSegment[]): void {
+    if (added.length === 0) return;
+    let number = this._trace.nextSegment - added.length;
+    for (const piece of added) {
+      this._drawnPieces.add(number, piece, this._pieceBounds(piece));
+      number += 1;
+    }
+    this._strokePieces(context, added);
+  }
+
+  /**
+   * The grid and the paths on one layer, and the finger dots on it too when `withDots`: one picture
+   * to hand on each frame, where a layer each were two or three. Where a cell lights, a dropped
+   * piece goes or a dot was, the grid is painted again inside its rectangle with the kept pieces
+   * crossing it on top; new pieces are drawn on top of all, and the dots over them.
+   */
+  private _paintGridAndPaths(context: PaintContext, changes: TraceChangeSet, withDots: boolean): void {
+    const { allPieces, removed, added, newCells } = changes;
+    const dots = withDots && changes.fingers;
+    if (!changes.grid && !allPieces && !dots && removed.length === 0 && added.length === 0 && newCells.length === 0) {
+      return;
+    }
+    const ratio = this._pixelRatio;
+    if (changes.grid || allPieces) {
+      this._paintGrid(context);
+      this._setPieceStroke(context);
+      this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
+      // A clearing or a resize voids the paths as well as the grid: `added` holds every kept piece.
+      this._addPieces(context, added);
+    } else {
+      this._setPieceStroke(context);
+      const dropped = removed.map((piece) => this._pieceBounds(piece));
+      if (dropped.length > 0) this._drawnPieces.dropBefore(this._trace.firstSegment, dropped);
+      const lit = newCells.map((cell) => {
+        const { left, top, width, height } = this._cellRect(cell);
+        return pixelRect(left * ratio, top * ratio, (left + width) * ratio, (top + height) * ratio);
+      });
+      // Every dot drawn goes, also a finger's that has not moved: its dot is drawn again below, and
+      // a dot drawn twice over itself would come out with darker edges.
+      const wipedDots = withDots ? (this._dotsDrawn ?? []).map((dot) => this._dotBounds(dot)) : [];
+      const newest = this._trace.nextSegment - added.length;
+      for (const rect of mergeRects([...dropped, ...lit, ...wipedDots])) {
+        this._repaintGrid(context, rect, this._drawnPieces.crossing(rect, newest));
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      this._addPieces(context, added);
+    }
+    if (withDots) this._fillDots(context, changes.fingersNow);
+  }
+
   private _paintPaths(context: PaintContext, { allPieces, removed, added }: TraceChangeSet): void {
     if (!allPieces && removed.length === 0 && added.length === 0) return;
     const ratio = this._pixelRatio;
     // Set once for the whole paint (the clips below save and restore them): a frame makes a few
     // hundred calls on this layer, and each one counts.
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.strokeStyle = touchAreaColors.trace;
-    context.lineWidth = TRACE_WIDTH;
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
+    this._setPieceStroke(context);
     if (allPieces) {
       this._drawnPieces.reset(this._pixelWidth, this._pixelHeight);
       context.clearRect(-1, -1, this._width + 2, this._height + 2);
@@ -233,14 +304,7 @@ export class _TracePainter {
         this._redrawInside(context, rect, this._drawnPieces.crossing(rect, newest));
       }
     }
-    if (added.length > 0) {
-      let number = this._trace.nextSegment - added.length;
-      for (const piece of added) {
-        this._drawnPieces.add(number, piece, this._pieceBounds(piece));
-        number += 1;
-      }
-      this._strokePieces(context, added);
-    }
+    this._addPieces(context, added);
   }
 
   /**
@@ -273,12 +337,41 @@ export class _TracePainter {
     context.stroke();
   }
 
-  /** Ten small dots: wiping the whole layer and drawing them all again is two calls on the canvas. */
+  /**
+   * Ten small dots: the squares of those drawn last are wiped (the rest of the layer is empty, and a
+   * wipe of the whole layer would touch every one of its pixels each frame) and all are drawn again.
+   */
   private _paintFingers(context: PaintContext, fingers: readonly TouchPoint[]): void {
+    const ratio = this._pixelRatio;
+    const before = this._dotsDrawn;
+    if (before === null) {
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(-1, -1, this._width + 2, this._height + 2);
+    } else {
+      // In whole device pixels, so no edge of a dot is left half wiped.
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      for (const dot of before) {
+        const rect = this._dotBounds(dot);
+        context.clearRect(rect.x, rect.y, rect.width, rect.height);
+      }
+    }
+    this._fillDots(context, fingers);
+  }
+
+  /** The device pixels a finger's dot colours: its square, out to whole pixels. */
+  private _dotBounds({ x, y }: TouchPoint): PixelRect {
+    const ratio = this._pixelRatio;
+    const reach = FINGER_RADIUS * ratio + SMOOTHING_PIXELS;
+    const [left, top] = [x * this._width * ratio, y * this._height * ratio];
+    return pixelRect(left - reach, top - reach, left + reach, top + reach);
+  }
+
+  /** Fills a dot under every finger, and remembers where they are. */
+  private _fillDots(context: PaintContext, fingers: readonly TouchPoint[]): void {
     const width = this._width;
     const height = this._height;
+    this._dotsDrawn = fingers;
     context.setTransform(this._pixelRatio, 0, 0, this._pixelRatio, 0, 0);
-    context.clearRect(-1, -1, width + 2, height + 2);
     if (fingers.length === 0) return;
     context.fillStyle = touchAreaColors.trace;
     context.beginPath();
