@@ -16,13 +16,18 @@ import {
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
 import { AndroidChannelFeedAd } from '../../../utils/feedAdSlot';
-import { withWordBreaks } from '../../../utils/readingBreaks';
+import { prepareWordBreaks, withWordBreaks } from '../../../utils/readingBreaks';
 import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
 import './hub.css';
 
 const hubVariables = hubThemeVariables() as CSSProperties;
+
+const CHECKUP_LINE = '集中检查权限、屏幕、声音和电池状态';
+
+// The hub's lines are fixed: they are split into words as its code loads, ahead of its first draw.
+prepareWordBreaks([CHECKUP_LINE, ...DIAGNOSTIC_GROUPS.flatMap((group) => group.items.map((item) => item.subtitle))]);
 
 export interface DiagnosticsHubProps {
   /** True while the Diagnostics tab is the selected one. */
@@ -93,7 +98,7 @@ const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void
           <h2 className="hub-checkup-title" id="hub-checkup-title">
             设备体检
           </h2>
-          <p className="hub-checkup-line">{withWordBreaks('集中检查权限、屏幕、声音和电池状态')}</p>
+          <p className="hub-checkup-line">{withWordBreaks(CHECKUP_LINE)}</p>
           <button type="button" className="hub-checkup-button" onClick={onStart}>
             <MdArrowForward aria-hidden="true" size={20} />
             开始设备体检
