@@ -164,12 +164,7 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
         {group.title}
       </h2>
       <div className="tab-card hub-group-card">
-        {group.items.map((item, index) => (
-          <div key={item.title}>
-            {index > 0 ? <div className="hub-divider" aria-hidden="true" /> : null}
-            {_buildDiagnosticTile(item, group, () => onOpen(item))}
-          </div>
-        ))}
+        {group.items.map((item) => _buildDiagnosticTile(item, group, () => onOpen(item)))}
       </div>
     </section>
   );
@@ -178,7 +173,7 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
 function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _DiagnosticGroup, onTap: () => void) {
   const Icon = item.icon;
   return (
-    <button type="button" className="tab-row hub-entry" onClick={onTap}>
+    <button key={item.title} type="button" className="tab-row hub-entry" onClick={onTap}>
       <span className="hub-entry-badge" aria-hidden="true" style={{ background: tint, color: accent }}>
         <Icon size={22} />
       </span>
