@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareWordBreaks, withReadingBreaks, withWordBreaks } from './readingBreaks';
+import { prepareWordBreaks, withReadingBreaks, withWordBreaks, wordBreaksMarkup } from './readingBreaks';
 
 const figure = (text: string) => `<span class="reading-figure">${text}</span>`;
 const group = (html: string) => `<span class="reading-group">${html}</span>`;
@@ -65,6 +65,17 @@ describe('word line breaks', () => {
     const paragraph = drawn(withWordBreaks(text));
     expect(paragraph.textContent).toBe(text);
     expect(paragraph.innerHTML.split('<wbr>')).toEqual(words);
+    // As markup, the same nodes.
+    const { container } = render(<p dangerouslySetInnerHTML={wordBreaksMarkup(text)} />);
+    expect(container.querySelector('p')?.innerHTML).toBe(paragraph.innerHTML);
+  });
+
+  it('as markup, keep what looks like markup in the text as text', () => {
+    const text = '查看<b>总容量</b> & 剩余空间';
+    const { container } = render(<p dangerouslySetInnerHTML={wordBreaksMarkup(text)} />);
+    const paragraph = container.querySelector('p');
+    expect(paragraph?.textContent).toBe(text);
+    expect(paragraph?.querySelectorAll('*').length).toBe(paragraph?.querySelectorAll('wbr').length);
   });
 });
 

@@ -151,8 +151,34 @@ function wordBreakPiecesOf(text: string): readonly (string | number)[] {
   return pieces;
 }
 
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** The markup of the lines `wordBreaksMarkup` gave, by text, made once each. */
+const wordBreakMarkups = new Map<string, { readonly __html: string }>();
+
 /**
- * Splits `texts` into words now, for `withWordBreaks` to find ready when it draws them. The
+ * `withWordBreaks` as markup for an element's whole content (`dangerouslySetInnerHTML`): the same
+ * text and `<wbr>`s, which the browser makes in one step, where a page draws a dozen such lines at
+ * once (the Diagnostics hub's entries) and would otherwise draw two nodes a word. The text is
+ * escaped; the markup holds nothing else.
+ */
+export function wordBreaksMarkup(text: string): { readonly __html: string } {
+  let markup = wordBreakMarkups.get(text);
+  if (markup === undefined) {
+    const html = wordBreakPiecesOf(text)
+      .map((piece) => (typeof piece === 'number' ? '<wbr>' : piece.replace(/[&<>]/g, (c) => HTML_ESCAPES[c])))
+      .join('');
+    markup = { __html: html };
+    if (wordBreakMarkups.size >= WORD_BREAK_PIECES_KEPT)
+      wordBreakMarkups.delete(wordBreakMarkups.keys().next().value as string);
+    wordBreakMarkups.set(text, markup);
+  }
+  return markup;
+}
+
+/**
+ * Splits `texts` into words now, for `withWordBreaks` and `wordBreaksMarkup` to find ready when
+ * they draw them. The
  * browser loads its word dictionary on its first split (milliseconds on a slow phone): a page
  * with fixed lines splits them when its code loads, not while its first draw is under way.
  */

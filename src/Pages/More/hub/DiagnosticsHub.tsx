@@ -16,7 +16,7 @@ import {
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
 import { AndroidChannelFeedAd } from '../../../utils/feedAdSlot';
-import { prepareWordBreaks, withWordBreaks } from '../../../utils/readingBreaks';
+import { prepareWordBreaks, wordBreaksMarkup } from '../../../utils/readingBreaks';
 import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
@@ -26,7 +26,8 @@ const hubVariables = hubThemeVariables() as CSSProperties;
 
 const CHECKUP_LINE = '集中检查权限、屏幕、声音和电池状态';
 
-// The hub's lines are fixed: they are split into words as its code loads, ahead of its first draw.
+// The hub's lines are fixed: they are split into words as its code loads, ahead of its first draw,
+// and drawn as markup (a dozen lines of a few words each).
 prepareWordBreaks([CHECKUP_LINE, ...DIAGNOSTIC_GROUPS.flatMap((group) => group.items.map((item) => item.subtitle))]);
 
 export interface DiagnosticsHubProps {
@@ -98,7 +99,7 @@ const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void
           <h2 className="hub-checkup-title" id="hub-checkup-title">
             设备体检
           </h2>
-          <p className="hub-checkup-line">{withWordBreaks(CHECKUP_LINE)}</p>
+          <p className="hub-checkup-line" dangerouslySetInnerHTML={wordBreaksMarkup(CHECKUP_LINE)} />
           <button type="button" className="hub-checkup-button" onClick={onStart}>
             <MdArrowForward aria-hidden="true" size={20} />
             开始设备体检
@@ -179,7 +180,10 @@ function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _Diagnost
       </span>
       <span className="tab-row-texts hub-entry-texts">
         <span className="tab-row-title hub-entry-title">{item.title}</span>
-        <span className="tab-row-subtitle hub-entry-subtitle">{withWordBreaks(item.subtitle)}</span>
+        <span
+          className="tab-row-subtitle hub-entry-subtitle"
+          dangerouslySetInnerHTML={wordBreaksMarkup(item.subtitle)}
+        />
       </span>
       <MdChevronRight className="hub-chevron" aria-hidden="true" />
     </button>
