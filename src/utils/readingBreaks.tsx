@@ -178,9 +178,9 @@ export function wordBreaksMarkup(text: string): { readonly __html: string } {
 
 /**
  * Splits `texts` into words now, for `withWordBreaks` and `wordBreaksMarkup` to find ready when
- * they draw them. The
- * browser loads its word dictionary on its first split (milliseconds on a slow phone): a page
- * with fixed lines splits them when its code loads, not while its first draw is under way.
+ * they draw them. The browser loads its word dictionary on its first split (milliseconds on a slow
+ * phone): a page with fixed lines splits them when its code loads, not while its first draw is
+ * under way.
  */
 export function prepareWordBreaks(texts: readonly string[]): void {
   for (const text of texts) wordBreakPiecesOf(text);
