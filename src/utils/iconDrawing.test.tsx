@@ -48,6 +48,7 @@ describe('an icon drawn by the app', () => {
     ['MdChevronRight', { size: 22, className: 'hub-chevron', 'aria-hidden': 'true' }],
     ['MdInfoOutline', { size: '1.5rem', color: '#0a7d8c', style: { marginLeft: 4 } }],
     ['MdMonitorHeart', { title: '设备诊断', role: 'img' }],
+    ['MdMonitorHeart', { attr: { opacity: '0.5', viewBox: '0 0 12 12' }, id: 'x' }],
   ])('shows what the icon set draws: %s %j', (name, props) => {
     const Built = built[name];
     const Family = family[name];

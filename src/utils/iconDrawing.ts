@@ -9,6 +9,8 @@ export interface IconShape {
 
 /** What the app hands an icon: the icon set's props (size, colour, title) and any svg attribute. */
 export interface IconDrawingProps extends SVGAttributes<SVGElement> {
+  /** More attributes of the svg, as the icon set takes them. */
+  attr?: SVGAttributes<SVGElement>;
   size?: string | number;
   color?: string;
   title?: string;
@@ -23,13 +25,14 @@ export interface IconDrawingProps extends SVGAttributes<SVGElement> {
  * one component and its elements.
  */
 export function drawIcon(shape: IconShape, props: IconDrawingProps): ReactNode {
-  const { size, color, title, style, children, ...svgProps } = props;
+  const { attr, size, color, title, style, children, ...svgProps } = props;
   const side = size ?? '1em';
   return createElement(
     'svg',
     {
       fill: 'currentColor',
       ...shape.attr,
+      ...attr,
       ...svgProps,
       style: color === undefined ? style : { color, ...style },
       width: side,
