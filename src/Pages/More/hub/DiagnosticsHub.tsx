@@ -175,9 +175,8 @@ function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _Diagnost
   const Icon = item.icon;
   return (
     <button key={item.title} type="button" className="tab-row hub-entry" onClick={onTap}>
-      <span className="hub-entry-badge" aria-hidden="true" style={{ background: tint, color: accent }}>
-        <Icon size={22} />
-      </span>
+      {/* The icon is its own badge: the svg's padding holds the icon's 22 inside the badge's 42. */}
+      <Icon className="hub-entry-badge" aria-hidden="true" size={42} style={{ background: tint, color: accent }} />
       <span className="tab-row-texts hub-entry-texts">
         <span className="tab-row-title hub-entry-title">{item.title}</span>
         <span
