@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { preact } from '@preact/preset-vite';
 import { compileHints } from './build/compileHints.js';
@@ -32,8 +33,9 @@ export default defineConfig({
     // code and its libraries are written as for React; `npm run dev` reloads components in place.
     preact(),
     operatorStandIn(),
-    // Each icon in its own module, so that a page's chunk carries just the icons it shows.
-    iconModules(),
+    // Each icon in its own module, so that a page's chunk carries just the icons it shows, drawn by
+    // the app's own lean helper.
+    iconModules({ drawingModule: fileURLToPath(new URL('src/utils/iconDrawing.ts', import.meta.url)) }),
     inlineEntryStyles(),
     // The page's launch screen draws the launch image itself, before any script runs.
     launchArt({ image: 'assets/Temporary/launchImage.svg' }),

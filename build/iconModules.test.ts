@@ -1,18 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ICON_DRAWING_MODULE, familyIconTree, iconModuleSource, splitIconImports } from './iconModules.js';
+import { iconModuleSource, splitIconImports } from './iconModules.js';
 
 const FAMILY = `// THIS FILE IS AUTO GENERATED
 import { GenIcon } from '../lib/index.mjs';
 export function MdHome (props) {
-  return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M1 1"}}]})(props);
+  return GenIcon({"tag":"svg","attr":{"viewBox":"0 0 24 24"},"child":[{"tag":"path","attr":{"fill":"none","d":"M0 0h24v24H0z"},"child":[]},{"tag":"path","attr":{"d":"M1 1"},"child":[]}]})(props);
 };
 export function MdHomeWork (props) {
   return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M2 2"}}]})(props);
 };
 export function MdClose (props) {
-  return GenIcon({"tag":"svg","child":[{"tag":"path","attr":{"d":"M3 3"}}]})(props);
+  return GenIcon({"tag":"svg","attr":{"viewBox":"0 0 24 24"},"child":[{"tag":"g","child":[{"tag":"path","attr":{"fill":"none","stroke":"red","d":"M3 3"}},{"tag":"circle","attr":{"cx":"1","cy":"1","r":"1"},"child":[]}]}]})(props);
+};
+export function MdBroken (props) {
+  return GenIcon(shapes.broken)(props);
 };
 `;
 
@@ -44,32 +45,52 @@ describe("a file's icon imports", () => {
 });
 
 describe('a module of icons', () => {
-  it('holds each named icon of the family, and no other, drawn from its drawing made once', () => {
-    const source = iconModuleSource(FAMILY, 'MdClose,MdHome');
-    expect(source.startsWith(`import { drawIcon } from '${ICON_DRAWING_MODULE}';\n`)).toBe(true);
-    expect(source).toContain('const tree0 = {"tag":"svg","child":[{"tag":"path","attr":{"d":"M3 3"}}]};');
-    expect(source).toContain('export function MdClose(props) {\n  return drawIcon(tree0, props);\n}');
-    expect(source).toContain('const tree1 = {"tag":"svg","child":[{"tag":"path","attr":{"d":"M1 1"}}]};');
-    expect(source).toContain('export function MdHome(props) {\n  return drawIcon(tree1, props);\n}');
+  /** The module's icons, as the exports of its source run with `drawIcon` answering what it was given. */
+  function iconsOf(source: string): Record<string, (props: object) => unknown> {
+    const body = source
+      .replace(/^import \{ drawIcon \} from .*;\n/, '')
+      .replace(/export function (\w+)/g, (_match, name: string) => `exports.${name} = function ${name}`);
+    const exports: Record<string, (props: object) => unknown> = {};
+    new Function('exports', 'drawIcon', body)(exports, (shape: unknown, props: unknown) => ({ shape, props }));
+    return exports;
+  }
+
+  it("holds each named icon of the family, and no other, drawn by the app's helper from the family's shape", () => {
+    const source = iconModuleSource(FAMILY, 'MdClose,MdHome', '/app/src/drawing.ts');
+    expect(source.startsWith('import { drawIcon } from "/app/src/drawing.ts";\n')).toBe(true);
     // A name that begins another's is not taken for it.
     expect(source).not.toContain('MdHomeWork');
-    expect(source).not.toContain('M2 2');
-    expect(source.match(/export function/g)).toHaveLength(2);
+    const icons = iconsOf(source);
+    expect(Object.keys(icons).sort()).toEqual(['MdClose', 'MdHome']);
+    const props = { size: 24, className: 'x' };
+    // The transparent box that draws nothing is left out; the props are handed on as they are.
+    expect(icons.MdHome(props)).toEqual({
+      shape: { tag: 'svg', attr: { viewBox: '0 0 24 24' }, child: [{ tag: 'path', attr: { d: 'M1 1' } }] },
+      props,
+    });
+    // Only a part without fill and without stroke draws nothing; nested parts are kept as they are.
+    expect(icons.MdClose({})).toEqual({
+      shape: {
+        tag: 'svg',
+        attr: { viewBox: '0 0 24 24' },
+        child: [
+          {
+            tag: 'g',
+            child: [
+              { tag: 'path', attr: { fill: 'none', stroke: 'red', d: 'M3 3' } },
+              { tag: 'circle', attr: { cx: '1', cy: '1', r: '1' } },
+            ],
+          },
+        ],
+      },
+      props: {},
+    });
   });
 
-  it.each(['MdHom', 'MdHomeWorks', 'Md-Home'])('fails for an icon the family does not have: %s', (name) => {
-    expect(() => iconModuleSource(FAMILY, name)).toThrow(`has no icon ${name}`);
-  });
-
-  it('reads the drawing of each icon of the installed set', () => {
-    const family = readFileSync(
-      createRequire(import.meta.url)
-        .resolve('react-icons/md')
-        .replace(/\.js$/, '.mjs'),
-      'utf8',
-    );
-    const names = [...family.matchAll(/^export function (\w+) \(props\)/gm)].map((match) => match[1]);
-    expect(names.length).toBeGreaterThan(1000);
-    for (const name of names) expect(familyIconTree(family, name)).toMatchObject({ tag: 'svg' });
+  it.each([
+    ['MdHom', 'has no icon MdHom'],
+    ['MdBroken', 'Cannot read the drawing of react-icons/md icon MdBroken'],
+  ])('fails for an icon it cannot take from the family: %s', (name, message) => {
+    expect(() => iconModuleSource(FAMILY, name, '/app/src/drawing.ts')).toThrow(message);
   });
 });

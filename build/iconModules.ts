@@ -9,7 +9,9 @@ import type { Plugin } from 'vite';
  * build, each file's icons come instead from a module of just those icons: it lands in the chunk
  * of that file's page, and the first screen loads only its own icons. An icon shown on several
  * pages is repeated in each (a few hundred bytes), rather than splitting the pages into a swarm
- * of tiny shared chunks.
+ * of tiny shared chunks. Each icon is drawn by the app's own `drawIcon` from the family's shape of
+ * it: the set's helper wraps every svg in two components and a context lookup, which a tab with
+ * dozens of icons pays for on every first draw.
  */
 
 const ICON_FAMILY = 'react-icons/md';
@@ -52,38 +54,56 @@ export function splitIconImports(source: string): string | null {
   return changed ? result : null;
 }
 
-/** How the family draws one icon: the drawing it hands to the set's helper. */
-const FAMILY_ICON = /^export function ([A-Za-z_$][\w$]*) \(props\) \{\n {2}return GenIcon\((\{.*\})\)\(props\);\n\};?$/;
+/** An element of an icon's drawing, as the family writes it in each icon's call of its helper. */
+interface _IconShape {
+  tag: string;
+  attr?: Record<string, string>;
+  child?: _IconShape[];
+}
 
-/** The module that draws the icons in a build, in one component each (see the module). */
-export const ICON_DRAWING_MODULE = '/src/platform/design/iconDrawing.ts';
+/** The family's drawing of one icon: the argument of its `GenIcon(...)(props)` call. */
+const GEN_ICON_CALL = /^\s*return GenIcon\((\{.*\})\)\(props\);\s*$/m;
 
-/** The drawing of one icon of the family (its tags, attributes and parts), as the set keeps it. */
-export function familyIconTree(family: string, name: string): unknown {
-  const start = family.indexOf(`export function ${name} (`);
-  const end = start < 0 ? -1 : family.indexOf('\n};', start);
-  const icon = IDENTIFIER.test(name) && end >= 0 ? FAMILY_ICON.exec(family.slice(start, end + 3)) : null;
-  if (icon === null || icon[1] !== name) throw new Error(`${ICON_FAMILY} has no icon ${name}`);
-  return JSON.parse(icon[2]);
+/**
+ * `shape` without the parts that draw nothing: the family's icons begin with a transparent
+ * 24 × 24 box (its fill "none", and the icons have no stroke), which would be one more element on
+ * the page for every icon.
+ */
+function _withoutEmptyShapes(shape: _IconShape): _IconShape {
+  const child = (shape.child ?? [])
+    .filter(
+      (part) => !(part.attr?.fill === 'none' && !Object.keys(part.attr).some((name) => name.startsWith('stroke'))),
+    )
+    .map(_withoutEmptyShapes);
+  return child.length > 0 ? { ...shape, child } : { tag: shape.tag, ...(shape.attr ? { attr: shape.attr } : {}) };
 }
 
 /**
- * A module of the named icons (comma-separated), each drawn from the family's drawing of it, made
- * once when the module loads rather than at every drawing. Throws when the family has no such icon.
+ * A module of the named icons (comma-separated), each taken from the family's module: its own
+ * function, drawing the family's shape of it through `drawingModule` (its `drawIcon`), the parts
+ * that draw nothing left out. Throws when the family has no such icon or its drawing cannot be read.
  */
-export function iconModuleSource(family: string, names: string): string {
-  const icons = names
-    .split(',')
-    .map(
-      (name, index) =>
-        `const tree${index} = ${JSON.stringify(familyIconTree(family, name))};\n` +
-        `export function ${name}(props) {\n  return drawIcon(tree${index}, props);\n}\n`,
+export function iconModuleSource(family: string, names: string, drawingModule: string): string {
+  const functions = names.split(',').map((name) => {
+    const start = family.indexOf(`export function ${name} (`);
+    const end = start < 0 ? -1 : family.indexOf('\n};', start);
+    if (!IDENTIFIER.test(name) || start < 0 || end < 0) throw new Error(`${ICON_FAMILY} has no icon ${name}`);
+    const call = GEN_ICON_CALL.exec(family.slice(start, end));
+    if (call === null) throw new Error(`Cannot read the drawing of ${ICON_FAMILY} icon ${name}`);
+    const shape = _withoutEmptyShapes(JSON.parse(call[1]) as _IconShape);
+    return (
+      `const ${name}Shape = ${JSON.stringify(shape)};\n` +
+      `export function ${name}(props) {\n  return drawIcon(${name}Shape, props);\n}\n`
     );
-  return `import { drawIcon } from '${ICON_DRAWING_MODULE}';\n${icons.join('')}`;
+  });
+  return `import { drawIcon } from ${JSON.stringify(drawingModule)};\n${functions.join('')}`;
 }
 
-/** Gives each file's icons a module of their own in a build (development and tests use the family as it is). */
-export function iconModules(): Plugin {
+/**
+ * Gives each file's icons a module of their own in a build, drawn by the `drawIcon` of
+ * `drawingModule` (a path the build resolves); development and tests use the family as it is.
+ */
+export function iconModules({ drawingModule }: { drawingModule: string }): Plugin {
   let family: string | null = null;
   const familySource = () => {
     // The module form of the family, beside the CommonJS file that a require resolves to.
@@ -104,7 +124,9 @@ export function iconModules(): Plugin {
       return source.startsWith(VIRTUAL_PREFIX) ? RESOLVED_PREFIX + source.slice(VIRTUAL_PREFIX.length) : null;
     },
     load(id) {
-      return id.startsWith(RESOLVED_PREFIX) ? iconModuleSource(familySource(), id.slice(RESOLVED_PREFIX.length)) : null;
+      return id.startsWith(RESOLVED_PREFIX)
+        ? iconModuleSource(familySource(), id.slice(RESOLVED_PREFIX.length), drawingModule)
+        : null;
     },
   };
 }

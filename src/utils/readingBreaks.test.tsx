@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { withReadingBreaks, withWordBreaks } from './readingBreaks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prepareWordBreaks, withReadingBreaks, withWordBreaks, wordBreaksMarkup } from './readingBreaks';
 
 const figure = (text: string) => `<span class="reading-figure">${text}</span>`;
 const group = (html: string) => `<span class="reading-group">${html}</span>`;
@@ -65,5 +65,38 @@ describe('word line breaks', () => {
     const paragraph = drawn(withWordBreaks(text));
     expect(paragraph.textContent).toBe(text);
     expect(paragraph.innerHTML.split('<wbr>')).toEqual(words);
+    // As markup, the same nodes.
+    const { container } = render(<p dangerouslySetInnerHTML={wordBreaksMarkup(text)} />);
+    expect(container.querySelector('p')?.innerHTML).toBe(paragraph.innerHTML);
+  });
+
+  it('as markup, keep what looks like markup in the text as text', () => {
+    const text = '查看<b>总容量</b> & 剩余空间';
+    const { container } = render(<p dangerouslySetInnerHTML={wordBreaksMarkup(text)} />);
+    const paragraph = container.querySelector('p');
+    expect(paragraph?.textContent).toBe(text);
+    expect(paragraph?.querySelectorAll('*').length).toBe(paragraph?.querySelectorAll('wbr').length);
+  });
+});
+
+describe('word line breaks prepared ahead', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('are drawn without splitting the line again, the same as unprepared ones', () => {
+    const prepared = '检查闪光灯与相机授权';
+    prepareWordBreaks([prepared]);
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    const paragraph = drawn(withWordBreaks(prepared));
+    expect(segment).not.toHaveBeenCalled();
+    expect(paragraph.innerHTML.split('<wbr>')).toEqual(['检查', '闪光灯', '与', '相机', '授权']);
+
+    // A line not prepared is split when drawn, and only then.
+    const unprepared = '查看可用传感器及其读数';
+    expect(drawn(withWordBreaks(unprepared)).textContent).toBe(unprepared);
+    expect(segment).toHaveBeenCalledTimes(1);
+    drawn(withWordBreaks(unprepared));
+    expect(segment).toHaveBeenCalledTimes(1);
   });
 });

@@ -120,19 +120,81 @@ function wordsOf(text: string): Word[] {
 }
 
 /**
+ * The pieces of the lines `withWordBreaks` drew, by text: the app's lines are a fixed set, drawn
+ * again and again. Kept to the latest few hundred, should a line ever be made of changing text.
+ */
+const wordBreakPieces = new Map<string, readonly (string | number)[]>();
+const WORD_BREAK_PIECES_KEPT = 256;
+
+/**
+ * The pieces of `text` between its word breaks, each run of words without a break between them as
+ * one text, and at each break its index (the key of its `<wbr>`).
+ */
+function wordBreakPiecesOf(text: string): readonly (string | number)[] {
+  let pieces = wordBreakPieces.get(text);
+  if (pieces !== undefined) return pieces;
+  const words = wordsOf(text);
+  const built: (string | number)[] = [];
+  let run = '';
+  for (const [index, word] of words.entries()) {
+    if (index > 0 && word.wordLike && words[index - 1].wordLike) {
+      built.push(run, index);
+      run = '';
+    }
+    run += word.text;
+  }
+  built.push(run);
+  pieces = built;
+  if (wordBreakPieces.size >= WORD_BREAK_PIECES_KEPT)
+    wordBreakPieces.delete(wordBreakPieces.keys().next().value as string);
+  wordBreakPieces.set(text, pieces);
+  return pieces;
+}
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** The markup of the lines `wordBreaksMarkup` gave, by text, made once each. */
+const wordBreakMarkups = new Map<string, { readonly __html: string }>();
+
+/**
+ * `withWordBreaks` as markup for an element's whole content (`dangerouslySetInnerHTML`): the same
+ * text and `<wbr>`s, which the browser makes in one step, where a page draws a dozen such lines at
+ * once (the Diagnostics hub's entries) and would otherwise draw two nodes a word. The text is
+ * escaped; the markup holds nothing else.
+ */
+export function wordBreaksMarkup(text: string): { readonly __html: string } {
+  let markup = wordBreakMarkups.get(text);
+  if (markup === undefined) {
+    const html = wordBreakPiecesOf(text)
+      .map((piece) => (typeof piece === 'number' ? '<wbr>' : piece.replace(/[&<>]/g, (c) => HTML_ESCAPES[c])))
+      .join('');
+    markup = { __html: html };
+    if (wordBreakMarkups.size >= WORD_BREAK_PIECES_KEPT)
+      wordBreakMarkups.delete(wordBreakMarkups.keys().next().value as string);
+    wordBreakMarkups.set(text, markup);
+  }
+  return markup;
+}
+
+/**
+ * Splits `texts` into words now, for `withWordBreaks` and `wordBreaksMarkup` to find ready when
+ * they draw them. The browser loads its word dictionary on its first split (milliseconds on a slow
+ * phone): a page with fixed lines splits them when its code loads, not while its first draw is
+ * under way.
+ */
+export function prepareWordBreaks(texts: readonly string[]): void {
+  for (const text of texts) wordBreakPiecesOf(text);
+}
+
+/**
  * A Chinese line that wraps between its words ("全屏查看 / 坏点"), never inside one ("坏 / 点"): a
  * `<wbr>` between each two words, for an element styled `word-break: keep-all` (which otherwise
  * breaks only at spaces and after punctuation, and never puts "、" at the start of a line). Where
  * the browser cannot tell the words, the line breaks at its punctuation, and a part wider than the
- * line is left to the style sheet (overflow-wrap).
+ * line is left to the style sheet (overflow-wrap). The words between two breaks are one text.
  */
 export function withWordBreaks(text: string): ReactNode {
-  const words = wordsOf(text);
-  if (words.length < 2) return text;
-  return words.map((word, index) => (
-    <Fragment key={index}>
-      {index > 0 && word.wordLike && words[index - 1].wordLike && <wbr />}
-      {word.text}
-    </Fragment>
-  ));
+  const pieces = wordBreakPiecesOf(text);
+  if (pieces.length === 1) return text;
+  return pieces.map((piece) => (typeof piece === 'number' ? <wbr key={piece} /> : piece));
 }

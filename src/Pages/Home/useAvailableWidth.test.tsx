@@ -33,9 +33,12 @@ class FakeResizeObserver {
   }
 }
 
+let draws = 0;
+
 function Measured({ estimate }: { estimate: number }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(box, estimate);
+  draws += 1;
   return (
     <div ref={box} data-testid="box">
       {String(width)}
@@ -50,6 +53,7 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   // Any read of the layout while drawing would force the browser to lay the document out early.
   layoutReads = 0;
+  draws = 0;
   for (const property of ['offsetWidth', 'clientWidth'] as const) {
     vi.spyOn(HTMLElement.prototype, property, 'get').mockImplementation(() => {
       layoutReads += 1;
@@ -84,6 +88,27 @@ describe('the available width', () => {
     expect(layoutReads).toBe(0);
     unmount();
     expect(observer.disconnected).toBe(true);
+  });
+
+  it('is not drawn again for a report of the width it was drawn with, and keeps that width', () => {
+    const { rerender } = render(<Measured estimate={335} />);
+    const [observer] = FakeResizeObserver.instances;
+    const drawsBefore = draws;
+    act(() => observer.report(335));
+    expect(draws).toBe(drawsBefore);
+    expect(screen.getByTestId('box').textContent).toBe('335');
+
+    // The window's estimate moves while the element keeps its laid-out width (no new report).
+    rerender(<Measured estimate={280} />);
+    expect(screen.getByTestId('box').textContent).toBe('335');
+    // Not laid out: the estimate of the last draw, drawn again.
+    act(() => observer.report(0));
+    expect(screen.getByTestId('box').textContent).toBe('280');
+    const drawsAfterZero = draws;
+    act(() => observer.report(0));
+    expect(draws).toBe(drawsAfterZero);
+    act(() => observer.report(301));
+    expect(screen.getByTestId('box').textContent).toBe('301');
   });
 
   it('stays the estimate where the browser has no resize observer', () => {

@@ -226,19 +226,18 @@ function ToolEntryCard({ entry, onTap }: { entry: _ToolEntry; onTap: () => void 
       onPointerDown={() => void prepareToolPage(entry.page)}
       onClick={onTap}
     >
-      <span
+      {/* The icon is its own badge: the svg's padding holds the icon's 22 inside the badge's 42. */}
+      <Icon
         className="tools-entry-badge"
         aria-hidden="true"
+        size={r(42)}
         style={{
-          width: r(42),
-          height: r(42),
+          padding: (r(42) - fixedSp(22)) / 2,
           borderRadius: r(13),
           background: withOpacity(entry.color, 0.14),
           color: entry.color,
         }}
-      >
-        <Icon size={fixedSp(22)} />
-      </span>
+      />
       <span className="tools-entry-space" />
       <span className="tools-entry-title" style={{ fontSize: sp(15), marginBottom: h(4) }}>
         {entry.title}

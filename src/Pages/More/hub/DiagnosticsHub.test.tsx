@@ -104,8 +104,10 @@ describe('the layout', () => {
       ['声音与传感器', ['扬声器测试', '振动测试', '传感器查看']],
       ['设备状态', ['存储概览', '电池与充电', '设备信息']],
     ]);
-    // Two lines between three entries in every group.
-    expect(document.querySelectorAll('.hub-group .hub-divider')).toHaveLength(8);
+    // Two lines between three entries in every group: the style sheet draws one above each entry
+    // that follows another in its group's card.
+    const cards = [...document.querySelectorAll('.hub-group-card')];
+    expect(cards.map((card) => card.querySelectorAll(':scope > .hub-entry + .hub-entry').length)).toEqual([2, 2, 2, 2]);
     expect(entry('电池与充电').textContent).toContain('查看电量、充电状态与可用温度数据');
   });
 

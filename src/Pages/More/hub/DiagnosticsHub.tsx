@@ -16,13 +16,19 @@ import {
 } from './hubEntries';
 import { checkupBadgeFits, CHECKUP_CARD_PADDING, hubContentWidth, shortcutColumns } from './hubLayout';
 import { AndroidChannelFeedAd } from '../../../utils/feedAdSlot';
-import { withWordBreaks } from '../../../utils/readingBreaks';
+import { prepareWordBreaks, wordBreaksMarkup } from '../../../utils/readingBreaks';
 import { useGateCaller } from '../../../utils/useGateCaller';
 import { HubOpeningState, type HubPageBuilder } from './hubOpening';
 import '../../Main/tabPage.css';
 import './hub.css';
 
 const hubVariables = hubThemeVariables() as CSSProperties;
+
+const CHECKUP_LINE = '集中检查权限、屏幕、声音和电池状态';
+
+// The hub's lines are fixed: they are split into words as its code loads, ahead of its first draw,
+// and drawn as markup (a dozen lines of a few words each).
+prepareWordBreaks([CHECKUP_LINE, ...DIAGNOSTIC_GROUPS.flatMap((group) => group.items.map((item) => item.subtitle))]);
 
 export interface DiagnosticsHubProps {
   /** True while the Diagnostics tab is the selected one. */
@@ -93,7 +99,7 @@ const CheckupCard = memo(function CheckupCard({ onStart }: { onStart: () => void
           <h2 className="hub-checkup-title" id="hub-checkup-title">
             设备体检
           </h2>
-          <p className="hub-checkup-line">{withWordBreaks('集中检查权限、屏幕、声音和电池状态')}</p>
+          <p className="hub-checkup-line" dangerouslySetInnerHTML={wordBreaksMarkup(CHECKUP_LINE)} />
           <button type="button" className="hub-checkup-button" onClick={onStart}>
             <MdArrowForward aria-hidden="true" size={20} />
             开始设备体检
@@ -159,12 +165,7 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
         {group.title}
       </h2>
       <div className="tab-card hub-group-card">
-        {group.items.map((item, index) => (
-          <div key={item.title}>
-            {index > 0 ? <div className="hub-divider" aria-hidden="true" /> : null}
-            {_buildDiagnosticTile(item, group, () => onOpen(item))}
-          </div>
-        ))}
+        {group.items.map((item) => _buildDiagnosticTile(item, group, () => onOpen(item)))}
       </div>
     </section>
   );
@@ -173,13 +174,15 @@ function _buildGroup(group: _DiagnosticGroup, index: number, onOpen: (item: _Dia
 function _buildDiagnosticTile(item: _DiagnosticItem, { accent, tint }: _DiagnosticGroup, onTap: () => void) {
   const Icon = item.icon;
   return (
-    <button type="button" className="tab-row hub-entry" onClick={onTap}>
-      <span className="hub-entry-badge" aria-hidden="true" style={{ background: tint, color: accent }}>
-        <Icon size={22} />
-      </span>
+    <button key={item.title} type="button" className="tab-row hub-entry" onClick={onTap}>
+      {/* The icon is its own badge: the svg's padding holds the icon's 22 inside the badge's 42. */}
+      <Icon className="hub-entry-badge" aria-hidden="true" size={42} style={{ background: tint, color: accent }} />
       <span className="tab-row-texts hub-entry-texts">
         <span className="tab-row-title hub-entry-title">{item.title}</span>
-        <span className="tab-row-subtitle hub-entry-subtitle">{withWordBreaks(item.subtitle)}</span>
+        <span
+          className="tab-row-subtitle hub-entry-subtitle"
+          dangerouslySetInnerHTML={wordBreaksMarkup(item.subtitle)}
+        />
       </span>
       <MdChevronRight className="hub-chevron" aria-hidden="true" />
     </button>
