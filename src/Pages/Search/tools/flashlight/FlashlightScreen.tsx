@@ -20,7 +20,7 @@ import { useLifecycleListener } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { useKeepScreenOn } from '../../../../platform/system/wakeLock';
 import { flashlightStopwatchDateVariables } from '../../../../theme/flashlightStopwatchDate';
-import { toolColors } from '../../../../theme/tokens';
+import { MIN_HIT_SIZE, toolColors } from '../../../../theme/tokens';
 import {
   ToolPage,
   ToolPanel,
@@ -241,7 +241,7 @@ function TorchControl({
           type="button"
           className="flashlight-screen-light-button"
           onClick={onScreenLight}
-          style={{ minHeight: Math.max(44, h(44)), borderRadius: r(22), gap: w(6), fontSize: sp(14) }}
+          style={{ minHeight: Math.max(MIN_HIT_SIZE, h(44)), borderRadius: r(22), gap: w(6), fontSize: sp(14) }}
         >
           <MdLightMode aria-hidden="true" size={fixedSp(18)} />
           <span>屏幕补光</span>
@@ -341,9 +341,9 @@ function BrightnessPanel({
           style={
             {
               '--flashlight-slider-fill': fill,
-              // The drawn row is 32 design units high; the hit area reaches 44 px, into the space around it.
-              height: `max(${h(32)}px, 44px)`,
-              marginBlock: `calc((${h(32)}px - max(${h(32)}px, 44px)) / 2)`,
+              // The drawn row is 32 design units high; the hit area reaches the least hit size, into the space around it.
+              height: `max(${h(32)}px, ${MIN_HIT_SIZE}px)`,
+              marginBlock: `calc((${h(32)}px - max(${h(32)}px, ${MIN_HIT_SIZE}px)) / 2)`,
             } as CSSProperties
           }
         />
