@@ -23,6 +23,7 @@ import {
   setConsentDialogLoadForTesting,
   type PageAboveHome,
 } from './StartupSupportPage';
+import { TIMERS_AND_FRAMES } from '../../test/fakeTimers';
 
 let host: FakeHost;
 let preferences: MemoryPreferences;
@@ -225,16 +226,7 @@ describe("the consent dialog's code", () => {
   });
 
   it('on a first launch, is asked for again while it cannot be loaded, under the busy launch image, until the dialog shows', async () => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
+    vi.useFakeTimers({ toFake: [...TIMERS_AND_FRAMES] });
     try {
       const load = vi
         .fn<() => Promise<ConsentDialogCode>>()

@@ -8,6 +8,7 @@ import { touchAreaColors } from '../../../../theme/touchSensors';
 import { COUNTER_UPDATE_MS } from './FullScreenTouchPage';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
 import { recordTouchAreaPaints, type PaintRecorder } from './paintRecorder';
+import { TIMERS_AND_FRAMES } from '../../../../test/fakeTimers';
 
 // A 375 × 812 window: 14 × 30 cells of 26.79 × 27.07.
 const WINDOW = new DOMRect(0, 0, 375, 812);
@@ -24,16 +25,7 @@ let navigator: Navigator;
 let recorder: PaintRecorder;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  vi.useFakeTimers({ toFake: [...TIMERS_AND_FRAMES] });
   host = installFakeHost();
   host.diagnostics.answer('setScreenTestFullscreen', null);
   recorder = recordTouchAreaPaints('full-touch-area', WINDOW);

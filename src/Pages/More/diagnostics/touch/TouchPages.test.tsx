@@ -8,6 +8,7 @@ import { touchAreaColors } from '../../../../theme/touchSensors';
 import { MultiTouchDiagnosticsPage } from './MultiTouchDiagnosticsPage';
 import { recordTouchAreaPaints, type PaintRecorder } from './paintRecorder';
 import { ScreenTouchPage } from './ScreenTouchPage';
+import { TIMERS_AND_FRAMES } from '../../../../test/fakeTimers';
 
 // The area sits at (10, 20) on the screen and is 300 × 400: every grid cell is 50 × 50.
 const AREA_RECT = new DOMRect(10, 20, 300, 400);
@@ -64,17 +65,7 @@ function litCells() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-  });
+  vi.useFakeTimers({ toFake: [...TIMERS_AND_FRAMES, 'Date'] });
   installFakeHost();
   recorder = recordTouchAreaPaints('touch-area', AREA_RECT);
 });
